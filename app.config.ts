@@ -1,0 +1,81 @@
+import type { ConfigContext, ExpoConfig } from 'expo/config';
+
+import {
+  checkRemovalServiceUrl,
+  DEFAULT_REMOVAL_SERVICE_URL,
+  REMOVAL_SERVICE_URL_SETTING,
+} from './config/removal_service_url';
+
+export default ({ config }: ConfigContext): ExpoConfig => {
+  // Stops the build or the dev server at once on a bad address, instead of an app
+  // that fails on its first upload.
+  const serviceUrl = checkRemovalServiceUrl(
+    process.env[REMOVAL_SERVICE_URL_SETTING] || DEFAULT_REMOVAL_SERVICE_URL,
+  );
+  return withAndroidRelease(serviceUrl, {
+    ...config,
+    name: 'Pelorin',
+    slug: 'pelorin',
+    version: '1.0.0',
+    orientation: 'portrait',
+    platforms: ['android', 'web'],
+    userInterfaceStyle: 'light',
+    web: { bundler: 'metro', output: 'single', name: 'Pelorin', shortName: 'Pelorin' },
+    extra: { removalServiceUrl: serviceUrl.href },
+    plugins: [
+      [
+        'expo-font',
+        {
+          fonts: [
+            'node_modules/@expo-google-fonts/lato/400Regular/Lato_400Regular.ttf',
+            'node_modules/@expo-google-fonts/lato/700Bold/Lato_700Bold.ttf',
+          ],
+        },
+      ],
+    ],
+  });
+};
+
+// Android: the release manifest asks for INTERNET (the upload) and, up to Android 10,
+// WRITE_EXTERNAL_STORAGE (saving into the gallery); nothing else. Libraries declare
+// more in their own manifests, which Gradle merges in after prebuild, so each extra
+// permission gets a tools:node="remove" rule here. The photo picker needs none.
+const BLOCKED_ANDROID_PERMISSIONS = [
+  'android.permission.CAMERA',
+  'android.permission.RECORD_AUDIO',
+  'android.permission.READ_EXTERNAL_STORAGE',
+  'android.permission.READ_MEDIA_IMAGES',
+  'android.permission.READ_MEDIA_VIDEO',
+  'android.permission.READ_MEDIA_AUDIO',
+  'android.permission.READ_MEDIA_VISUAL_USER_SELECTED',
+  // The template's main manifest adds these two "optional" ones; the app neither
+  // draws over other apps nor vibrates. React Native's debug manifest asks for
+  // SYSTEM_ALERT_WINDOW again for its dev tools, which only debug builds contain.
+  'android.permission.SYSTEM_ALERT_WINDOW',
+  'android.permission.VIBRATE',
+];
+
+function withAndroidRelease(serviceUrl: URL, config: ExpoConfig): ExpoConfig {
+  return {
+    ...config,
+    icon: './assets/icon.png',
+    android: {
+      ...config.android,
+      package: 'app.pelorin',
+      versionCode: 1,
+      adaptiveIcon: { foregroundImage: './assets/adaptive-icon.png', backgroundColor: '#673AB7' },
+      blockedPermissions: BLOCKED_ANDROID_PERMISSIONS,
+    },
+    plugins: [
+      ...(config.plugins ?? []),
+      [
+        'expo-image-picker',
+        { photosPermission: false, cameraPermission: false, microphonePermission: false },
+      ],
+      // Write-only: the app adds its result to the gallery and never reads it back.
+      ['expo-media-library', { granularPermissions: [], isAccessMediaLocationEnabled: false }],
+      './plugins/with_gallery_write_permission',
+      ['./plugins/with_cleartext_service_host', { serviceUrl: serviceUrl.href }],
+    ],
+  };
+}

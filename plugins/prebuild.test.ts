@@ -1,0 +1,296 @@
+// Runs a real `expo prebuild` on a copy of the project and reads what it wrote. The
+// copy keeps android/ out of the work tree, where other tools would pick it up.
+import { execFile } from 'child_process';
+import { XML } from 'expo/config-plugins';
+import fs from 'fs';
+import os from 'os';
+import path from 'path';
+
+import { autolinkedLibraryManifests, type LibraryManifest } from './test_support/library_manifests';
+
+const PROJECT_ROOT = path.resolve(__dirname, '..');
+const PROJECT_ENTRIES = ['app.config.ts', 'config', 'plugins', 'assets', 'package.json'];
+const PREBUILD_TIMEOUT_MS = 150_000;
+
+const HTTP_URL = 'http://192.168.1.20:8787/background-remover';
+const HTTPS_URL = 'https://removal.example.com/background-remover';
+const BAD_URLS: [label: string, url: string][] = [
+  ['not a URL', '192.168.1.20:8787/background-remover'],
+  ['another path', 'http://192.168.1.20:8787/upload'],
+];
+
+const INTERNET = 'android.permission.INTERNET';
+const WRITE_EXTERNAL_STORAGE = 'android.permission.WRITE_EXTERNAL_STORAGE';
+const UNWANTED_PERMISSIONS = [
+  'CAMERA',
+  'RECORD_AUDIO',
+  'READ_MEDIA_IMAGES',
+  'READ_MEDIA_VIDEO',
+  'READ_MEDIA_AUDIO',
+  'READ_MEDIA_VISUAL_USER_SELECTED',
+  'READ_EXTERNAL_STORAGE',
+  'SYSTEM_ALERT_WINDOW',
+].map((name) => `android.permission.${name}`);
+const METRO_HOSTS = ['localhost', '127.0.0.1', '10.0.2.2'];
+// Build types that load from Metro and so carry their own network security config.
+const DEVELOPMENT_SOURCE_SETS = ['debug', 'debugOptimized'];
+
+type XmlNode = { $?: Record<string, string>; _?: string; [child: string]: unknown };
+type Prebuild = { dir: string; code: number | null; output: string };
+
+// xml2js gives the root element as an object and every element under it as an array.
+const children = (node: XmlNode, name: string): XmlNode[] => {
+  const value = node[name];
+  if (Array.isArray(value)) return value as XmlNode[];
+  return value && typeof value === 'object' ? [value as XmlNode] : [];
+};
+
+async function readXml(file: string): Promise<XmlNode> {
+  return (await XML.readXMLAsync({ path: file })) as unknown as XmlNode;
+}
+
+async function parseXml(text: string): Promise<XmlNode> {
+  return (await XML.parseXMLAsync(text)) as unknown as XmlNode;
+}
+
+const tempDirs: string[] = [];
+
+async function prebuild(serviceUrl: string): Promise<Prebuild> {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'pelorin-prebuild-'));
+  tempDirs.push(dir);
+  for (const entry of PROJECT_ENTRIES) {
+    const from = path.join(PROJECT_ROOT, entry);
+    if (fs.existsSync(from)) fs.cpSync(from, path.join(dir, entry), { recursive: true });
+  }
+  fs.symlinkSync(path.join(PROJECT_ROOT, 'node_modules'), path.join(dir, 'node_modules'), 'dir');
+  const expo = path.join(dir, 'node_modules', '.bin', 'expo');
+  return new Promise((resolve) => {
+    execFile(
+      expo,
+      ['prebuild', '-p', 'android', '--no-install', '--clean'],
+      {
+        cwd: dir,
+        timeout: PREBUILD_TIMEOUT_MS,
+        maxBuffer: 64 * 1024 * 1024,
+        env: {
+          ...process.env,
+          CI: '1',
+          EXPO_OFFLINE: '1',
+          EXPO_NO_TELEMETRY: '1',
+          EXPO_PUBLIC_REMOVAL_SERVICE_URL: serviceUrl,
+        },
+      },
+      (error, stdout, stderr) => {
+        const code = error ? (typeof error.code === 'number' ? error.code : null) : 0;
+        resolve({ dir, code, output: `${stdout}\n${stderr}` });
+      },
+    );
+  });
+}
+
+function expectSucceeded(result: Prebuild): void {
+  // The output says why when it did not; expect() alone would only show the code.
+  if (result.code !== 0) throw new Error(`prebuild exited ${result.code}:\n${result.output}`);
+}
+
+const appDir = (result: Prebuild, ...rest: string[]) =>
+  path.join(result.dir, 'android', 'app', 'src', ...rest);
+
+/** Each domain-config of a network security config, as {cleartext, host, subdomains}. */
+async function readNetworkSecurityConfig(file: string) {
+  const root = children(await readXml(file), 'network-security-config')[0];
+  if (!root) throw new Error(`${file} has no <network-security-config>`);
+  return {
+    baseCleartext: children(root, 'base-config').map((b) => b.$?.cleartextTrafficPermitted),
+    domains: children(root, 'domain-config').flatMap((config) =>
+      children(config, 'domain').map((domain) => ({
+        cleartext: config.$?.cleartextTrafficPermitted,
+        host: (domain._ ?? '').trim(),
+        subdomains: domain.$?.includeSubdomains,
+      })),
+    ),
+  };
+}
+
+/** What a manifest declares, split into the permissions it asks for and those it removes. */
+function permissionsOf(manifest: XmlNode) {
+  const root = children(manifest, 'manifest')[0] ?? {};
+  const entries = [
+    ...children(root, 'uses-permission'),
+    ...children(root, 'uses-permission-sdk-23'),
+  ].map((node) => node.$ ?? {});
+  return {
+    requested: entries.filter((e) => e['tools:node'] !== 'remove'),
+    removed: new Set(
+      entries.filter((e) => e['tools:node'] === 'remove').map((e) => e['android:name']),
+    ),
+    applications: children(root, 'application').map((a) => a.$ ?? {}),
+  };
+}
+
+const results = new Map<string, Prebuild>();
+const run = (url: string) => {
+  const result = results.get(url);
+  if (!result) throw new Error(`no prebuild ran for ${url}`);
+  return result;
+};
+
+beforeAll(async () => {
+  const urls = [HTTP_URL, HTTPS_URL, ...BAD_URLS.map(([, url]) => url)];
+  const done = await Promise.all(urls.map(prebuild));
+  urls.forEach((url, i) => results.set(url, done[i]!));
+}, 180_000);
+
+afterAll(() => {
+  // rm does not follow the node_modules symlink, so the shared install stays.
+  for (const dir of tempDirs) fs.rmSync(dir, { recursive: true, force: true });
+});
+
+describe.each([
+  { scheme: 'http', url: HTTP_URL, releaseHosts: ['192.168.1.20'] },
+  { scheme: 'https', url: HTTPS_URL, releaseHosts: [] as string[] },
+])('prebuild for an $scheme removal service', ({ url, releaseHosts }) => {
+  let result: Prebuild;
+  let manifest: ReturnType<typeof permissionsOf>;
+  beforeAll(async () => {
+    result = run(url);
+    expectSucceeded(result);
+    manifest = permissionsOf(await readXml(appDir(result, 'main', 'AndroidManifest.xml')));
+  });
+
+  it('names the app Pelorin', async () => {
+    const strings = await readXml(appDir(result, 'main', 'res', 'values', 'strings.xml'));
+    const resources = children(strings, 'resources')[0] ?? {};
+    const appName = children(resources, 'string').filter((s) => s.$?.name === 'app_name');
+    expect(appName.map((s) => s._)).toEqual(['Pelorin']);
+  });
+
+  it('asks only for INTERNET, and WRITE_EXTERNAL_STORAGE up to Android 10', () => {
+    expect(manifest.requested.map((p) => p['android:name']).sort()).toEqual([
+      INTERNET,
+      WRITE_EXTERNAL_STORAGE,
+    ]);
+    const write = manifest.requested.find((p) => p['android:name'] === WRITE_EXTERNAL_STORAGE);
+    expect(write?.['android:maxSdkVersion']).toBe('29');
+    // Libraries declare it with maxSdkVersion="32"; without this the merger stops on the
+    // conflict instead of keeping 29.
+    expect(write?.['tools:replace']?.split(',')).toContain('android:maxSdkVersion');
+  });
+
+  it.each(UNWANTED_PERMISSIONS)('removes %s whichever library declares it', (permission) => {
+    expect(manifest.removed).toContain(permission);
+  });
+
+  it('uses the network security config and no usesCleartextTraffic flag', async () => {
+    expect(manifest.applications).toHaveLength(1);
+    expect(manifest.applications[0]).toMatchObject({
+      'android:networkSecurityConfig': '@xml/network_security_config',
+    });
+    expect(manifest.applications[0]).not.toHaveProperty(['android:usesCleartextTraffic']);
+    for (const sourceSet of DEVELOPMENT_SOURCE_SETS) {
+      const file = appDir(result, sourceSet, 'AndroidManifest.xml');
+      if (!fs.existsSync(file)) continue;
+      for (const application of permissionsOf(await readXml(file)).applications) {
+        expect(application).not.toHaveProperty(['android:usesCleartextTraffic']);
+        expect(application['tools:replace'] ?? '').not.toContain('usesCleartextTraffic');
+      }
+    }
+  });
+
+  it('allows cleartext in release builds to the service host alone', async () => {
+    const config = await readNetworkSecurityConfig(
+      appDir(result, 'main', 'res', 'xml', 'network_security_config.xml'),
+    );
+    expect(config.baseCleartext).toEqual(['false']);
+    expect(config.domains).toEqual(
+      releaseHosts.map((host) => ({ cleartext: 'true', host, subdomains: 'false' })),
+    );
+  });
+
+  it.each(DEVELOPMENT_SOURCE_SETS)(
+    'lets %s builds also reach Metro in cleartext',
+    async (sourceSet) => {
+      const config = await readNetworkSecurityConfig(
+        appDir(result, sourceSet, 'res', 'xml', 'network_security_config.xml'),
+      );
+      expect(config.baseCleartext).toEqual(['false']);
+      expect(config.domains.every((d) => d.cleartext === 'true' && d.subdomains === 'false')).toBe(
+        true,
+      );
+      expect(config.domains.map((d) => d.host).sort()).toEqual(
+        [...releaseHosts, ...METRO_HOSTS].sort(),
+      );
+    },
+  );
+});
+
+describe('library manifests that Gradle merges into the release build', () => {
+  let libraries: LibraryManifest[];
+  let declared: { library: string; file: string; permission: Record<string, string> }[];
+  let appManifest: ReturnType<typeof permissionsOf>;
+  beforeAll(async () => {
+    const result = run(HTTP_URL);
+    expectSucceeded(result);
+    appManifest = permissionsOf(await readXml(appDir(result, 'main', 'AndroidManifest.xml')));
+    libraries = await autolinkedLibraryManifests(result.dir);
+    declared = [];
+    for (const { library, file, xml } of libraries) {
+      for (const permission of permissionsOf(await parseXml(xml)).requested) {
+        declared.push({ library, file, permission });
+      }
+    }
+  }, 60_000);
+
+  it('are read for the device modules, from source and from their prebuilt AARs', () => {
+    for (const library of ['expo-media-library', 'expo-image-picker', 'expo-file-system']) {
+      const files = libraries.filter((m) => m.library === library).map((m) => m.file);
+      expect(files).toEqual(
+        expect.arrayContaining([
+          expect.stringMatching(/src\/main\/AndroidManifest\.xml$/),
+          expect.stringMatching(/\.aar!AndroidManifest\.xml$/),
+        ]),
+      );
+    }
+  });
+
+  it('declare no permission that the app manifest leaves in', () => {
+    const kept = new Set([INTERNET, WRITE_EXTERNAL_STORAGE]);
+    const leftIn = declared
+      .map(({ file, permission }) => ({ file, name: permission['android:name'] ?? '' }))
+      .filter(({ name }) => !kept.has(name) && !appManifest.removed.has(name))
+      .map(({ file, name }) => `${file}: ${name}`);
+    expect(leftIn).toEqual([]);
+  });
+
+  it('declare WRITE_EXTERNAL_STORAGE only with a maxSdkVersion', () => {
+    // Expo's Gradle plugin (expo-max-sdk-override-plugin) drops maxSdkVersion from the
+    // merged manifest as soon as any contributor declares the permission without one,
+    // so a single such library would grant the app storage writes on every Android.
+    const unbounded = declared
+      .filter(({ permission }) => permission['android:name'] === WRITE_EXTERNAL_STORAGE)
+      .filter(({ permission }) => !permission['android:maxSdkVersion'])
+      .map(({ file }) => file);
+    expect(unbounded).toEqual([]);
+  });
+
+  it('set no cleartext policy of their own', async () => {
+    const policies: string[] = [];
+    for (const { file, xml } of libraries) {
+      for (const application of permissionsOf(await parseXml(xml)).applications) {
+        for (const attribute of ['android:usesCleartextTraffic', 'android:networkSecurityConfig']) {
+          if (attribute in application) policies.push(`${file}: ${attribute}`);
+        }
+      }
+    }
+    expect(policies).toEqual([]);
+  });
+});
+
+describe('prebuild with a bad removal service URL', () => {
+  it.each(BAD_URLS)('stops on %s, naming the setting', (_, url) => {
+    const result = run(url);
+    expect(result.code).not.toBe(0);
+    expect(result.output).toContain('EXPO_PUBLIC_REMOVAL_SERVICE_URL');
+    expect(fs.existsSync(path.join(result.dir, 'android'))).toBe(false);
+  });
+});

@@ -1,0 +1,27 @@
+#!/usr/bin/env node
+// Starts the local removal service and the app's browser build together, so that a fresh
+// checkout can upload a photo and see it cut out. Ctrl-C stops both.
+const { spawn } = require('node:child_process');
+const path = require('node:path');
+
+const root = path.join(__dirname, '..');
+const bin = (name) => path.join(root, 'node_modules', '.bin', name);
+
+const children = [
+  spawn(bin('tsx'), ['server/main.ts'], { cwd: root, stdio: 'inherit' }),
+  spawn(bin('expo'), ['start', '--web', ...process.argv.slice(2)], {
+    cwd: root,
+    stdio: 'inherit',
+  }),
+];
+
+let stopping = false;
+const stop = (code) => {
+  if (stopping) return;
+  stopping = true;
+  for (const child of children) if (child.exitCode === null) child.kill('SIGTERM');
+  process.exitCode = code;
+};
+for (const child of children) child.on('exit', (code) => stop(code ?? 1));
+process.on('SIGINT', () => stop(0));
+process.on('SIGTERM', () => stop(0));

@@ -1,0 +1,442 @@
+import { readFile } from 'node:fs/promises';
+import { request } from 'node:http';
+import path from 'node:path';
+import { deflateSync } from 'node:zlib';
+
+import sharp from 'sharp';
+
+import { startRemovalService, type RunningRemovalService } from './removal_service';
+import { box, disc, drawJpeg, drawLargeJpeg, drawPng, readAlpha, type Rgb } from './test_pictures';
+
+const APP_ORIGIN = 'http://app.example:8081';
+const SAMPLES = path.join(__dirname, '..', 'assets', 'images');
+
+let service: RunningRemovalService;
+const logLines: string[] = [];
+
+beforeAll(async () => {
+  // Written with a trailing slash, as people do; browsers send the origin without one.
+  service = await startRemovalService({
+    port: 0,
+    allowedOrigins: [`${APP_ORIGIN}/`],
+    log: (line) => logLines.push(line),
+  });
+});
+
+afterAll(() => service.close());
+
+/** Bytes as a phone's upload sends them: a file of no particular type. */
+function fileOf(bytes: Uint8Array): Blob {
+  return new Blob([new Uint8Array(bytes)], { type: 'application/octet-stream' });
+}
+
+function upload(bytes: Uint8Array, headers: Record<string, string> = {}) {
+  const form = new FormData();
+  form.append('image', fileOf(bytes), 'photo.jpg');
+  return fetch(service.url, { method: 'POST', body: form, headers });
+}
+
+async function cutOut(bytes: Uint8Array) {
+  const response = await upload(bytes);
+  expect(response.status).toBe(200);
+  expect(response.headers.get('content-type')).toBe('image/png');
+  const png = Buffer.from(await response.arrayBuffer());
+  expect((await sharp(png).metadata()).format).toBe('png');
+  return readAlpha(png);
+}
+
+/** The log line of the request just answered; the server writes it once the response closes. */
+async function nextLogLine(before: number): Promise<string> {
+  for (let i = 0; i < 100 && logLines.length === before; i++) {
+    await new Promise((resolve) => setTimeout(resolve, 10));
+  }
+  expect(logLines).toHaveLength(before + 1);
+  return logLines[before]!;
+}
+
+describe('cutting out', () => {
+  // A point well inside each sample photo's subject.
+  it.each([
+    ['one.png', 520, 480],
+    ['two.png', 800, 480],
+    ['three.png', 600, 780],
+    ['four.png', 650, 680],
+  ])('%s comes back with a transparent backdrop and an opaque subject', async (name, x, y) => {
+    const photo = await readFile(path.join(SAMPLES, name));
+    const { width, height } = await sharp(photo).metadata();
+    const cut = await cutOut(photo);
+
+    expect([cut.width, cut.height]).toEqual([width, height]);
+    expect(cut.alphaAt(x, y)).toBe(255);
+    // Not only the corners: a ring just inside the border is backdrop all the way round.
+    const inset = Math.round(0.02 * Math.min(width, height));
+    const ring: number[] = [];
+    for (let i = 0; i <= 40; i++) {
+      const along = i / 40;
+      ring.push(cut.alphaAt(Math.round(along * (width - 1)), 0));
+      ring.push(cut.alphaAt(Math.round(along * (width - 1)), height - 1));
+      ring.push(cut.alphaAt(0, Math.round(along * (height - 1))));
+      ring.push(cut.alphaAt(width - 1, Math.round(along * (height - 1))));
+      ring.push(cut.alphaAt(inset + Math.round(along * (width - 1 - 2 * inset)), inset));
+      ring.push(cut.alphaAt(inset, inset + Math.round(along * (height - 1 - 2 * inset))));
+    }
+    expect(new Set(ring)).toEqual(new Set([0]));
+  });
+
+  it('keeps an area of the subject that resembles the backdrop opaque', async () => {
+    // A red disc with a patch in the middle a shade off the wall's own colour.
+    const wallLike: Rgb = [205, 210, 220];
+    const picture = await drawPng({
+      width: 400,
+      height: 300,
+      layers: [
+        { shape: disc(200, 150, 100), colour: [190, 40, 40] },
+        { shape: disc(200, 150, 45), colour: wallLike },
+      ],
+    });
+    const cut = await cutOut(picture);
+
+    expect(cut.alphaAt(200, 150)).toBe(255);
+    expect(cut.alphaAt(200 + 40, 150)).toBe(255);
+    expect(cut.alphaAt(200, 150 + 75)).toBe(255);
+    expect(cut.alphaAt(200, 150 + 120)).toBe(0);
+    expect(cut.alphaAt(0, 0)).toBe(0);
+  });
+
+  it('answers a JPEG in the orientation its EXIF tag displays it in', async () => {
+    // Stored 300 × 200 with the subject on the left; orientation 6 displays it turned a
+    // quarter clockwise, 200 × 300 with the subject at the top.
+    const picture = await drawJpeg(
+      {
+        width: 300,
+        height: 200,
+        layers: [{ shape: box(20, 50, 110, 150), colour: [30, 90, 200] }],
+      },
+      6,
+    );
+    const cut = await cutOut(picture);
+
+    expect([cut.width, cut.height]).toEqual([200, 300]);
+    expect(cut.alphaAt(100, 65)).toBe(255);
+    expect(cut.alphaAt(100, 235)).toBe(0);
+  });
+
+  it('answers a 12-megapixel photo within a couple of seconds', async () => {
+    const picture = await drawLargeJpeg(
+      { width: 1000, height: 750, layers: [{ shape: disc(500, 375, 225), colour: [40, 140, 70] }] },
+      4,
+    );
+    const started = performance.now();
+    const cut = await cutOut(picture);
+    const elapsed = performance.now() - started;
+
+    expect([cut.width, cut.height]).toEqual([4000, 3000]);
+    expect(cut.alphaAt(2000, 1500)).toBe(255);
+    expect(cut.alphaAt(3990, 10)).toBe(0);
+    expect(elapsed).toBeLessThan(3000);
+  });
+});
+
+/** A PNG that claims a size but holds a hundred bytes of pixels. */
+function pngHeader(width: number, height: number): Buffer {
+  const chunk = (type: string, data: Buffer) => {
+    const body = Buffer.concat([Buffer.from(type, 'latin1'), data]);
+    const length = Buffer.alloc(4);
+    length.writeUInt32BE(data.length);
+    const crc = Buffer.alloc(4);
+    crc.writeUInt32BE(crc32(body));
+    return Buffer.concat([length, body, crc]);
+  };
+  const ihdr = Buffer.alloc(13);
+  ihdr.writeUInt32BE(width, 0);
+  ihdr.writeUInt32BE(height, 4);
+  ihdr.set([8, 2, 0, 0, 0], 8);
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk('IHDR', ihdr),
+    chunk('IDAT', deflateSync(Buffer.alloc(100))),
+    chunk('IEND', Buffer.alloc(0)),
+  ]);
+}
+
+function crc32(bytes: Buffer): number {
+  let crc = 0xffffffff;
+  for (const byte of bytes) {
+    crc ^= byte;
+    for (let k = 0; k < 8; k++) crc = crc & 1 ? (crc >>> 1) ^ 0xedb88320 : crc >>> 1;
+  }
+  return (crc ^ 0xffffffff) >>> 0;
+}
+
+describe('bad uploads', () => {
+  const multipart = (boundary: string, body: string): RequestInit => ({
+    method: 'POST',
+    headers: { 'content-type': `multipart/form-data; boundary=${boundary}` },
+    body,
+  });
+  const filePart = (field: string, bytes: Uint8Array) => {
+    const form = new FormData();
+    form.append(field, fileOf(bytes), 'photo');
+    return { method: 'POST', body: form };
+  };
+
+  it.each<[string, () => Promise<RequestInit>, string]>([
+    [
+      'no "image" part',
+      async () => filePart('photo', await drawPng({ width: 20, height: 20 })),
+      'Missing the "image" file part.',
+    ],
+    [
+      'an "image" text field instead of a file',
+      async () => {
+        const form = new FormData();
+        form.append('image', 'not a file');
+        return { method: 'POST', body: form };
+      },
+      'Missing the "image" file part.',
+    ],
+    [
+      'bytes that are not a picture',
+      async () => filePart('image', Buffer.from('%PDF-1.4 hello')),
+      'The file is not a picture',
+    ],
+    [
+      'an SVG drawing',
+      async () =>
+        filePart(
+          'image',
+          Buffer.from('<svg xmlns="http://www.w3.org/2000/svg" width="10" height="10"/>'),
+        ),
+      'The file is not a picture',
+    ],
+    [
+      'a damaged picture',
+      async () => filePart('image', (await drawPng({ width: 200, height: 200 })).subarray(0, 300)),
+      'The picture could not be decoded',
+    ],
+    [
+      'more than 25 MB',
+      async () => filePart('image', Buffer.alloc(25 * 1024 * 1024 + 1, 0xff)),
+      'The picture is larger than 25 MB.',
+    ],
+    [
+      'more than 50 megapixels',
+      async () => filePart('image', pngHeader(10_000, 5_001)),
+      'The picture is larger than 50 megapixels.',
+    ],
+    [
+      'a body that is not multipart',
+      async () => ({
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: '{"image":"x"}',
+      }),
+      'The body must be multipart/form-data',
+    ],
+    [
+      'a form that is urlencoded',
+      async () => ({ method: 'POST', body: new URLSearchParams({ image: 'x' }) }),
+      'The body must be multipart/form-data',
+    ],
+    [
+      'a multipart type without a boundary',
+      async () => ({
+        method: 'POST',
+        headers: { 'content-type': 'multipart/form-data' },
+        body: 'x',
+      }),
+      'no boundary',
+    ],
+    [
+      'a multipart body cut short',
+      async () =>
+        multipart(
+          'b0undary',
+          '--b0undary\r\nContent-Disposition: form-data; name="image"; filename="a"\r\n\r\nabc',
+        ),
+      'malformed',
+    ],
+  ])('%s: 400 with the reason', async (_, makeRequest, reason) => {
+    const response = await fetch(service.url, await makeRequest());
+
+    expect(response.status).toBe(400);
+    expect(response.headers.get('content-type')).toBe('text/plain; charset=utf-8');
+    expect(await response.text()).toContain(reason);
+  });
+
+  it('answers a picture exactly at 50 megapixels', async () => {
+    // The limit is inclusive: the mostly empty PNG gets past the size check and fails later.
+    const response = await fetch(service.url, filePart('image', pngHeader(10_000, 5_000)));
+    expect(response.status).toBe(400);
+    expect(await response.text()).toContain('could not be decoded');
+  });
+});
+
+describe('routes and methods', () => {
+  it.each(['GET', 'PUT', 'DELETE', 'PATCH'])(
+    '%s on the endpoint: 405 naming POST',
+    async (method) => {
+      const response = await fetch(service.url, { method });
+      expect(response.status).toBe(405);
+      expect(response.headers.get('allow')).toBe('POST, OPTIONS');
+    },
+  );
+
+  it.each([
+    ['POST', '/background-remover/extra'],
+    ['POST', '/'],
+    ['GET', '/favicon.ico'],
+    ['OPTIONS', '/other'],
+  ])('%s %s: 404', async (method, pathname) => {
+    const response = await fetch(new URL(pathname, service.url), { method });
+    expect(response.status).toBe(404);
+  });
+});
+
+describe('web origins', () => {
+  const picture = drawPng({
+    width: 60,
+    height: 40,
+    layers: [{ shape: disc(30, 20, 10), colour: [200, 30, 30] }],
+  });
+
+  it.each<[string, Record<string, string>, number, string | null]>([
+    ['the app origin', { origin: APP_ORIGIN }, 200, APP_ORIGIN],
+    ['no origin (the Android app)', {}, 200, null],
+    ['another origin', { origin: 'http://elsewhere.example' }, 403, null],
+    ['the app origin on another port', { origin: 'http://app.example:9999' }, 403, null],
+    ['the default Expo origin, not in this list', { origin: 'http://localhost:8081' }, 403, null],
+  ])('a POST from %s', async (_, headers, status, allowOrigin) => {
+    const response = await upload(await picture, headers);
+
+    expect(response.status).toBe(status);
+    expect(response.headers.get('access-control-allow-origin')).toBe(allowOrigin);
+    expect(response.headers.get('vary')?.toLowerCase()).toContain('origin');
+  });
+
+  it('lets the app read the reason for a 400', async () => {
+    const response = await upload(Buffer.from('nope'), { origin: APP_ORIGIN });
+    expect(response.status).toBe(400);
+    expect(response.headers.get('access-control-allow-origin')).toBe(APP_ORIGIN);
+  });
+
+  it.each<[string, number, string | null]>([
+    [APP_ORIGIN, 204, APP_ORIGIN],
+    ['http://elsewhere.example', 403, null],
+  ])('a preflight from %s', async (origin, status, allowOrigin) => {
+    const response = await fetch(service.url, {
+      method: 'OPTIONS',
+      headers: {
+        origin,
+        'access-control-request-method': 'POST',
+        'access-control-request-headers': 'content-type',
+      },
+    });
+
+    expect(response.status).toBe(status);
+    expect(response.headers.get('access-control-allow-origin')).toBe(allowOrigin);
+    if (status === 204) {
+      expect(response.headers.get('access-control-allow-methods')).toBe('POST');
+      expect(response.headers.get('access-control-allow-headers')).toBe('content-type');
+    }
+  });
+
+  it('never answers with a wildcard, even when asked to allow one', async () => {
+    await expect(startRemovalService({ allowedOrigins: ['*'] })).rejects.toThrow('"*"');
+  });
+});
+
+describe('request log', () => {
+  it('writes one line per request with its size and time, and no header values', async () => {
+    const photo = await drawPng({ width: 80, height: 60 });
+    const form = new FormData();
+    form.append('image', fileOf(photo), 'photo');
+    // Encoded up front, so that the body's exact length is known.
+    const encoded = new Response(form);
+    const contentType = encoded.headers.get('content-type')!;
+    const body = new Uint8Array(await encoded.arrayBuffer());
+    const before = logLines.length;
+
+    const response = await fetch(`${service.url}?token=query-secret`, {
+      method: 'POST',
+      headers: { 'content-type': contentType, cookie: 'session=cookie-secret' },
+      body,
+    });
+    await response.arrayBuffer();
+
+    const line = await nextLogLine(before);
+    expect(line).toMatch(new RegExp(`^POST /background-remover 200 ${body.length} B \\d+ ms$`));
+  });
+});
+
+describe('a client that goes away', () => {
+  it('mid-upload leaves the service answering the next request', async () => {
+    const before = logLines.length;
+    await new Promise<void>((resolve) => {
+      const { hostname, port, pathname } = new URL(service.url);
+      const req = request({
+        hostname,
+        port,
+        path: pathname,
+        method: 'POST',
+        headers: {
+          'content-type': 'multipart/form-data; boundary=XyZ',
+          'content-length': String(10 * 1024 * 1024),
+        },
+      });
+      req.on('error', () => resolve());
+      req.write(
+        '--XyZ\r\nContent-Disposition: form-data; name="image"; filename="a.png"\r\n' +
+          'Content-Type: application/octet-stream\r\n\r\n',
+      );
+      req.write(Buffer.alloc(256 * 1024, 1), () => {
+        // Long enough for the service to have started on the body.
+        setTimeout(() => {
+          req.destroy();
+          resolve();
+        }, 50);
+      });
+    });
+
+    expect(await nextLogLine(before)).toMatch(/^POST \/background-remover aborted \d+ B \d+ ms$/);
+    const cut = await cutOut(
+      await drawPng({
+        width: 60,
+        height: 40,
+        layers: [{ shape: disc(30, 20, 12), colour: [20, 20, 160] }],
+      }),
+    );
+    expect(cut.alphaAt(30, 20)).toBe(255);
+  });
+
+  it('while its picture is being cut out leaves the service answering the next request', async () => {
+    const photo = await drawLargeJpeg(
+      { width: 1000, height: 750, layers: [{ shape: disc(500, 375, 200), colour: [200, 150, 0] }] },
+      4,
+    );
+    const before = logLines.length;
+    const form = new FormData();
+    form.append('image', fileOf(photo), 'photo');
+    // The upload is a few hundred kilobytes and the cut-out takes a good part of a second,
+    // so the abort lands while the picture is being worked on.
+    const outcome = fetch(service.url, {
+      method: 'POST',
+      body: form,
+      signal: AbortSignal.timeout(150),
+    }).then(
+      () => 'answered',
+      () => 'aborted',
+    );
+
+    expect(await outcome).toBe('aborted');
+    expect(await nextLogLine(before)).toMatch(/^POST \/background-remover aborted \d+ B \d+ ms$/);
+    const cut = await cutOut(
+      await drawPng({
+        width: 40,
+        height: 40,
+        layers: [{ shape: disc(20, 20, 8), colour: [0, 0, 0] }],
+      }),
+    );
+    expect(cut.alphaAt(20, 20)).toBe(255);
+  });
+});

@@ -1,0 +1,114 @@
+import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import * as Font from 'expo-font';
+import { StatusBar } from 'expo-status-bar';
+import { useEffect, useState } from 'react';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import {
+  platformRegistrations,
+  type Registrations,
+  unregisteredServices,
+} from './platform/default_services';
+import { type PlatformServices, ServicesProvider } from './platform/services';
+import { FONT_BOLD, FONT_REGULAR, pelorinTheme } from './theme';
+import { HomePage } from './ui/home_page';
+import { ImagePelorinPage } from './ui/image_pelorin';
+import { PreImagePelorinPage } from './ui/pre_image_pelorin';
+import type { RootStackParamList } from './ui/routes';
+import { removalServiceUrl } from './ui/send_for_removal';
+
+const SERVICE_NAMES: Record<keyof Registrations, string> = {
+  galleryPicker: 'gallery picker',
+  documents: 'documents directory',
+};
+
+/**
+ * Registers the services that need it, each on its own: one that fails leaves a console
+ * line and a stand-in that fails with the same reason when the feature is first used.
+ */
+export function registerPlatformServices(
+  registrations: Registrations = platformRegistrations,
+  log: (line: string) => void = console.log,
+): Pick<PlatformServices, keyof Registrations> {
+  const register = <K extends keyof Registrations>(key: K): ReturnType<Registrations[K]> => {
+    try {
+      return registrations[key]() as ReturnType<Registrations[K]>;
+    } catch (error) {
+      const reason = error instanceof Error ? error.message : String(error);
+      log(
+        `Failed to register the ${SERVICE_NAMES[key]}: ${reason}. The app may not function as expected.`,
+      );
+      return unavailable(`The ${SERVICE_NAMES[key]} is not available: ${reason}`);
+    }
+  };
+  const galleryPicker = register('galleryPicker');
+  const documents = register('documents');
+  return { galleryPicker, documents };
+}
+
+/** A service whose every call fails with `message`, as a missing platform service would. */
+function unavailable<T>(message: string): T {
+  return new Proxy({} as object, {
+    get: () => () => {
+      throw new Error(message);
+    },
+  }) as T;
+}
+
+function startUp(): PlatformServices {
+  return { removalServiceUrl, ...registerPlatformServices(), ...unregisteredServices() };
+}
+
+// Shipped inside the app: the font never comes from the network.
+const FONTS = {
+  [FONT_REGULAR]: require('@expo-google-fonts/lato/400Regular/Lato_400Regular.ttf'),
+  [FONT_BOLD]: require('@expo-google-fonts/lato/700Bold/Lato_700Bold.ttf'),
+};
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+const navigationTheme: Theme = {
+  ...DefaultTheme,
+  colors: {
+    ...DefaultTheme.colors,
+    primary: pelorinTheme.colors.primary,
+    background: pelorinTheme.colors.background,
+    card: pelorinTheme.colors.surface,
+    text: pelorinTheme.colors.onSurface,
+  },
+};
+
+export function MyApp({ services: given }: { services?: PlatformServices }) {
+  const [services] = useState(() => given ?? startUp());
+
+  useEffect(() => {
+    // Text shows in the platform's own face until Lato is there; nothing waits for it.
+    Font.loadAsync(FONTS).catch(() => {});
+  }, []);
+
+  return (
+    <SafeAreaProvider>
+      <PaperProvider theme={pelorinTheme}>
+        <ServicesProvider services={services}>
+          <NavigationContainer
+            theme={navigationTheme}
+            documentTitle={{ formatter: () => 'Pelorin' }}
+          >
+            <Stack.Navigator initialRouteName="HomePage" screenOptions={{ headerShown: false }}>
+              <Stack.Screen name="HomePage" component={HomePage} />
+              <Stack.Screen name="ImagePelorinPage">
+                {({ route }) => <ImagePelorinPage imageFile={route.params.imageFile} />}
+              </Stack.Screen>
+              <Stack.Screen name="PreImagePelorinPage">
+                {({ route }) => <PreImagePelorinPage assetPath={route.params.assetPath} />}
+              </Stack.Screen>
+            </Stack.Navigator>
+          </NavigationContainer>
+          <StatusBar style="dark" />
+        </ServicesProvider>
+      </PaperProvider>
+    </SafeAreaProvider>
+  );
+}

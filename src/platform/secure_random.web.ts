@@ -1,0 +1,3 @@
+import type { RandomSource } from '../net/multipart';
+
+export const secureRandom: RandomSource = (bytes) => globalThis.crypto.getRandomValues(bytes);

@@ -1,0 +1,108 @@
+import { createContext, type ReactNode, useContext } from 'react';
+
+import type { AssetPath } from '../assets';
+
+/**
+ * A photo the user picked. On Android `uri` is the picked file's path as a file URI; in the
+ * browser there is no path, so `blob` is the picked File itself and `name` its name.
+ */
+export type PickedImage = {
+  uri: string;
+  /** The last segment of the file's path; may be empty. */
+  name: string;
+  /** The browser's File, so that an upload can stream it from disk. Absent on Android. */
+  blob?: Blob;
+};
+
+/** Lets the user choose one picture; resolves null when the user cancels. */
+export type GalleryPicker = {
+  pickImage(): Promise<PickedImage | null>;
+};
+
+/** The app's private documents directory and the one synchronous whole-file write. */
+export type Documents = {
+  /** The directory's path, without a trailing slash; rejects when there is none. */
+  directory(): Promise<string>;
+  /** Creates or truncates the file at `path` and writes all of `bytes`; throws on failure. */
+  writeFile(path: string, bytes: Uint8Array): void;
+};
+
+/** What a gallery saver answers: `saved` false when it reports that it could not save. */
+export type GallerySaveResult = { saved: boolean };
+
+/** Copies a picture file into the device's photo gallery; resolves null when it could not. */
+export type GallerySaver = {
+  save(request: { file: string; name?: undefined }): Promise<GallerySaveResult | null>;
+};
+
+/** A request body the platform's HTTP client sends with its exact Content-Length. */
+export type HttpBody = Uint8Array<ArrayBuffer> | Blob;
+
+/** The platform's HTTP client, shaped like fetch so that a test can hand in Node's own. */
+export type HttpClient = {
+  /**
+   * Joins the multipart head, the picture and the tail into one body. A picked file is
+   * streamed from disk where the platform can; its bytes are never altered.
+   */
+  body(
+    head: Uint8Array<ArrayBuffer>,
+    picture: PickedImage | Uint8Array,
+    tail: Uint8Array<ArrayBuffer>,
+  ): Promise<HttpBody>;
+  fetch(
+    url: string,
+    init: { method: 'POST'; headers: Record<string, string>; body: HttpBody },
+  ): Promise<HttpAnswer>;
+};
+
+export type HttpAnswer = {
+  status: number;
+  arrayBuffer(): Promise<ArrayBuffer>;
+  body?: { cancel(): Promise<void> } | null;
+};
+
+/**
+ * A picture source an image view can draw: made once per picture, and released when the
+ * screen that showed it goes away.
+ */
+export type PictureSource = { uri: string; release(): void };
+
+/** Turns pictures into sources for image views without decoding them here. */
+export type Pictures = {
+  fromFile(image: PickedImage): PictureSource;
+  fromBytes(bytes: Uint8Array): Promise<PictureSource>;
+};
+
+/** The pictures shipped inside the app, read as bytes. */
+export type AssetStore = {
+  readBytes(assetPath: AssetPath): Promise<Uint8Array>;
+};
+
+export type PlatformServices = {
+  /** Where the removal service listens; fixed when the app is built. */
+  removalServiceUrl: string;
+  galleryPicker: GalleryPicker;
+  documents: Documents;
+  gallerySaver: GallerySaver;
+  http: HttpClient;
+  pictures: Pictures;
+  assets: AssetStore;
+};
+
+const ServicesContext = createContext<PlatformServices | null>(null);
+
+export function ServicesProvider({
+  services,
+  children,
+}: {
+  services: PlatformServices;
+  children: ReactNode;
+}) {
+  return <ServicesContext.Provider value={services}>{children}</ServicesContext.Provider>;
+}
+
+export function useServices(): PlatformServices {
+  const services = useContext(ServicesContext);
+  if (!services) throw new Error('useServices() needs a ServicesProvider above it');
+  return services;
+}

@@ -1,0 +1,68 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+import { screen, waitFor } from '@testing-library/react-native';
+
+import { fakeServices } from '../../test/fake_services';
+import { startPeer } from '../../test/peer';
+import { partBody, renderApp } from '../../test/render_app';
+
+const samplePng = (name: string) => readFileSync(join(__dirname, '../../assets/images', name));
+
+let peer: Awaited<ReturnType<typeof startPeer>>;
+beforeEach(async () => {
+  // Holds every answer back: these tests are about what Home opens, not about the result.
+  peer = await startPeer(() => {});
+});
+afterEach(() => peer.close());
+
+it('offers five samples, the first again at the end, each opening its own result screen', async () => {
+  const fakes = fakeServices({ removalServiceUrl: peer.url });
+  const user = await renderApp(fakes);
+  expect(screen.getAllByRole('button', { name: /^Sample image \d$/ })).toHaveLength(5);
+
+  for (const [index, name] of [
+    [1, 'one.png'],
+    [2, 'two.png'],
+    [5, 'one.png'],
+  ] as const) {
+    await user.press(screen.getByRole('button', { name: `Sample image ${index}` }));
+    await waitFor(() => expect(peer.received).toHaveLength(index === 5 ? 3 : index));
+    const request = peer.received.at(-1)!;
+    expect(partBody(request.body).equals(samplePng(name))).toBe(true);
+    // The progress dialog of the sample screen only closes by itself or by the back action.
+    await user.press(screen.getByRole('button', { name: 'Back' }));
+    await screen.findByRole('button', { name: 'Upload' });
+  }
+});
+
+it('stays as it was when the picker is cancelled, and Upload works again at once', async () => {
+  const fakes = fakeServices({ removalServiceUrl: peer.url });
+  const user = await renderApp(fakes);
+  fakes.nextPick(null);
+  await user.press(screen.getByRole('button', { name: 'Upload' }));
+  expect(screen.getByRole('button', { name: 'Upload' })).toBeOnTheScreen();
+  expect(screen.queryByRole('button', { name: 'Back' })).not.toBeOnTheScreen();
+  expect(peer.received).toHaveLength(0);
+
+  fakes.nextPick({ uri: join(__dirname, '../../assets/images/two.png'), name: 'two.png' });
+  await user.press(screen.getByRole('button', { name: 'Upload' }));
+  expect(await screen.findByRole('button', { name: 'Download' })).toBeOnTheScreen();
+  await waitFor(() => expect(peer.received).toHaveLength(1));
+});
+
+it('leaves Home as it was when the picker itself fails', async () => {
+  const fakes = fakeServices({ removalServiceUrl: peer.url });
+  const user = await renderApp(fakes);
+  const logged = jest.spyOn(console, 'error').mockImplementation(() => {});
+  fakes.nextPick(new Error('The gallery refused access'));
+  await user.press(screen.getByRole('button', { name: 'Upload' }));
+  await waitFor(() =>
+    expect(logged).toHaveBeenCalledWith(
+      expect.objectContaining({ message: 'The gallery refused access' }),
+    ),
+  );
+  expect(screen.getByRole('button', { name: 'Upload' })).toBeOnTheScreen();
+  expect(screen.queryByRole('header')).not.toBeOnTheScreen();
+  logged.mockRestore();
+});

@@ -1,0 +1,124 @@
+import { useNavigation } from '@react-navigation/native';
+import { useState } from 'react';
+import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { assetSize, assetSource, type AssetPath, sizedTo } from '../assets';
+import { AppBarLogo } from '../extras/app_bar_logo';
+import { useServices } from '../platform/services';
+import { FONT_BOLD } from '../theme';
+import type { StackNavigation } from './routes';
+
+export type HomePageState = { readonly sampleImages: readonly AssetPath[] };
+
+/** The first picture is offered again at the end of the strip. */
+const SAMPLE_IMAGES: readonly AssetPath[] = [
+  'assets/images/one.png',
+  'assets/images/two.png',
+  'assets/images/three.png',
+  'assets/images/four.png',
+  'assets/images/one.png',
+];
+
+const STRIP_HEIGHT = 50;
+
+/** The first screen: upload a photo, or try one of the samples. */
+export function HomePage() {
+  const [state] = useState<HomePageState>(() => ({ sampleImages: SAMPLE_IMAGES }));
+  const { galleryPicker } = useServices();
+  const navigation = useNavigation<StackNavigation>();
+
+  const selectImage = async () => {
+    const imageFile = await galleryPicker.pickImage();
+    if (!imageFile) return;
+    navigation.push('ImagePelorinPage', { imageFile });
+  };
+
+  const uploadButton = () => (
+    <Pressable
+      role="button"
+      aria-label="Upload"
+      onPress={() => {
+        selectImage().catch((error: unknown) => console.error(error));
+      }}
+      android_ripple={{ color: 'rgba(103, 58, 183, 0.16)' }}
+      style={({ pressed }) => [styles.uploadArea, pressed && styles.pressed]}
+    >
+      <View style={styles.pill}>
+        <Image
+          source={assetSource('assets/images/upload_img.png')}
+          style={sizedTo('assets/images/upload_img.png', { height: 30 })}
+        />
+        <Text style={styles.uploadLabel}>Upload</Text>
+      </View>
+    </Pressable>
+  );
+
+  return (
+    <SafeAreaView style={styles.screen}>
+      <ScrollView contentContainerStyle={styles.column}>
+        <View style={styles.logo}>
+          <AppBarLogo />
+        </View>
+        <Text style={styles.prompt}>{'Upload an Image\nto Remove the\nBackground'}</Text>
+        {uploadButton()}
+        <Text style={styles.hint}>{'No image?\nTry sample images'}</Text>
+        <ScrollView
+          horizontal
+          showsHorizontalScrollIndicator={false}
+          style={styles.strip}
+          contentContainerStyle={styles.stripContent}
+        >
+          {state.sampleImages.map((assetPath, index) => (
+            <View key={index} style={styles.item}>
+              <Pressable
+                role="button"
+                aria-label={`Sample image ${index + 1}`}
+                onPress={() => navigation.push('PreImagePelorinPage', { assetPath })}
+              >
+                <Image
+                  source={assetSource(assetPath)}
+                  style={[styles.thumb, thumbSize(assetPath)]}
+                />
+              </Pressable>
+            </View>
+          ))}
+        </ScrollView>
+      </ScrollView>
+    </SafeAreaView>
+  );
+}
+
+/** Scaled down to the strip's height when taller, else drawn at its natural size. */
+function thumbSize(assetPath: AssetPath) {
+  const size = assetSize(assetPath);
+  if (!size) return { width: STRIP_HEIGHT, height: STRIP_HEIGHT };
+  const scale = Math.min(1, STRIP_HEIGHT / size.height);
+  return { width: size.width * scale, height: size.height * scale };
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  column: { paddingBottom: 24 },
+  logo: { alignSelf: 'flex-start' },
+  prompt: { fontSize: 26, fontFamily: FONT_BOLD, textAlign: 'center', marginTop: 24 },
+  uploadArea: { alignSelf: 'center', paddingTop: 80, paddingHorizontal: 8, paddingBottom: 8 },
+  pressed: { opacity: 0.8 },
+  pill: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 10,
+    paddingHorizontal: 32,
+    paddingVertical: 14,
+    borderRadius: 50,
+    backgroundColor: 'white',
+    boxShadow: '0px 4px 12px rgba(0, 0, 0, 0.15)',
+  },
+  uploadLabel: { fontSize: 25 },
+  hint: { fontSize: 18, textAlign: 'center', marginTop: 40, marginBottom: 16 },
+  strip: { height: STRIP_HEIGHT, marginHorizontal: 12, flexGrow: 0 },
+  stripContent: { alignItems: 'center' },
+  item: { height: STRIP_HEIGHT, justifyContent: 'center', marginRight: 20 },
+  thumb: { borderRadius: 10 },
+});

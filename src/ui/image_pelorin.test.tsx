@@ -1,0 +1,142 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { fakeServices, type FakeServices } from '../../test/fake_services';
+import { gate, startPeer } from '../../test/peer';
+import { renderApp } from '../../test/render_app';
+
+const image = (name: string) => readFileSync(join(__dirname, '../../assets/images', name));
+const photo = { uri: join(__dirname, '../../assets/images/four.png'), name: 'four.png' };
+const SAVED = '/data/pelorin/files/saved_image.png';
+const CLOSED = 3000;
+
+let peer: Awaited<ReturnType<typeof startPeer>>;
+let answers: Buffer[];
+beforeEach(async () => {
+  answers = [image('upload_img.png'), image('pelorin_line_logo.png')];
+  peer = await startPeer((_req, res) => {
+    res.writeHead(200, { 'content-type': 'image/png' });
+    res.end(answers.shift() ?? image('back_image.png'));
+  });
+  jest.spyOn(console, 'log').mockImplementation(() => {});
+});
+afterEach(async () => {
+  await peer.close();
+  jest.restoreAllMocks();
+});
+
+/** Picks the photo on Home and waits for its cut-out. */
+async function pickAndRemove(fakes: FakeServices, user: Awaited<ReturnType<typeof renderApp>>) {
+  fakes.nextPick(photo);
+  await user.press(screen.getByRole('button', { name: 'Upload' }));
+  await screen.findByRole('slider', { name: 'Comparison' });
+}
+
+const download = () => fireEvent.press(screen.getByRole('button', { name: 'Download' }));
+
+async function closeDialog(title: string) {
+  fireEvent.press(await screen.findByRole('button', { name: 'Ok' }));
+  await waitFor(() => expect(screen.queryByRole('header', { name: title })).not.toBeOnTheScreen(), {
+    timeout: CLOSED,
+  });
+}
+
+it('saves the cut-out unchanged, overwriting one file and adding one picture per save', async () => {
+  const fakes = fakeServices({ removalServiceUrl: peer.url });
+  const user = await renderApp(fakes);
+  const [first, second] = answers.map((bytes) => Buffer.from(bytes));
+
+  await pickAndRemove(fakes, user);
+  download();
+  expect(await screen.findByRole('header', { name: 'Image Saved' })).toBeOnTheScreen();
+  expect(screen.getByText('The image has been saved to your gallery.')).toBeOnTheScreen();
+  expect(Buffer.from(fakes.files.get(SAVED)!).equals(first!)).toBe(true);
+  await closeDialog('Image Saved');
+
+  await user.press(screen.getByRole('button', { name: 'Back' }));
+  await pickAndRemove(fakes, user);
+  download();
+  await screen.findByRole('header', { name: 'Image Saved' });
+
+  expect([...fakes.files.keys()]).toEqual([SAVED]);
+  expect(Buffer.from(fakes.files.get(SAVED)!).equals(second!)).toBe(true);
+  expect(fakes.saves.map((save) => save.file)).toEqual([SAVED, SAVED]);
+  // The saver chooses the picture's name itself: none is handed over, not even an empty one.
+  expect(fakes.saves.every((save) => !('name' in save))).toBe(true);
+});
+
+it.each([
+  ['there is no documents directory', (f: FakeServices) => f.failDirectory(new Error('none'))],
+  [
+    'the file cannot be written',
+    (f: FakeServices) => {
+      f.services.documents.writeFile = () => {
+        throw new Error('disk full');
+      };
+    },
+  ],
+  [
+    'the saver throws',
+    (f: FakeServices) => f.answerSavesWith(() => Promise.reject(new Error('x'))),
+  ],
+  ['the saver answers nothing', (f: FakeServices) => f.answerSavesWith(async () => null)],
+  [
+    'the saver reports a failure',
+    (f: FakeServices) => f.answerSavesWith(async () => ({ saved: false })),
+  ],
+])('says "Failed to save the image." when %s, and keeps the result', async (_case, breakIt) => {
+  const fakes = fakeServices({ removalServiceUrl: peer.url });
+  jest.spyOn(console, 'error').mockImplementation(() => {});
+  const user = await renderApp(fakes);
+  await pickAndRemove(fakes, user);
+  breakIt(fakes);
+  download();
+  expect(await screen.findByRole('header', { name: 'Error' })).toBeOnTheScreen();
+  expect(screen.getByText('Failed to save the image.')).toBeOnTheScreen();
+  expect(screen.queryByRole('header', { name: 'Image Saved' })).not.toBeOnTheScreen();
+  await closeDialog('Error');
+  expect(screen.getByRole('slider', { name: 'Comparison' })).toBeOnTheScreen();
+});
+
+it('does nothing on "Download" before there is a result', async () => {
+  const held = gate();
+  await peer.close();
+  peer = await startPeer(async (_req, res) => {
+    await held.opened;
+    res.writeHead(500).end();
+  });
+  const fakes = fakeServices({ removalServiceUrl: peer.url });
+  const user = await renderApp(fakes);
+  fakes.nextPick(photo);
+  await user.press(screen.getByRole('button', { name: 'Upload' }));
+  await waitFor(() => expect(peer.received).toHaveLength(1));
+  download();
+  held.open();
+  await screen.findByRole('header', { name: 'Error' });
+  await closeDialog('Error');
+  download();
+  expect(fakes.files.size).toBe(0);
+  expect(fakes.saves).toHaveLength(0);
+  expect(screen.queryByRole('header')).not.toBeOnTheScreen();
+});
+
+it('starts a second save on a second tap without breaking the first', async () => {
+  const fakes = fakeServices({ removalServiceUrl: peer.url });
+  const user = await renderApp(fakes);
+  await pickAndRemove(fakes, user);
+  const held = gate();
+  fakes.answerSavesWith(async () => {
+    await held.opened;
+    return { saved: true };
+  });
+  download();
+  download();
+  await waitFor(() => expect(fakes.saves).toHaveLength(2));
+  held.open();
+  expect(await screen.findByRole('header', { name: 'Image Saved' })).toBeOnTheScreen();
+  await closeDialog('Image Saved');
+  expect(fakes.files.size).toBe(1);
+  expect(screen.queryByRole('header', { name: 'Error' })).not.toBeOnTheScreen();
+});

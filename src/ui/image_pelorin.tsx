@@ -1,0 +1,85 @@
+import { useNavigation } from '@react-navigation/native';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import type { PickedImage } from '../platform/services';
+import { BottomButton, ComparisonArea, ResultHeader } from './result_parts';
+import type { StackNavigation } from './routes';
+import { type ResultScreenState, useRemoval } from './use_removal';
+import { LABEL_POSITION, ViewLabels } from './view_labels';
+
+export type ImagePelorinPageState = ResultScreenState;
+
+/** The saved file's name inside the documents directory; every save overwrites it. */
+export const SAVED_FILE_NAME = 'saved_image.png';
+
+/** The result of a photo the user picked, which the user can save into the gallery. */
+export function ImagePelorinPage({ imageFile }: { imageFile: PickedImage }) {
+  const navigation = useNavigation<StackNavigation>();
+  const { state, setState, dialogs, errorDialog, savedDialog, services } = useRemoval({
+    picture: async () => imageFile,
+    originalImage: ({ pictures }) => {
+      const source = pictures.fromFile(imageFile);
+      return { source: { uri: source.uri }, release: source.release };
+    },
+    failureMessage: 'Something went wrong try again',
+    progressDismissable: true,
+  });
+
+  const saveImage = async (resultBytes: Uint8Array) => {
+    const { documents, gallerySaver } = services;
+    try {
+      const directory = await documents.directory();
+      const file = `${directory}/${SAVED_FILE_NAME}`;
+      documents.writeFile(file, resultBytes);
+      const result = await gallerySaver.save({ file });
+      if (!result?.saved) {
+        errorDialog('Failed to save the image.');
+        return;
+      }
+      savedDialog();
+    } catch (error) {
+      console.error(error);
+      // The result stays on the screen, so the user can simply try again.
+      errorDialog('Failed to save the image.');
+    }
+  };
+
+  return (
+    <SafeAreaView style={styles.screen}>
+      <ResultHeader onBack={() => navigation.goBack()} />
+      <ScrollView contentContainerStyle={styles.content}>
+        <View style={styles.labels}>
+          <ViewLabels
+            sliderValue={state.sliderValue}
+            onPress={(label) => setState((s) => ({ ...s, sliderValue: LABEL_POSITION[label] }))}
+          />
+        </View>
+        <ComparisonArea
+          {...state}
+          onSliderChange={(sliderValue) => setState((s) => ({ ...s, sliderValue }))}
+        />
+        <BottomButton
+          label="Download"
+          onPress={() => {
+            // Before a result there is nothing to save.
+            if (state.resultBytes) void saveImage(state.resultBytes);
+          }}
+        />
+      </ScrollView>
+      {dialogs}
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  content: {
+    flexGrow: 1,
+    justifyContent: 'center',
+    alignItems: 'center',
+    gap: 16,
+    paddingBottom: 24,
+  },
+  labels: { alignSelf: 'stretch' },
+});

@@ -1,0 +1,100 @@
+import { useMemo } from 'react';
+import { Image, type ImageSourcePropType, Pressable, StyleSheet, View } from 'react-native';
+import { Button } from 'react-native-paper';
+
+import { assetSource } from '../assets';
+import { AppBarLogo } from '../extras/app_bar_logo';
+import { pictureSize } from '../net/picture_size';
+import { ACCENT_YELLOW, FONT_BOLD } from '../theme';
+import { ComparisonView } from '../widgets/comparison_view';
+
+/** A picture source that an image view draws, and how to let it go when the screen closes. */
+export type ImageView = { source: ImageSourcePropType; release(): void };
+
+/** The back arrow and the brand header. */
+export function ResultHeader({ onBack }: { onBack: () => void }) {
+  return (
+    <View style={styles.header}>
+      <Pressable
+        role="button"
+        aria-label="Back"
+        onPress={onBack}
+        android_ripple={{ color: 'rgba(0, 0, 0, 0.12)', borderless: true }}
+        style={({ pressed }) => [styles.back, pressed && styles.pressed]}
+      >
+        <Image source={assetSource('assets/images/back_image.png')} />
+      </Pressable>
+      <AppBarLogo />
+    </View>
+  );
+}
+
+/**
+ * The dark area that holds the comparison once both pictures are there. Its height
+ * follows the result's own proportions, read from the picture's header, so nothing is
+ * decoded here and the layout does not jump when the pictures load.
+ */
+export function ComparisonArea({
+  originalImage,
+  resultImage,
+  resultBytes,
+  sliderValue,
+  onSliderChange,
+}: {
+  originalImage: ImageView | null;
+  resultImage: ImageView | null;
+  resultBytes: Uint8Array | null;
+  sliderValue: number;
+  onSliderChange: (value: number) => void;
+}) {
+  const aspectRatio = useMemo(() => {
+    const size = resultBytes ? pictureSize(resultBytes) : null;
+    return size && size.width > 0 && size.height > 0 ? size.width / size.height : 1;
+  }, [resultBytes]);
+
+  if (!originalImage || !resultImage) {
+    return <View style={styles.empty} testID="comparison-empty" />;
+  }
+  return (
+    <View style={styles.frame}>
+      <View style={styles.paper}>
+        <ComparisonView
+          lower={resultImage.source}
+          upper={originalImage.source}
+          value={sliderValue}
+          onChange={onSliderChange}
+          aspectRatio={aspectRatio}
+        />
+      </View>
+    </View>
+  );
+}
+
+/** The filled yellow button under the comparison. */
+export function BottomButton({ label, onPress }: { label: string; onPress: () => void }) {
+  return (
+    <Button
+      mode="contained"
+      onPress={onPress}
+      buttonColor={ACCENT_YELLOW}
+      textColor="black"
+      style={styles.bottomButton}
+      labelStyle={styles.bottomLabel}
+    >
+      {label}
+    </Button>
+  );
+}
+
+const DARK = '#1F1B24';
+
+const styles = StyleSheet.create({
+  header: { flexDirection: 'row', alignItems: 'center' },
+  back: { padding: 12, borderRadius: 24 },
+  pressed: { opacity: 0.6 },
+  empty: { alignSelf: 'stretch', height: 300, backgroundColor: DARK },
+  frame: { alignSelf: 'stretch', minHeight: 100, backgroundColor: DARK, padding: 8 },
+  paper: { backgroundColor: 'white', padding: 4 },
+  bottomButton: { borderRadius: 10, alignSelf: 'center' },
+  bottomLabel: { fontFamily: FONT_BOLD, color: 'black' },
+});

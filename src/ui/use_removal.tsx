@@ -1,0 +1,147 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+
+import { isPicture } from '../net/picture_signature';
+import type { PickedImage, PlatformServices } from '../platform/services';
+import { useServices } from '../platform/services';
+import { MessageDialog, ProgressDialog } from './dialogs';
+import type { ImageView } from './result_parts';
+import { sendForRemoval } from './send_for_removal';
+
+/** What a result screen shows; every change redraws the screen from these four fields. */
+export type ResultScreenState = {
+  resultBytes: Uint8Array | null;
+  sliderValue: number;
+  originalImage: ImageView | null;
+  resultImage: ImageView | null;
+};
+
+export const initialResultScreenState: ResultScreenState = {
+  resultBytes: null,
+  sliderValue: 0.52,
+  originalImage: null,
+  resultImage: null,
+};
+
+// The error's message outlives its dialog, so that the text does not vanish while it fades.
+type Dialogs = { progress: boolean; error: boolean; message: string; saved: boolean };
+const NO_DIALOGS: Dialogs = { progress: false, error: false, message: '', saved: false };
+
+export type RemovalOptions = {
+  /** The picture to send; read before the progress dialog opens. */
+  picture: (services: PlatformServices) => Promise<PickedImage | Uint8Array>;
+  /** The image view of the original, made once the result is there. */
+  originalImage: (services: PlatformServices) => ImageView;
+  /** Shown when the service answers without a picture. */
+  failureMessage: string;
+  /** Whether a tap outside the progress dialog closes it. */
+  progressDismissable: boolean;
+};
+
+const messageOf = (error: unknown) => (error instanceof Error ? error.message : String(error));
+
+/**
+ * A result screen's state, its dialogs and its removal, which starts once after the
+ * screen's first frame. Work that finishes after the screen has closed changes nothing.
+ */
+export function useRemoval(options: RemovalOptions) {
+  const services = useServices();
+  const [state, setState] = useState<ResultScreenState>(initialResultScreenState);
+  const [dialogs, setDialogs] = useState<Dialogs>(NO_DIALOGS);
+  const mounted = useRef(false);
+  const started = useRef(false);
+  const views = useRef<ImageView[]>([]);
+  const optionsRef = useRef(options);
+
+  const custLoadingDialog = useCallback(() => {
+    if (mounted.current) setDialogs((d) => ({ ...d, progress: true }));
+  }, []);
+
+  /** Replaces the progress dialog: once the work has ended, nothing should still spin. */
+  const errorDialog = useCallback((message: string) => {
+    if (mounted.current) setDialogs((d) => ({ ...d, progress: false, error: true, message }));
+  }, []);
+
+  const savedDialog = useCallback(() => {
+    if (mounted.current) setDialogs((d) => ({ ...d, saved: true }));
+  }, []);
+
+  const removeBackground = useCallback(
+    async (picture: PickedImage | Uint8Array) => {
+      const { failureMessage, originalImage: makeOriginal } = optionsRef.current;
+      custLoadingDialog();
+      try {
+        const outcome = await sendForRemoval(picture, services.http, services.removalServiceUrl);
+        // An empty or undecodable answer would show a broken picture and later be saved.
+        if (outcome.kind !== 'removed' || !isPicture(outcome.bytes)) {
+          errorDialog(failureMessage);
+          return;
+        }
+        const resultBytes = outcome.bytes;
+        const originalImage = makeOriginal(services);
+        const resultImage = await services.pictures
+          .fromBytes(resultBytes)
+          .then((source) => ({ source: { uri: source.uri }, release: source.release }));
+        if (!mounted.current) {
+          originalImage.release();
+          resultImage.release();
+          return;
+        }
+        views.current.push(originalImage, resultImage);
+        setState((s) => ({ ...s, resultBytes, originalImage, resultImage }));
+        // Closes the progress dialog only: if the user already dismissed it, nothing else goes.
+        setDialogs((d) => ({ ...d, progress: false }));
+      } catch (error) {
+        errorDialog(messageOf(error));
+      } finally {
+        console.log('finally called');
+      }
+    },
+    [custLoadingDialog, errorDialog, services],
+  );
+
+  useEffect(() => {
+    mounted.current = true;
+    // React may run this effect twice in development; the removal runs once per screen.
+    if (!started.current) {
+      started.current = true;
+      optionsRef.current.picture(services).then(removeBackground, (error: unknown) => {
+        // A picture that can't be read never reaches the service: the screen stays empty.
+        console.error(error);
+      });
+    }
+    return () => {
+      mounted.current = false;
+    };
+  }, [removeBackground, services]);
+
+  useEffect(
+    () => () => {
+      for (const view of views.current.splice(0)) view.release();
+    },
+    [],
+  );
+
+  const dialogElements = (
+    <>
+      <ProgressDialog
+        visible={dialogs.progress}
+        dismissable={options.progressDismissable}
+        onDismiss={() => setDialogs((d) => ({ ...d, progress: false }))}
+      />
+      <MessageDialog
+        visible={dialogs.error}
+        title="Error"
+        message={dialogs.message}
+        onDismiss={() => setDialogs((d) => ({ ...d, error: false }))}
+      />
+      <MessageDialog
+        visible={dialogs.saved}
+        title="Image Saved"
+        message="The image has been saved to your gallery."
+        onDismiss={() => setDialogs((d) => ({ ...d, saved: false }))}
+      />
+    </>
+  );
+
+  return { state, setState, dialogs: dialogElements, errorDialog, savedDialog, services };
+}

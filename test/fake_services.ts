@@ -1,0 +1,80 @@
+import { readFile } from 'node:fs/promises';
+import { join } from 'node:path';
+
+import type { AssetPath } from '../src/assets';
+import { inMemoryHttpClient } from '../src/platform/in_memory_http';
+import type { GallerySaveResult, PickedImage, PlatformServices } from '../src/platform/services';
+import { nodeFetch } from './node_fetch';
+
+const root = join(__dirname, '..');
+
+/**
+ * Stand-ins for the device (picker, documents, gallery, asset store, image views), each a
+ * small recording object. The HTTP client is real: it talks to whatever `removalServiceUrl`
+ * points at, normally a loopback peer started by the test.
+ */
+export function fakeServices(options: { removalServiceUrl?: string } = {}) {
+  const picks: (PickedImage | null | Error)[] = [];
+  const files = new Map<string, Uint8Array>();
+  const saves: { file: string; name?: undefined; bytes: Uint8Array | undefined }[] = [];
+  const released: string[] = [];
+  let saverAnswer: () => Promise<GallerySaveResult | null> = async () => ({ saved: true });
+  let directory: () => Promise<string> = async () => '/data/pelorin/files';
+  let pictureCount = 0;
+  let assetFailure: Error | null = null;
+
+  const services: PlatformServices = {
+    removalServiceUrl: options.removalServiceUrl ?? 'http://127.0.0.1:9/background-remover',
+    galleryPicker: {
+      async pickImage() {
+        const next = picks.shift();
+        if (next instanceof Error) throw next;
+        return next ?? null;
+      },
+    },
+    documents: {
+      directory: () => directory(),
+      writeFile(path, bytes) {
+        files.set(path, bytes.slice());
+      },
+    },
+    gallerySaver: {
+      async save(request) {
+        saves.push({ ...request, bytes: files.get(request.file) });
+        return saverAnswer();
+      },
+    },
+    // Picked files are read from this machine's disk: their uri is a path here.
+    http: inMemoryHttpClient({ fetch: nodeFetch, readFile: (uri) => readFile(uri) }),
+    pictures: {
+      fromFile(image) {
+        return { uri: `file://${image.uri}`, release: () => released.push(image.uri) };
+      },
+      async fromBytes(bytes) {
+        pictureCount += 1;
+        const uri = `memory://result-${pictureCount}-${bytes.length}`;
+        return { uri, release: () => released.push(uri) };
+      },
+    },
+    assets: {
+      async readBytes(path: AssetPath) {
+        if (assetFailure) throw assetFailure;
+        return new Uint8Array(await readFile(join(root, path)));
+      },
+    },
+  };
+
+  return {
+    services,
+    /** What the next gallery pick answers: a picture, null for a cancel, or an Error. */
+    nextPick: (pick: PickedImage | null | Error) => picks.push(pick),
+    files,
+    saves,
+    released,
+    answerSavesWith: (answer: () => Promise<GallerySaveResult | null>) => (saverAnswer = answer),
+    failDirectory: (error: Error) => (directory = () => Promise.reject(error)),
+    failAssets: (error: Error) => (assetFailure = error),
+  };
+}
+
+export type FakeServices = ReturnType<typeof fakeServices>;

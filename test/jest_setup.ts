@@ -1,0 +1,32 @@
+// The safe area comes from the device's window; tests get the library's fixed insets.
+jest.mock(
+  'react-native-safe-area-context',
+  () => jest.requireActual<{ default: object }>('react-native-safe-area-context/jest/mock').default,
+);
+
+// React Native Testing Library 13 still renders through react-test-renderer, which React 19
+// marks as deprecated on every render; the warning says nothing about the app.
+const consoleError = console.error;
+jest.spyOn(console, 'error').mockImplementation((...args: unknown[]) => {
+  if (typeof args[0] === 'string' && args[0].includes('react-test-renderer is deprecated')) return;
+  consoleError(...args);
+});
+
+// React Native's own test stand-in for the native view leaves out the commands a ripple
+// sends to the device (the touch point, the pressed state); they draw nothing in a test.
+jest.mock('react-native/Libraries/Components/View/ViewNativeComponent', () => ({
+  __esModule: true,
+  default: jest.requireActual('@react-native/jest-preset/jest/mocks/ViewNativeComponent').default,
+  Commands: { hotspotUpdate() {}, setPressed() {}, focus() {}, blur() {} },
+}));
+
+// React Native's test preset runs animation frames back to back; a dialog's fade then redraws
+// hundreds of times. Frames at a display's pace keep the same animations cheap.
+globalThis.requestAnimationFrame = (callback: FrameRequestCallback) =>
+  setTimeout(() => callback(Date.now()), 16) as unknown as number;
+
+// The device's secure generator; Node's stands in for it.
+jest.mock('expo-crypto', () => ({
+  getRandomValues: <T extends ArrayBufferView>(bytes: T): T =>
+    jest.requireActual<typeof import('node:crypto')>('node:crypto').getRandomValues(bytes),
+}));
