@@ -20,8 +20,13 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     orientation: 'portrait',
     platforms: ['android', 'web'],
     userInterfaceStyle: 'light',
-    web: { bundler: 'metro', output: 'single', name: 'Pelorin', shortName: 'Pelorin' },
-    extra: { removalServiceUrl: serviceUrl.href },
+    web: {
+      bundler: 'metro',
+      output: 'single',
+      name: 'Pelorin',
+      shortName: 'Pelorin',
+      favicon: './assets/favicon.png',
+    },
     plugins: [
       [
         'expo-font',

@@ -48,13 +48,8 @@ export function readImagePart(req: IncomingMessage, meter: BodyMeter): Promise<B
       req.unpipe(parser);
       outcome();
     };
-    const fail = (error: Error) =>
-      settle(() => {
-        // Stop parsing but keep discarding what is already on its way, so the client can
-        // read our answer instead of seeing its upload reset.
-        req.resume();
-        reject(error);
-      });
+    // Unpiped, the request stops being read; the answer closes the connection behind it.
+    const fail = (error: Error) => settle(() => reject(error));
 
     let image: Buffer | undefined;
     parser.on('file', (name, file) => {

@@ -59,7 +59,7 @@ export async function startRemovalService(
     });
     respond(req, res, path, meter, allowedOrigins).catch((error: unknown) => {
       reportError(error);
-      if (!res.headersSent) sendText(res, 500, 'The service failed unexpectedly.');
+      if (!res.headersSent) sendText(req, res, 500, 'The service failed unexpectedly.');
       else res.destroy();
     });
   });
@@ -94,12 +94,12 @@ async function respond(
   allowedOrigins: ReadonlySet<string>,
 ): Promise<void> {
   if (path !== REMOVAL_SERVICE_PATH) {
-    sendText(res, 404, 'Not found. The service answers POST /background-remover.');
+    sendText(req, res, 404, 'Not found. The service answers POST /background-remover.');
     return;
   }
   if (req.method !== 'POST' && req.method !== 'OPTIONS') {
     res.setHeader('allow', ALLOWED_METHODS);
-    sendText(res, 405, 'Only POST (and OPTIONS) is allowed here.');
+    sendText(req, res, 405, 'Only POST (and OPTIONS) is allowed here.');
     return;
   }
 
@@ -111,7 +111,7 @@ async function respond(
     // hide the answer, so an origin that is not allowed gets no work done at all. Requests
     // without an Origin (the Android app, curl) are not from a web page.
     if (!allowedOrigins.has(origin)) {
-      sendText(res, 403, 'This web origin is not allowed to use the service.');
+      sendText(req, res, 403, 'This web origin is not allowed to use the service.');
       return;
     }
     res.setHeader('access-control-allow-origin', origin);
@@ -132,8 +132,7 @@ async function respond(
   } catch (error) {
     if (error instanceof ClientGone) return;
     if (!(error instanceof UploadProblem)) throw error;
-    // The rest of the body is not wanted; closing after the answer stops it from arriving.
-    sendText(res, 400, error.message, { closeConnection: !req.complete });
+    sendText(req, res, 400, error.message);
     return;
   }
 
@@ -142,7 +141,7 @@ async function respond(
     png = await cutOut(image);
   } catch (error) {
     if (!(error instanceof PictureProblem)) throw error;
-    sendText(res, 400, error.message);
+    sendText(req, res, 400, error.message);
     return;
   }
   if (res.destroyed) return;
@@ -153,18 +152,15 @@ async function respond(
   res.end(png);
 }
 
-function sendText(
-  res: ServerResponse,
-  status: number,
-  text: string,
-  { closeConnection = false } = {},
-) {
+function sendText(req: IncomingMessage, res: ServerResponse, status: number, text: string) {
   if (res.destroyed) return;
   const body = Buffer.from(text, 'utf8');
   res.statusCode = status;
   res.setHeader('content-type', 'text/plain; charset=utf-8');
   res.setHeader('content-length', body.length);
-  if (closeConnection) res.setHeader('connection', 'close');
+  // Keeping the connection would mean reading the rest of an unwanted body (Node drains it to
+  // reuse the connection); closing it stops the upload instead.
+  if (!req.complete) res.setHeader('connection', 'close');
   res.end(body);
 }
 

@@ -10,7 +10,8 @@ export function createDocuments(): Documents {
       return uri.replace(/\/+$/, '');
     },
     writeFile(path, bytes) {
-      // One synchronous write that creates or truncates the file.
+      // Without the append option the native side opens the file truncated, so a shorter
+      // result saved over a longer one leaves none of the old bytes behind.
       new File(path).write(bytes);
     },
   };

@@ -1,4 +1,5 @@
 import { useNavigation } from '@react-navigation/native';
+import { useCallback } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -26,28 +27,39 @@ export function ImagePelorinPage({ imageFile }: { imageFile: PickedImage }) {
     progressDismissable: true,
   });
 
-  const saveImage = async (resultBytes: Uint8Array) => {
-    const { documents, gallerySaver } = services;
-    try {
-      const directory = await documents.directory();
-      const file = `${directory}/${SAVED_FILE_NAME}`;
-      documents.writeFile(file, resultBytes);
-      const result = await gallerySaver.save({ file });
-      if (!result?.saved) {
+  const goBack = useCallback(() => navigation.goBack(), [navigation]);
+
+  const saveImage = useCallback(
+    async (resultBytes: Uint8Array) => {
+      const { documents, gallerySaver } = services;
+      try {
+        const directory = await documents.directory();
+        const file = `${directory}/${SAVED_FILE_NAME}`;
+        documents.writeFile(file, resultBytes);
+        const result = await gallerySaver.save({ file });
+        if (!result?.saved) {
+          errorDialog('Failed to save the image.');
+          return;
+        }
+        savedDialog();
+      } catch (error) {
+        console.error(error);
+        // The result stays on the screen, so the user can simply try again.
         errorDialog('Failed to save the image.');
-        return;
       }
-      savedDialog();
-    } catch (error) {
-      console.error(error);
-      // The result stays on the screen, so the user can simply try again.
-      errorDialog('Failed to save the image.');
-    }
-  };
+    },
+    [services, errorDialog, savedDialog],
+  );
+
+  const { resultBytes } = state;
+  const download = useCallback(() => {
+    // Before a result there is nothing to save.
+    if (resultBytes) void saveImage(resultBytes);
+  }, [resultBytes, saveImage]);
 
   return (
     <SafeAreaView style={styles.screen}>
-      <ResultHeader onBack={() => navigation.goBack()} />
+      <ResultHeader onBack={goBack} />
       <ScrollView contentContainerStyle={styles.content}>
         <View style={styles.labels}>
           <ViewLabels
@@ -59,13 +71,7 @@ export function ImagePelorinPage({ imageFile }: { imageFile: PickedImage }) {
           {...state}
           onSliderChange={(sliderValue) => setState((s) => ({ ...s, sliderValue }))}
         />
-        <BottomButton
-          label="Download"
-          onPress={() => {
-            // Before a result there is nothing to save.
-            if (state.resultBytes) void saveImage(state.resultBytes);
-          }}
-        />
+        <BottomButton label="Download" onPress={download} />
       </ScrollView>
       {dialogs}
     </SafeAreaView>

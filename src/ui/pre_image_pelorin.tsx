@@ -1,4 +1,5 @@
 import { useNavigation } from '@react-navigation/native';
+import { useCallback } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -21,9 +22,11 @@ export function PreImagePelorinPage({ assetPath }: { assetPath: AssetPath }) {
     progressDismissable: false,
   });
 
+  const goBack = useCallback(() => navigation.goBack(), [navigation]);
+
   return (
     <SafeAreaView style={styles.screen}>
-      <ResultHeader onBack={() => navigation.goBack()} />
+      <ResultHeader onBack={goBack} />
       <View style={styles.labels}>
         <ViewLabels
           sliderValue={state.sliderValue}
@@ -40,7 +43,7 @@ export function PreImagePelorinPage({ assetPath }: { assetPath: AssetPath }) {
         onSliderChange={(sliderValue) => setState((s) => ({ ...s, sliderValue }))}
       />
       <View style={styles.bottom}>
-        <BottomButton label="Try with own image" onPress={() => navigation.goBack()} />
+        <BottomButton label="Try with own image" onPress={goBack} />
       </View>
       {dialogs}
     </SafeAreaView>

@@ -1,4 +1,4 @@
-import { useMemo } from 'react';
+import { memo, useMemo } from 'react';
 import { Image, type ImageSourcePropType, Pressable, StyleSheet, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
@@ -12,7 +12,7 @@ import { ComparisonView } from '../widgets/comparison_view';
 export type ImageView = { source: ImageSourcePropType; release(): void };
 
 /** The back arrow and the brand header. */
-export function ResultHeader({ onBack }: { onBack: () => void }) {
+export const ResultHeader = memo(function ResultHeader({ onBack }: { onBack: () => void }) {
   return (
     <View style={styles.header}>
       <Pressable
@@ -27,7 +27,7 @@ export function ResultHeader({ onBack }: { onBack: () => void }) {
       <AppBarLogo />
     </View>
   );
-}
+});
 
 /**
  * The dark area that holds the comparison once both pictures are there. Its height
@@ -71,7 +71,13 @@ export function ComparisonArea({
 }
 
 /** The filled yellow button under the comparison. */
-export function BottomButton({ label, onPress }: { label: string; onPress: () => void }) {
+export const BottomButton = memo(function BottomButton({
+  label,
+  onPress,
+}: {
+  label: string;
+  onPress: () => void;
+}) {
   return (
     <Button
       mode="contained"
@@ -84,7 +90,7 @@ export function BottomButton({ label, onPress }: { label: string; onPress: () =>
       {label}
     </Button>
   );
-}
+});
 
 const DARK = '#1F1B24';
 

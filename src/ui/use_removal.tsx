@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
 import { isPicture } from '../net/picture_signature';
 import type { PickedImage, PlatformServices } from '../platform/services';
@@ -121,26 +121,32 @@ export function useRemoval(options: RemovalOptions) {
     [],
   );
 
-  const dialogElements = (
-    <>
-      <ProgressDialog
-        visible={dialogs.progress}
-        dismissable={options.progressDismissable}
-        onDismiss={() => setDialogs((d) => ({ ...d, progress: false }))}
-      />
-      <MessageDialog
-        visible={dialogs.error}
-        title="Error"
-        message={dialogs.message}
-        onDismiss={() => setDialogs((d) => ({ ...d, error: false }))}
-      />
-      <MessageDialog
-        visible={dialogs.saved}
-        title="Image Saved"
-        message="The image has been saved to your gallery."
-        onDismiss={() => setDialogs((d) => ({ ...d, saved: false }))}
-      />
-    </>
+  // Made again only when a dialog opens or closes: dragging the divider redraws the screen
+  // many times a second, and every portal redraw would ripple up to the app's root.
+  const { progressDismissable } = options;
+  const dialogElements = useMemo(
+    () => (
+      <>
+        <ProgressDialog
+          visible={dialogs.progress}
+          dismissable={progressDismissable}
+          onDismiss={() => setDialogs((d) => ({ ...d, progress: false }))}
+        />
+        <MessageDialog
+          visible={dialogs.error}
+          title="Error"
+          message={dialogs.message}
+          onDismiss={() => setDialogs((d) => ({ ...d, error: false }))}
+        />
+        <MessageDialog
+          visible={dialogs.saved}
+          title="Image Saved"
+          message="The image has been saved to your gallery."
+          onDismiss={() => setDialogs((d) => ({ ...d, saved: false }))}
+        />
+      </>
+    ),
+    [dialogs, progressDismissable],
   );
 
   return { state, setState, dialogs: dialogElements, errorDialog, savedDialog, services };
