@@ -53,6 +53,6 @@ module.exports = {
       testMatch: webTests,
       setupFilesAfterEnv,
     }),
-    project(getNodePreset(), { displayName: 'node', testMatch: nodeTests }),
+    project(withEsmPackages(getNodePreset()), { displayName: 'node', testMatch: nodeTests }),
   ],
 };
