@@ -207,7 +207,18 @@ async function drawBackArrow(): Promise<void> {
       <path d="M19 12 H5.5"/>
       <path d="M11 6 L5 12 L11 18"/>
     </g>`;
-  await writeTransparentPng(path.join(IMAGES, 'back_image.png'), svgDoc(24, 24, '', body));
+  // Drawn at its natural 24 units; the @2x and @3x files keep it sharp on dense screens,
+  // where the bundler picks them in place of the 1x file.
+  await Promise.all(
+    [1, 2, 3].map((scale) => {
+      const svg = svgDoc(24, 24, '', body).replace(
+        'width="24" height="24"',
+        `width="${24 * scale}" height="${24 * scale}"`,
+      );
+      const name = scale === 1 ? 'back_image.png' : `back_image@${scale}x.png`;
+      return writeTransparentPng(path.join(IMAGES, name), svg);
+    }),
+  );
 }
 
 // ---------------------------------------------------------------------------------------------
