@@ -7,8 +7,19 @@ import { ComparisonView } from './comparison_view';
 const WIDTH = 200;
 const LEFT = 40; // the control's left edge on the page
 
-/** The control as a screen owns it: the position lives outside and moves only when stored. */
-function Owner({ initial, onChange }: { initial: number; onChange: (value: number) => void }) {
+/**
+ * The control as a screen owns it: the position lives outside and moves only when the owner
+ * stores a reported value, which `stores` false never does.
+ */
+function Owner({
+  initial,
+  stores,
+  onChange,
+}: {
+  initial: number;
+  stores: boolean;
+  onChange: (value: number) => void;
+}) {
   const [value, setValue] = useState(initial);
   return (
     <PaperProvider>
@@ -18,7 +29,7 @@ function Owner({ initial, onChange }: { initial: number; onChange: (value: numbe
         value={value}
         onChange={(next) => {
           onChange(next);
-          setValue(next);
+          if (stores) setValue(next);
         }}
         aspectRatio={2}
       />
@@ -29,21 +40,7 @@ function Owner({ initial, onChange }: { initial: number; onChange: (value: numbe
 function setUp(initial = 0.52, { stores = true } = {}) {
   const reported: number[] = [];
   const onChange = (value: number) => reported.push(value);
-  if (stores) {
-    render(<Owner initial={initial} onChange={onChange} />);
-  } else {
-    render(
-      <PaperProvider>
-        <ComparisonView
-          lower={{ uri: 'memory://result' }}
-          upper={{ uri: 'memory://original' }}
-          value={initial}
-          onChange={onChange}
-          aspectRatio={2}
-        />
-      </PaperProvider>,
-    );
-  }
+  render(<Owner initial={initial} stores={stores} onChange={onChange} />);
   const slider = screen.getByRole('slider', { name: 'Comparison' });
   fireEvent(slider, 'layout', {
     nativeEvent: { layout: { x: 0, y: 0, width: WIDTH, height: 100 } },
