@@ -80,12 +80,6 @@ export function ImagePelorinPage({ imageFile }: { imageFile: PickedImage }) {
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
-  content: {
-    flexGrow: 1,
-    justifyContent: 'center',
-    alignItems: 'center',
-    gap: 16,
-    paddingBottom: 24,
-  },
+  content: { alignItems: 'center', gap: 16, paddingBottom: 24 },
   labels: { alignSelf: 'stretch' },
 });

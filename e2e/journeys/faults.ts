@@ -1,0 +1,215 @@
+import assert from 'node:assert/strict';
+import { copyFile, readFile, writeFile } from 'node:fs/promises';
+import path from 'node:path';
+
+import {
+  atHome,
+  gone,
+  noDialogNoSpinner,
+  pick,
+  PICKED_FAILURE,
+  picturePath,
+  SAMPLE_FAILURE,
+  shown,
+  tapOutside,
+  ui,
+} from '../stage/app';
+import { group, journey, type Trip } from '../stage/journey';
+import type { Answer } from '../stage/router';
+import { expectUpload } from '../stage/wire';
+
+const REACH = 'Could not reach the removal service: ';
+const BROKE_OFF = 'The answer from the removal service broke off: ';
+
+type Expected = { failure: true } | { startsWith: string };
+
+/** Each fault the service or the network can play, and what the user must read. */
+const faults: {
+  name: string;
+  answer: () => Promise<Answer>;
+  /** How the exchange ended at the router: proof that the fault was really played. */
+  ends: string;
+  expect: Expected;
+  byTap?: true;
+}[] = [
+  {
+    name: 'a 500',
+    answer: async () => ({ kind: 'answer', status: 500, body: 'internal error' }),
+    ends: 'answered 500',
+    expect: { failure: true },
+  },
+  {
+    // Only a 200 counts, even when the body is a perfectly good picture.
+    name: 'a 201 carrying a real PNG',
+    answer: async () => ({
+      kind: 'answer',
+      status: 201,
+      body: await readFile(picturePath('back_image.png')),
+      contentType: 'image/png',
+    }),
+    ends: 'answered 201',
+    expect: { failure: true },
+    byTap: true,
+  },
+  {
+    name: 'an empty 200',
+    answer: async () => ({ kind: 'answer', status: 200, contentType: 'image/png' }),
+    ends: 'answered 200',
+    expect: { failure: true },
+  },
+  {
+    name: 'a 200 that is a web page',
+    answer: async () => ({
+      kind: 'answer',
+      status: 200,
+      body: '<!doctype html><title>Busy</title><p>Try later</p>',
+      contentType: 'image/png',
+    }),
+    ends: 'answered 200',
+    expect: { failure: true },
+  },
+  {
+    name: 'a 200 that is an SVG',
+    answer: async () => ({
+      kind: 'answer',
+      status: 200,
+      body: '<svg xmlns="http://www.w3.org/2000/svg" width="4" height="4"/>',
+      contentType: 'image/svg+xml',
+    }),
+    ends: 'answered 200',
+    expect: { failure: true },
+    byTap: true,
+  },
+  {
+    name: 'a connection reset before the answer',
+    answer: async () => ({ kind: 'reset-before-answer' }),
+    ends: 'reset',
+    expect: { startsWith: REACH },
+  },
+  {
+    name: 'a connection reset halfway through the answer',
+    answer: async () => ({
+      kind: 'reset-mid-body',
+      body: await readFile(picturePath('one.png')),
+    }),
+    ends: 'cut off',
+    expect: { startsWith: BROKE_OFF },
+    byTap: true,
+  },
+];
+
+const screens: {
+  name: string;
+  failure: string;
+  open(trip: Trip): Promise<{ filename: string; picture: Buffer }>;
+  bottom: string;
+}[] = [
+  {
+    name: 'sample',
+    failure: SAMPLE_FAILURE,
+    async open({ page }) {
+      await ui(page).sample(4).tap();
+      return { filename: 'one.png', picture: await readFile(picturePath('four.png')) };
+    },
+    bottom: 'Try with own image',
+  },
+  {
+    name: 'picked photo',
+    failure: PICKED_FAILURE,
+    async open({ page, stage }) {
+      const file = path.join(stage.scratch, 'holiday.png');
+      await copyFile(picturePath('one.png'), file);
+      await pick(page, [file]);
+      return { filename: 'holiday.png', picture: await readFile(file) };
+    },
+    bottom: 'Download',
+  },
+];
+
+/**
+ * Waits for the Error dialog, checks that it is alone on the page with `check`'s message,
+ * closes it and checks that the screen is left with its empty area and nothing spinning.
+ */
+async function errorThenEmpty(
+  trip: Trip,
+  check: (message: string) => void,
+  dismiss: 'Ok' | 'outside',
+  screenshot?: string,
+) {
+  const { page } = trip;
+  const { error, progress, spinners, slider, emptyArea, ok, dialogs } = ui(page);
+  await trip.step('the Error dialog shows, and the progress dialog is gone', async () => {
+    await shown(error);
+    await gone(progress);
+    assert.equal(await spinners.count(), 0, 'nothing spins behind the Error dialog');
+    assert.equal(await error.isVisible(), true, 'the Error dialog is still up');
+    assert.equal(await dialogs.count(), 1, 'the Error dialog is the only one');
+    assert.equal(await error.getByRole('heading').innerText(), 'Error');
+    const texts = await error.locator('[dir="auto"]').allInnerTexts();
+    assert.deepEqual([texts[0], texts.at(-1)], ['Error', 'Ok'], `title, message, Ok: ${texts}`);
+    check(texts.slice(1, -1).join('\n'));
+    assert.equal(await slider.count(), 0, 'no comparison');
+    if (screenshot) await trip.screenshot(screenshot);
+  });
+  await trip.step(`"${dismiss}" closes it and leaves the empty area`, async () => {
+    if (dismiss === 'Ok') await ok('Error').tap();
+    else await tapOutside(page);
+    await gone(dialogs);
+    await shown(emptyArea);
+    await noDialogNoSpinner(trip);
+    assert.equal(await slider.count(), 0, 'still no comparison');
+  });
+}
+
+const faultJourneysTable = screens.flatMap((screen) =>
+  faults.map((fault) =>
+    journey(`${screen.name} screen: ${fault.name} ends in its Error dialog`, async (trip) => {
+      const { page, stage } = trip;
+      await atHome(page);
+      stage.router.answerWith(await fault.answer());
+      const sent = await trip.step('open the screen', () => screen.open(trip));
+      await errorThenEmpty(
+        trip,
+        (message) => {
+          if ('failure' in fault.expect) assert.equal(message, screen.failure);
+          else {
+            assert.ok(message.startsWith(fault.expect.startsWith), `the message: "${message}"`);
+            assert.ok(message.length > fault.expect.startsWith.length, 'a reason follows');
+          }
+        },
+        fault.byTap ? 'outside' : 'Ok',
+        screen.name === 'sample' && fault.name === 'a 500' ? 'error' : undefined,
+      );
+      await trip.step('the screen stays, having tried once', async () => {
+        await shown(ui(page).back);
+        await shown(page.getByRole('button', { name: screen.bottom, exact: true }));
+        assert.equal(trip.logged('finally called'), 1);
+        assert.equal(stage.router.uploads.length, 1, 'no second try on its own');
+        assert.equal(await stage.router.uploads[0]?.ended, fault.ends);
+        expectUpload(stage.router.uploads[0], { ...sent, origin: stage.origin });
+      });
+    }),
+  ),
+);
+
+const refusedByService = journey(
+  'a picked file that is no picture is refused by the real service',
+  async (trip) => {
+    const { page, stage } = trip;
+    const file = path.join(stage.scratch, 'notes.png');
+    await writeFile(file, 'shopping: milk, eggs, a new mug\n');
+    await atHome(page);
+    await pick(page, [file]);
+    await errorThenEmpty(trip, (message) => assert.equal(message, PICKED_FAILURE), 'Ok');
+    const upload = stage.router.uploads[0];
+    expectUpload(upload, {
+      filename: 'notes.png',
+      picture: await readFile(file),
+      origin: stage.origin,
+    });
+    assert.equal(upload?.answer?.status, 400, 'the real service refused it');
+    assert.equal(trip.logged('finally called'), 1);
+  },
+);
+
+export const faultJourneys = group('faults', [...faultJourneysTable, refusedByService]);

@@ -1,0 +1,166 @@
+import assert from 'node:assert/strict';
+import { copyFile, readFile, writeFile } from 'node:fs/promises';
+import path from 'node:path';
+
+import sharp from 'sharp';
+
+import {
+  atHome,
+  bytesAt,
+  comparisonLayers,
+  expectPosition,
+  gone,
+  pick,
+  picturePath,
+  renderedAlpha,
+  resultShown,
+  SAMPLE_PICTURES,
+  SAVED_TEXT,
+  shown,
+  tapOutside,
+  ui,
+} from '../stage/app';
+import { group, journey, type Trip } from '../stage/journey';
+import { answerOf, expectCutOut, expectUpload } from '../stage/wire';
+
+/**
+ * Holds the upload, checks the progress dialog the user waits behind, and lets the real
+ * service answer. Hands back the service's answer as it went over the wire.
+ */
+async function throughProgress(trip: Trip, start: () => Promise<void>, screenshot?: string) {
+  const { page, stage } = trip;
+  const { progress, spinners } = ui(page);
+  const hold = stage.router.hold();
+  await trip.step('the progress dialog shows while the service works', async () => {
+    await start();
+    await hold.arrived;
+    await shown(progress);
+    assert.equal(await progress.innerText(), 'Removing background');
+    assert.equal(await progress.getByRole('progressbar').count(), 1, 'a spinner in the dialog');
+    assert.equal(await spinners.count(), 1, 'one spinner on the page');
+    if (screenshot) await trip.screenshot(screenshot);
+  });
+  hold.release({ kind: 'forward' });
+  await trip.step('the result replaces the progress dialog', async () => {
+    await resultShown(page);
+    assert.equal(await spinners.count(), 0);
+    await expectPosition(page, 52);
+    await trip.waitForLog('finally called');
+  });
+  assert.equal(stage.router.uploads.length, 1, 'one upload');
+  return answerOf(stage.router.uploads[0]);
+}
+
+/** The comparison shows the original on the left and the service's own answer under it. */
+async function expectComparison(trip: Trip, original: Buffer, answer: Buffer) {
+  await trip.step('the comparison shows the original over the cut-out', async () => {
+    const { page } = trip;
+    await expectCutOut(answer, original);
+    const { lower, upper } = await comparisonLayers(page);
+    assert.ok((await bytesAt(page, lower)).equals(answer), 'the cut-out shown is the answer');
+    assert.ok((await bytesAt(page, upper)).equals(original), 'the original shown is the picture');
+    const rendered = await renderedAlpha(page, lower);
+    const size = await sharp(original).metadata();
+    assert.deepEqual([rendered.width, rendered.height], [size.width, size.height]);
+    assert.deepEqual(rendered.corners, [0, 0, 0, 0], 'the page draws the corners transparent');
+    assert.equal(rendered.centre, 255, 'and the subject in the middle opaque');
+  });
+}
+
+const samples = SAMPLE_PICTURES.map((file, index) => {
+  const n = index + 1;
+  return journey(
+    `Sample image ${n} sends ${file} as "one.png" and shows its cut-out`,
+    async (trip) => {
+      const { page, stage } = trip;
+      const { sample, tryOwn, download } = ui(page);
+      await atHome(page);
+      const picture = await readFile(picturePath(file));
+      const answer = await throughProgress(
+        trip,
+        () => sample(n).tap(),
+        n === 2 ? 'progress' : undefined,
+      );
+      await trip.step('the upload on the wire', async () => {
+        expectUpload(stage.router.uploads[0], {
+          filename: 'one.png',
+          picture,
+          origin: stage.origin,
+        });
+      });
+      await expectComparison(trip, picture, answer);
+      await shown(tryOwn);
+      assert.equal(await download.count(), 0, 'a sample offers no "Download"');
+      assert.equal(trip.logged('finally called'), 1);
+      if (n === 2) await trip.screenshot('sample-result');
+    },
+  );
+});
+
+/** Files the user picks, by the name they have on disk and the one they must have on the wire. */
+const pickedFiles: {
+  name: string;
+  wire: string;
+  make(file: string): Promise<void>;
+  screenshots?: true;
+}[] = [
+  {
+    name: 'my "best" mug.png',
+    wire: 'my %22best%22 mug.png',
+    make: (file) => copyFile(picturePath('four.png'), file),
+    screenshots: true,
+  },
+  {
+    name: 'café au lait.jpg',
+    wire: 'café au lait.jpg',
+    make: async (file) => writeFile(file, await sharp(picturePath('three.png')).jpeg().toBuffer()),
+  },
+];
+
+const picked = pickedFiles.map(({ name, wire, make, screenshots }) =>
+  journey(`a picked file "${name}" is cut out and "Download" saves the answer`, async (trip) => {
+    const { page, stage } = trip;
+    const { download, saved, tryOwn } = ui(page);
+    const file = path.join(stage.scratch, name);
+    await make(file);
+    const picture = await readFile(file);
+    await atHome(page);
+
+    const answer = await throughProgress(trip, () => pick(page, [file]));
+    await trip.step('the upload on the wire', async () => {
+      expectUpload(stage.router.uploads[0], { filename: wire, picture, origin: stage.origin });
+    });
+    await expectComparison(trip, picture, answer);
+    assert.equal(await tryOwn.count(), 0, 'the picked photo screen offers no samples');
+    if (screenshots) await trip.screenshot('picked-result');
+
+    await trip.step('"Download" saves exactly the service’s answer', async () => {
+      const downloaded = page.waitForEvent('download');
+      await download.tap();
+      const file = await downloaded;
+      assert.equal(file.suggestedFilename(), 'saved_image.png');
+      const saved = await readFile(await file.path());
+      assert.ok(saved.equals(answer), 'the download is the answer, byte for byte');
+    });
+    await trip.step('then "Image Saved" tells the user', async () => {
+      await shown(saved);
+      assert.equal(await saved.getByRole('heading').innerText(), 'Image Saved');
+      assert.equal(await saved.getByText(SAVED_TEXT, { exact: true }).count(), 1);
+      if (screenshots) await trip.screenshot('image-saved');
+      await ui(page).ok('Image Saved').tap();
+      await gone(ui(page).dialogs);
+    });
+    await trip.step('the result stays, and can be saved again', async () => {
+      await resultShown(page);
+      const again = page.waitForEvent('download');
+      await download.tap();
+      assert.ok((await readFile(await (await again).path())).equals(answer));
+      await shown(saved);
+      await tapOutside(page);
+      await gone(ui(page).dialogs);
+      assert.equal(stage.router.uploads.length, 1, 'saving sends nothing');
+    });
+  }),
+);
+
+export const removalJourneys = [...group('sample', samples), ...group('picked', picked)];

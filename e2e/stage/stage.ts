@@ -1,0 +1,111 @@
+import { existsSync } from 'node:fs';
+import { mkdir, mkdtemp, rm } from 'node:fs/promises';
+import os from 'node:os';
+import path from 'node:path';
+
+import { chromium, type Browser } from 'playwright-core';
+
+import { startRemovalService, type RunningRemovalService } from '../../server/removal_service';
+import { Router } from './router';
+import { startStaticServer, type StaticServer } from './static_server';
+import { exportWebApp } from './web_export';
+
+export const CHROMIUM_SETTING = 'PELORIN_CHROMIUM';
+const DEFAULT_CHROMIUM = '/usr/bin/chromium';
+
+const CHROMIUM_ARGS = [
+  '--disable-gpu',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+  '--no-first-run',
+];
+
+export const SCREENSHOTS = path.resolve(__dirname, '..', 'screenshots');
+
+/** Everything the journeys share: one build, its server, the router, the service, a browser. */
+export type Stage = {
+  /** The app's origin, e.g. "http://127.0.0.1:40123". */
+  origin: string;
+  router: Router;
+  /** One line per request the real service finished. */
+  serviceLog: string[];
+  browser: Browser;
+  /** A scratch directory for files the journeys pick; removed at the end. */
+  scratch: string;
+  close(): Promise<void>;
+};
+
+/**
+ * The browser to drive: PELORIN_CHROMIUM when set, else Debian's Chromium, else `chromium`
+ * on the PATH. A downloaded browser is never used.
+ */
+export function chromiumPath(env: NodeJS.ProcessEnv = process.env): string {
+  const given = env[CHROMIUM_SETTING]?.trim();
+  if (given) {
+    if (!existsSync(given)) throw new Error(`${CHROMIUM_SETTING} names no file: ${given}`);
+    return given;
+  }
+  const candidates = [
+    DEFAULT_CHROMIUM,
+    ...(env.PATH ?? '').split(path.delimiter).map((dir: string) => path.join(dir, 'chromium')),
+  ];
+  const found = candidates.find((candidate) => path.isAbsolute(candidate) && existsSync(candidate));
+  if (!found) {
+    throw new Error(
+      `No Chromium at ${DEFAULT_CHROMIUM} or on the PATH. Install Debian's ` +
+        `(apt-get install chromium) or set ${CHROMIUM_SETTING} to a Chromium binary.`,
+    );
+  }
+  return found;
+}
+
+/**
+ * Brings up the stage in the order the addresses are needed: the static server first (the
+ * service allows its origin), then the service, then the router (the build points at it),
+ * then the build, and the browser last.
+ */
+export async function setUpStage(report: (line: string) => void): Promise<Stage> {
+  const closers: (() => Promise<unknown>)[] = [];
+  const closeAll = async () => {
+    for (const close of closers.reverse()) await close().catch(() => undefined);
+  };
+  try {
+    const executablePath = chromiumPath();
+    const scratch = await mkdtemp(path.join(os.tmpdir(), 'pelorin-e2e-'));
+    closers.push(() => rm(scratch, { recursive: true, force: true }));
+    const dist = path.join(scratch, 'dist');
+    // Shots of an earlier run's failures would pass for this run's.
+    await rm(path.join(SCREENSHOTS, 'failed'), { recursive: true, force: true });
+    await mkdir(SCREENSHOTS, { recursive: true });
+
+    const app: StaticServer = await startStaticServer(dist);
+    closers.push(() => app.close());
+
+    const serviceLog: string[] = [];
+    const service: RunningRemovalService = await startRemovalService({
+      host: '127.0.0.1',
+      port: 0,
+      allowedOrigins: [app.origin],
+      log: (line) => serviceLog.push(line),
+      reportError: (error) => serviceLog.push(`service error: ${String(error)}`),
+    });
+    closers.push(() => service.close());
+
+    const router = await Router.start(app.origin, service.url);
+    closers.push(() => router.close());
+
+    const built = Date.now();
+    await exportWebApp(router.url, dist);
+    report(`web export against ${router.url}: ${((Date.now() - built) / 1000).toFixed(1)} s`);
+
+    const browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS, headless: true });
+    closers.push(() => browser.close());
+    report(`${executablePath} ${browser.version()}, app at ${app.origin}`);
+
+    return { origin: app.origin, router, serviceLog, browser, scratch, close: closeAll };
+  } catch (error) {
+    await closeAll();
+    throw error;
+  }
+}
