@@ -42,6 +42,9 @@ const withEsmPackages = (preset) => ({
 });
 
 module.exports = {
+  // Screens talk to a real loopback server and the service cuts real 12-megapixel pictures:
+  // on a busy machine a single test may well take longer than jest's five seconds.
+  testTimeout: 30_000,
   projects: [
     project(withEsmPackages(getAndroidPreset()), {
       displayName: 'android',
