@@ -1,0 +1,106 @@
+// Everything the benchmarks share: the app's export and the hello-world's, their servers,
+// the scripted peer the app is built against, the bare pages, and one Chromium.
+import { copyFile, mkdtemp, rm } from 'node:fs/promises';
+import os from 'node:os';
+import path from 'node:path';
+
+import { chromium, type Browser, type BrowserContext } from 'playwright-core';
+
+import { PHONE } from '../e2e/stage/journey';
+import { Router } from '../e2e/stage/router';
+import { chromiumPath } from '../e2e/stage/stage';
+import { startStaticServer } from '../e2e/stage/static_server';
+import { exportWebApp } from '../e2e/stage/web_export';
+import { BASELINE_DIR, writeBaselinePages } from './baseline_pages';
+import { exportHelloWorld } from './hello_world';
+import type { Pictures } from './pictures';
+
+const CHROMIUM_ARGS = [
+  '--disable-gpu',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+  '--no-first-run',
+];
+
+// Every answer the benchmarks need is scripted; a request forwarded here would fail at once.
+const NO_SERVICE = 'http://127.0.0.1:9/background-remover';
+
+export type BenchStage = {
+  /** The app's origin; the bare pages are served from it too. */
+  origin: string;
+  helloOrigin: string;
+  router: Router;
+  browser: Browser;
+  appDist: string;
+  helloDist: string;
+  /** Paths of the bare pages, from the app's origin. */
+  baseline: { drag: string; tap: string; upload: string };
+  /** URLs, from the app's origin, of the 12-MP pictures for the bare drag page. */
+  baselinePictures: { original: string; cutOut: string };
+  /** A fresh phone-sized context, as the e2e journeys use. */
+  newContext(): Promise<BrowserContext>;
+  close(): Promise<void>;
+};
+
+export async function setUpBench(
+  pictures: Pictures,
+  report: (line: string) => void,
+): Promise<BenchStage> {
+  const closers: (() => Promise<unknown>)[] = [];
+  const close = async () => {
+    for (const step of closers.reverse()) await step().catch(() => undefined);
+  };
+  try {
+    const executablePath = chromiumPath();
+    const scratch = await mkdtemp(path.join(os.tmpdir(), 'pelorin-bench-'));
+    closers.push(() => rm(scratch, { recursive: true, force: true }));
+    const appDist = path.join(scratch, 'app');
+    const helloDist = path.join(scratch, 'hello-dist');
+
+    const app = await startStaticServer(appDist);
+    closers.push(() => app.close());
+    const hello = await startStaticServer(helloDist);
+    closers.push(() => hello.close());
+    const router = await Router.start(app.origin, NO_SERVICE);
+    closers.push(() => router.close());
+
+    const started = Date.now();
+    await Promise.all([
+      exportWebApp(router.url, appDist),
+      exportHelloWorld(path.join(scratch, 'hello'), helloDist),
+    ]);
+    report(`web exports (app and hello-world): ${((Date.now() - started) / 1000).toFixed(1)} s`);
+
+    const baseline = await writeBaselinePages(appDist);
+    await copyFile(pictures.bigOriginal, path.join(appDist, BASELINE_DIR, 'original.png'));
+    await copyFile(pictures.bigCutOut, path.join(appDist, BASELINE_DIR, 'cut_out.png'));
+
+    const browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS, headless: true });
+    closers.push(() => browser.close());
+    report(`${executablePath} ${browser.version()}`);
+
+    return {
+      origin: app.origin,
+      helloOrigin: hello.origin,
+      router,
+      browser,
+      appDist,
+      helloDist,
+      baseline,
+      baselinePictures: {
+        original: `/${BASELINE_DIR}/original.png`,
+        cutOut: `/${BASELINE_DIR}/cut_out.png`,
+      },
+      newContext: async () => {
+        const context = await browser.newContext({ ...PHONE, serviceWorkers: 'block' });
+        context.setDefaultTimeout(30_000);
+        return context;
+      },
+      close,
+    };
+  } catch (error) {
+    await close();
+    throw error;
+  }
+}

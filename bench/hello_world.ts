@@ -1,0 +1,91 @@
+// The smallest app on the same stack, built the way the app is, for the start and weight
+// benchmarks to be read against: whatever it costs, the stack costs, not Pelorin.
+import { spawn } from 'node:child_process';
+import { mkdir, mkdtemp, rm, symlink, writeFile } from 'node:fs/promises';
+import os from 'node:os';
+import path from 'node:path';
+
+import { ROOT } from '../e2e/stage/app';
+
+const APP = `import { registerRootComponent } from 'expo';
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { Button, PaperProvider, Text } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+const Stack = createNativeStackNavigator();
+
+function Hello() {
+  return (
+    <>
+      <Text>Hello, world</Text>
+      <Button mode="contained" onPress={() => {}}>Upload</Button>
+    </>
+  );
+}
+
+function App() {
+  return (
+    <SafeAreaProvider>
+      <PaperProvider>
+        <NavigationContainer>
+          <Stack.Navigator screenOptions={{ headerShown: false }}>
+            <Stack.Screen name="Hello" component={Hello} />
+          </Stack.Navigator>
+        </NavigationContainer>
+      </PaperProvider>
+    </SafeAreaProvider>
+  );
+}
+
+registerRootComponent(App);
+`;
+
+const APP_JSON = {
+  expo: {
+    name: 'Hello',
+    slug: 'hello',
+    platforms: ['web'],
+    web: { bundler: 'metro', output: 'single' },
+  },
+};
+
+/** Writes the hello-world project into `projectDir` and exports it for the web into `outDir`. */
+export async function exportHelloWorld(projectDir: string, outDir: string): Promise<void> {
+  await rm(projectDir, { recursive: true, force: true });
+  await mkdir(projectDir, { recursive: true });
+  await symlink(path.join(ROOT, 'node_modules'), path.join(projectDir, 'node_modules'), 'dir');
+  await writeFile(
+    path.join(projectDir, 'package.json'),
+    JSON.stringify({ name: 'hello', version: '1.0.0', private: true, main: 'index.js' }, null, 2),
+  );
+  await writeFile(path.join(projectDir, 'app.json'), JSON.stringify(APP_JSON, null, 2));
+  await writeFile(path.join(projectDir, 'index.js'), APP);
+
+  // A Metro cache of its own, as the app's export has, so that neither build sees the other's.
+  const cache = await mkdtemp(path.join(os.tmpdir(), 'pelorin-bench-metro-'));
+  try {
+    await run(
+      path.join(ROOT, 'node_modules', '.bin', 'expo'),
+      ['export', '-p', 'web', '--output-dir', outDir],
+      projectDir,
+      { ...process.env, CI: '1', EXPO_OFFLINE: '1', TMPDIR: cache },
+    );
+  } finally {
+    await rm(cache, { recursive: true, force: true });
+  }
+}
+
+function run(command: string, args: string[], cwd: string, env: NodeJS.ProcessEnv) {
+  return new Promise<void>((resolve, reject) => {
+    const child = spawn(command, args, { cwd, env, stdio: ['ignore', 'pipe', 'pipe'] });
+    let output = '';
+    child.stdout.on('data', (chunk: Buffer) => (output += chunk.toString()));
+    child.stderr.on('data', (chunk: Buffer) => (output += chunk.toString()));
+    child.on('error', reject);
+    child.on('close', (code, signal) => {
+      if (code === 0) resolve();
+      else reject(new Error(`hello-world export failed (${signal ?? `exit ${code}`}):\n${output}`));
+    });
+  });
+}

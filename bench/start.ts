@@ -1,0 +1,50 @@
+// Opening the app cold, and what it weighs, against the hello-world on the same stack.
+import { readdir, readFile } from 'node:fs/promises';
+import path from 'node:path';
+import { gzipSync } from 'node:zlib';
+
+import type { BenchStage } from './bench_stage';
+import { START_PROBE, type StartTimes } from './in_page';
+
+/** One cold start in a fresh context: nothing cached, nothing compiled before. */
+export async function coldStart(
+  stage: BenchStage,
+  origin: string,
+  samples: number,
+): Promise<StartTimes> {
+  const context = await stage.newContext();
+  try {
+    await context.addInitScript({ content: `(${START_PROBE})(${JSON.stringify({ samples })})` });
+    const page = await context.newPage();
+    await page.goto(origin);
+    return (await page.evaluate('window.benchStart')) as StartTimes;
+  } finally {
+    await context.close();
+  }
+}
+
+/** The export's JavaScript, raw and gzipped at level 9, as a host would serve it compressed. */
+export async function scriptWeight(distDir: string) {
+  const files = await scripts(path.join(distDir, '_expo'));
+  let raw = 0;
+  let gzipped = 0;
+  for (const file of files) {
+    const bytes = await readFile(file);
+    raw += bytes.length;
+    gzipped += gzipSync(bytes, { level: 9 }).length;
+  }
+  if (files.length === 0) throw new Error(`no JavaScript in ${distDir}`);
+  return { files: files.length, raw, gzipped };
+}
+
+async function scripts(dir: string): Promise<string[]> {
+  const entries = await readdir(dir, { withFileTypes: true });
+  const found = await Promise.all(
+    entries.map(async (entry) => {
+      const full = path.join(dir, entry.name);
+      if (entry.isDirectory()) return scripts(full);
+      return entry.name.endsWith('.js') ? [full] : [];
+    }),
+  );
+  return found.flat();
+}
