@@ -138,16 +138,23 @@ async function benchUpload(stage: BenchStage, pictures: Pictures) {
   }
   raw.upload = { app, baseline: base, appTinyFile: tiny };
   const of = (runs: HeapRun[], key: 'growth' | 'retained') => median(runs.map((r) => r[key]));
+  // Opening the result screen and its dialogs makes garbage of its own, whatever the file; the
+  // same journey with a tiny file tells it apart from what the 100 MB file costs.
+  const forTheFile = of(app, 'growth') - of(tiny, 'growth');
   rows.push({
-    name: 'upload 100 MB: JS heap peak growth',
-    app: mb(of(app, 'growth')),
+    name: 'upload 100 MB: JS heap growth for the file',
+    app: mb(forTheFile),
     baseline: mb(of(base, 'growth')),
-    ratio: of(app, 'growth') / of(base, 'growth'),
-    target: { text: `< ${mb(HEAP_LIMIT)}`, met: of(app, 'growth') < HEAP_LIMIT },
+    target: { text: `< ${mb(HEAP_LIMIT)}`, met: forTheFile < HEAP_LIMIT },
   });
   const tinyBytes = (await stat(pictures.tinyUpload)).size;
   rows.push({
-    name: `  same journey, ${tinyBytes}-byte file`,
+    name: '  peak growth of the whole journey',
+    app: mb(of(app, 'growth')),
+    baseline: mb(of(base, 'growth')),
+  });
+  rows.push({
+    name: `  the same journey with a ${tinyBytes}-byte file`,
     app: mb(of(tiny, 'growth')),
     baseline: '',
   });

@@ -45,7 +45,7 @@ export async function startStaticServer(root: string): Promise<StaticServer> {
       res.writeHead(200, {
         'content-type': TYPES[path.extname(file)] ?? 'application/octet-stream',
         'content-length': body.length,
-        'cache-control': 'no-store',
+        'cache-control': cachePolicy(pathname),
       });
       res.end(req.method === 'HEAD' ? undefined : body);
     })().catch((error: unknown) => {
@@ -74,4 +74,14 @@ async function isFile(file: string): Promise<boolean> {
   } catch {
     return false;
   }
+}
+
+/**
+ * As a web host serves an export: the scripts and assets carry a hash of their content in their
+ * names, so a browser may keep them for good; the page itself is asked for every time.
+ */
+function cachePolicy(pathname: string): string {
+  return /^\/(_expo\/static|assets)\//.test(pathname)
+    ? 'public, max-age=31536000, immutable'
+    : 'no-cache';
 }

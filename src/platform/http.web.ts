@@ -4,7 +4,10 @@ export const httpClient: HttpClient = {
   async body(head, picture, tail) {
     // A Blob made of the picked File itself lets the browser stream the photo from disk,
     // and it knows the Blob's exact size, so the upload goes out with a Content-Length.
-    const middle = ArrayBuffer.isView(picture) ? new Uint8Array(picture) : picture.blob;
+    // The bytes go in as they are: copying a large picture first would cost the upload time.
+    const middle = ArrayBuffer.isView(picture)
+      ? (picture as Uint8Array<ArrayBuffer>)
+      : picture.blob;
     if (!middle) throw new Error('The browser handed over no file for the picked photo');
     return new Blob([head, middle, tail]);
   },

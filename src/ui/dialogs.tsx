@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { type ReactNode, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Dialog, Portal, Text } from 'react-native-paper';
 
@@ -23,6 +23,11 @@ function ModalDialog({
   style?: object;
   children: ReactNode;
 }) {
+  // A dialog is mounted on first showing and then kept, so that it can fade out; one that
+  // never shows costs the screen nothing when it opens.
+  const [used, setUsed] = useState(visible);
+  if (visible && !used) setUsed(true);
+  if (!used) return null;
   return (
     <Portal>
       <Dialog

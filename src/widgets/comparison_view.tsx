@@ -53,16 +53,18 @@ type Props = {
  */
 export function ComparisonView({ lower, upper, value, onChange, aspectRatio }: Props) {
   const { colors } = useTheme();
-  const [width, setWidth] = useState(0);
   const [hovered, setHovered] = useState(false);
   const [keyboardFocus, setKeyboardFocus] = useState(false);
 
   // The handlers below are called between renders, so they read the latest inputs here
   // instead of being re-created on every move.
-  const latest = useRef({ value, onChange, width });
+  const latest = useRef({ value, onChange });
   useLayoutEffect(() => {
-    latest.current = { value, onChange, width };
+    latest.current = { value, onChange };
   });
+  // Only a touch needs the width, to turn a point into a position; drawing works in fractions
+  // of the control, so the pictures show in the very first frame, before any layout pass.
+  const width = useRef(0);
   const pageLeft = useRef(0);
   const pointerDown = useRef(false);
 
@@ -73,8 +75,7 @@ export function ComparisonView({ lower, upper, value, onChange, aspectRatio }: P
 
   const moveTo = useCallback(
     (pageX: number) => {
-      const { width: w } = latest.current;
-      if (w > 0) report((pageX - pageLeft.current) / w);
+      if (width.current > 0) report((pageX - pageLeft.current) / width.current);
     },
     [report],
   );
@@ -118,11 +119,10 @@ export function ComparisonView({ lower, upper, value, onChange, aspectRatio }: P
   );
 
   const onLayout = useCallback((event: LayoutChangeEvent) => {
-    setWidth(event.nativeEvent.layout.width);
+    width.current = event.nativeEvent.layout.width;
   }, []);
 
-  const height = width > 0 ? width / aspectRatio : 0;
-  const dividerX = clampPosition(value) * width;
+  const position = clampPosition(value);
 
   return (
     <View
@@ -152,17 +152,8 @@ export function ComparisonView({ lower, upper, value, onChange, aspectRatio }: P
       onResponderRelease={onRelease}
       onResponderTerminate={onRelease}
     >
-      {width > 0 && (
-        <>
-          <Layers lower={lower} upper={upper} width={width} height={height} clip={dividerX} />
-          <Divider
-            x={dividerX}
-            height={height}
-            color={colors.primary}
-            halo={hovered || keyboardFocus}
-          />
-        </>
-      )}
+      <Layers lower={lower} upper={upper} position={position} />
+      <Divider position={position} color={colors.primary} halo={hovered || keyboardFocus} />
     </View>
   );
 }
@@ -172,70 +163,58 @@ const ACTIONS = [
   { name: 'decrement' as const, label: 'Move left' },
 ];
 
+/** A shift by a fraction of the view's own width. */
+const shift = (fraction: number) => ({
+  transform: [{ translateX: `${fraction * 100}%` as const }],
+});
+
 /**
- * The two pictures. Their image elements are made once per picture and size, so moving
- * the divider only changes the clip's width: nothing is loaded or decoded again.
+ * The two pictures. Their image elements are made once per picture, and the clip is a pair of
+ * opposite shifts: the frame moves left by the hidden part and the picture inside moves back
+ * by as much. Moving the divider changes two transforms and nothing else: no layout, and no
+ * picture loaded or decoded again.
  */
 const Layers = memo(function Layers({
   lower,
   upper,
-  width,
-  height,
-  clip,
+  position,
 }: {
   lower: ImageSourcePropType;
   upper: ImageSourcePropType;
-  width: number;
-  height: number;
-  clip: number;
+  position: number;
 }) {
-  const size = useMemo(() => ({ width, height }), [width, height]);
   const lowerImage = useMemo(
-    () => <Image source={lower} style={[layer, size]} resizeMode="contain" />,
-    [lower, size],
+    () => <Image source={lower} style={layer} resizeMode="contain" />,
+    [lower],
   );
   const upperImage = useMemo(
-    () => <Image source={upper} style={[layer, size]} resizeMode="contain" />,
-    [upper, size],
+    () => <Image source={upper} style={layer} resizeMode="contain" />,
+    [upper],
   );
   return (
     <View style={StyleSheet.absoluteFill} pointerEvents="none">
       {lowerImage}
-      <View style={[styles.clip, { width: clip, height }]}>{upperImage}</View>
+      <View style={[styles.clip, shift(position - 1)]}>
+        <View style={[StyleSheet.absoluteFill, shift(1 - position)]}>{upperImage}</View>
+      </View>
     </View>
   );
 });
 
-function Divider({
-  x,
-  height,
-  color,
-  halo,
-}: {
-  x: number;
-  height: number;
-  color: string;
-  halo: boolean;
-}) {
-  const middle = height / 2;
-  const segment = Math.max(0, middle - HANDLE / 2 - LINE_GAP);
+/** The line with its gap, the handle and the halo, moved across as one. */
+function Divider({ position, color, halo }: { position: number; color: string; halo: boolean }) {
   return (
-    <View
-      pointerEvents="none"
-      style={[styles.divider, { height, transform: [{ translateX: x - HALO / 2 }] }]}
-    >
-      <View style={[styles.line, { height: segment, backgroundColor: color, top: 0 }]} />
-      <View style={[styles.line, { height: segment, backgroundColor: color, bottom: 0 }]} />
-      {halo && (
-        <View
-          style={[styles.halo, { top: middle - HALO / 2, backgroundColor: color }]}
-          testID="comparison-halo"
-        />
-      )}
-      <View
-        style={[styles.handle, { top: middle - HANDLE / 2, backgroundColor: color }]}
-        testID="comparison-handle"
-      />
+    <View pointerEvents="none" style={[StyleSheet.absoluteFill, shift(position)]}>
+      <View style={styles.divider}>
+        <View style={[styles.line, { backgroundColor: color }]} />
+        <View style={styles.handleRow}>
+          {halo && (
+            <View style={[styles.halo, { backgroundColor: color }]} testID="comparison-halo" />
+          )}
+          <View style={[styles.handle, { backgroundColor: color }]} testID="comparison-handle" />
+        </View>
+        <View style={[styles.line, { backgroundColor: color }]} />
+      </View>
     </View>
   );
 }
@@ -249,16 +228,29 @@ const pointerOnly = {
   outlineStyle: 'none',
 } as unknown as ViewStyle;
 
-const layer: ImageStyle = { position: 'absolute', left: 0, top: 0 };
+const fill = { position: 'absolute', left: 0, top: 0, right: 0, bottom: 0 } as const;
+const layer: ImageStyle = { ...fill, width: '100%', height: '100%' };
 
 const styles = StyleSheet.create({
   control: { width: '100%', overflow: 'hidden' },
-  clip: { position: 'absolute', left: 0, top: 0, overflow: 'hidden' },
-  divider: { position: 'absolute', top: 0, left: 0, width: HALO },
-  line: { position: 'absolute', left: (HALO - LINE) / 2, width: LINE },
-  handle: {
+  clip: { ...fill, overflow: 'hidden' },
+  // A column as tall as the control, centred on its left edge, which is the divider's place.
+  divider: {
     position: 'absolute',
-    left: (HALO - HANDLE) / 2,
+    top: 0,
+    bottom: 0,
+    left: -HALO / 2,
+    width: HALO,
+    alignItems: 'center',
+  },
+  line: { flex: 1, width: LINE },
+  handleRow: {
+    height: HANDLE + 2 * LINE_GAP,
+    width: HALO,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  handle: {
     width: HANDLE,
     height: HANDLE,
     borderRadius: HANDLE / 2,
@@ -266,7 +258,6 @@ const styles = StyleSheet.create({
   },
   halo: {
     position: 'absolute',
-    left: 0,
     width: HALO,
     height: HALO,
     borderRadius: HALO / 2,
