@@ -8,20 +8,12 @@ import { chromium, type Browser, type BrowserContext } from 'playwright-core';
 
 import { PHONE } from '../e2e/stage/journey';
 import { Router } from '../e2e/stage/router';
-import { chromiumPath } from '../e2e/stage/stage';
+import { CHROMIUM_ARGS, chromiumPath } from '../e2e/stage/stage';
 import { startStaticServer } from '../e2e/stage/static_server';
 import { exportWebApp } from '../e2e/stage/web_export';
 import { BASELINE_DIR, writeBaselinePages } from './baseline_pages';
 import { exportHelloWorld } from './hello_world';
 import type { Pictures } from './pictures';
-
-const CHROMIUM_ARGS = [
-  '--disable-gpu',
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-  '--no-first-run',
-];
 
 // Every answer the benchmarks need is scripted; a request forwarded here would fail at once.
 const NO_SERVICE = 'http://127.0.0.1:9/background-remover';

@@ -13,7 +13,7 @@ import { exportWebApp } from './web_export';
 export const CHROMIUM_SETTING = 'PELORIN_CHROMIUM';
 const DEFAULT_CHROMIUM = '/usr/bin/chromium';
 
-const CHROMIUM_ARGS = [
+export const CHROMIUM_ARGS = [
   '--disable-gpu',
   '--disable-background-networking',
   '--disable-component-update',
