@@ -4,7 +4,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { PickedImage } from '../platform/services';
-import { BottomButton, ComparisonArea, ResultHeader } from './result_parts';
+import { BottomButton, ComparisonArea, imageViewOf, ResultHeader } from './result_parts';
 import type { StackNavigation } from './routes';
 import { type ResultScreenState, useRemoval } from './use_removal';
 import { LABEL_POSITION, ViewLabels } from './view_labels';
@@ -19,10 +19,7 @@ export function ImagePelorinPage({ imageFile }: { imageFile: PickedImage }) {
   const navigation = useNavigation<StackNavigation>();
   const { state, setState, dialogs, errorDialog, savedDialog, services } = useRemoval({
     picture: async () => imageFile,
-    originalImage: ({ pictures }) => {
-      const source = pictures.fromFile(imageFile);
-      return { source: { uri: source.uri }, release: source.release };
-    },
+    originalImage: ({ pictures }) => imageViewOf(pictures.fromFile(imageFile)),
     failureMessage: 'Something went wrong try again',
     progressDismissable: true,
   });

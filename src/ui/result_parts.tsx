@@ -5,11 +5,18 @@ import { Button } from 'react-native-paper';
 import { assetSource } from '../assets';
 import { AppBarLogo } from '../extras/app_bar_logo';
 import { pictureSize } from '../net/picture_size';
+import type { PictureSource } from '../platform/services';
 import { ACCENT_YELLOW, FONT_BOLD } from '../theme';
 import { ComparisonView } from '../widgets/comparison_view';
 
 /** A picture source that an image view draws, and how to let it go when the screen closes. */
 export type ImageView = { source: ImageSourcePropType; release(): void };
+
+/** The image view of a picture the platform made a source for. */
+export const imageViewOf = ({ uri, release }: PictureSource): ImageView => ({
+  source: { uri },
+  release,
+});
 
 /** The back arrow and the brand header. */
 export const ResultHeader = memo(function ResultHeader({ onBack }: { onBack: () => void }) {

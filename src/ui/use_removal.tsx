@@ -4,7 +4,7 @@ import { isPicture } from '../net/picture_signature';
 import type { PickedImage, PlatformServices } from '../platform/services';
 import { useServices } from '../platform/services';
 import { MessageDialog, ProgressDialog } from './dialogs';
-import type { ImageView } from './result_parts';
+import { type ImageView, imageViewOf } from './result_parts';
 import { sendForRemoval } from './send_for_removal';
 
 /** What a result screen shows; every change redraws the screen from these four fields. */
@@ -78,9 +78,7 @@ export function useRemoval(options: RemovalOptions) {
         }
         const resultBytes = outcome.bytes;
         const originalImage = makeOriginal(services);
-        const resultImage = await services.pictures
-          .fromBytes(resultBytes)
-          .then((source) => ({ source: { uri: source.uri }, release: source.release }));
+        const resultImage = imageViewOf(await services.pictures.fromBytes(resultBytes));
         if (!mounted.current) {
           originalImage.release();
           resultImage.release();
