@@ -4,11 +4,11 @@ import { copyFile, mkdtemp, rm } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 
-import { chromium, type Browser, type BrowserContext } from 'playwright-core';
+import type { Browser, BrowserContext } from 'playwright-core';
 
 import { PHONE } from '../e2e/stage/journey';
 import { Router } from '../e2e/stage/router';
-import { CHROMIUM_ARGS, chromiumPath } from '../e2e/stage/stage';
+import { chromiumPath, launchChromium, teardown } from '../e2e/stage/stage';
 import { startStaticServer } from '../e2e/stage/static_server';
 import { exportWebApp } from '../e2e/stage/web_export';
 import { BASELINE_DIR, writeBaselinePages } from './baseline_pages';
@@ -39,23 +39,22 @@ export async function setUpBench(
   pictures: Pictures,
   report: (line: string) => void,
 ): Promise<BenchStage> {
-  const closers: (() => Promise<unknown>)[] = [];
-  const close = async () => {
-    for (const step of closers.reverse()) await step().catch(() => undefined);
-  };
+  const closers = teardown();
+  const close = () => closers.run();
   try {
-    const executablePath = chromiumPath();
+    // Said before anything starts: a missing browser should not cost two builds first.
+    chromiumPath();
     const scratch = await mkdtemp(path.join(os.tmpdir(), 'pelorin-bench-'));
-    closers.push(() => rm(scratch, { recursive: true, force: true }));
+    closers.add(() => rm(scratch, { recursive: true, force: true }));
     const appDist = path.join(scratch, 'app');
     const helloDist = path.join(scratch, 'hello-dist');
 
     const app = await startStaticServer(appDist);
-    closers.push(() => app.close());
+    closers.add(() => app.close());
     const hello = await startStaticServer(helloDist);
-    closers.push(() => hello.close());
+    closers.add(() => hello.close());
     const router = await Router.start(app.origin, NO_SERVICE);
-    closers.push(() => router.close());
+    closers.add(() => router.close());
 
     const started = Date.now();
     await Promise.all([
@@ -68,9 +67,8 @@ export async function setUpBench(
     await copyFile(pictures.bigOriginal, path.join(appDist, BASELINE_DIR, 'original.png'));
     await copyFile(pictures.bigCutOut, path.join(appDist, BASELINE_DIR, 'cut_out.png'));
 
-    const browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS, headless: true });
-    closers.push(() => browser.close());
-    report(`${executablePath} ${browser.version()}`);
+    const browser = await launchChromium(report);
+    closers.add(() => browser.close());
 
     return {
       origin: app.origin,

@@ -17,7 +17,6 @@ export function fakeServices(options: { removalServiceUrl?: string } = {}) {
   const picks: (PickedImage | null | Error)[] = [];
   const files = new Map<string, Uint8Array>();
   const saves: { file: string; name?: undefined; bytes: Uint8Array | undefined }[] = [];
-  const released: string[] = [];
   let saverAnswer: () => Promise<GallerySaveResult | null> = async () => ({ saved: true });
   let directory: () => Promise<string> = async () => '/data/pelorin/files';
   let pictureCount = 0;
@@ -48,12 +47,11 @@ export function fakeServices(options: { removalServiceUrl?: string } = {}) {
     http: inMemoryHttpClient({ fetch: nodeFetch, readFile: (uri) => readFile(uri) }),
     pictures: {
       fromFile(image) {
-        return { uri: `file://${image.uri}`, release: () => released.push(image.uri) };
+        return { uri: `file://${image.uri}`, release() {} };
       },
       async fromBytes(bytes) {
         pictureCount += 1;
-        const uri = `memory://result-${pictureCount}-${bytes.length}`;
-        return { uri, release: () => released.push(uri) };
+        return { uri: `memory://result-${pictureCount}-${bytes.length}`, release() {} };
       },
     },
     assets: {
@@ -70,7 +68,6 @@ export function fakeServices(options: { removalServiceUrl?: string } = {}) {
     nextPick: (pick: PickedImage | null | Error) => picks.push(pick),
     files,
     saves,
-    released,
     answerSavesWith: (answer: () => Promise<GallerySaveResult | null>) => (saverAnswer = answer),
     failDirectory: (error: Error) => (directory = () => Promise.reject(error)),
     failAssets: (error: Error) => (assetFailure = error),

@@ -20,11 +20,6 @@ jest.mock('react-native/Libraries/Components/View/ViewNativeComponent', () => ({
   Commands: { hotspotUpdate() {}, setPressed() {}, focus() {}, blur() {} },
 }));
 
-// React Native's test preset runs animation frames back to back; a dialog's fade then redraws
-// hundreds of times. Frames at a display's pace keep the same animations cheap.
-globalThis.requestAnimationFrame = (callback: FrameRequestCallback) =>
-  setTimeout(() => callback(Date.now()), 16) as unknown as number;
-
 // The device's secure generator; Node's stands in for it.
 jest.mock('expo-crypto', () => ({
   getRandomValues: <T extends ArrayBufferView>(bytes: T): T =>

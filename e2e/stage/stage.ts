@@ -13,13 +13,35 @@ import { exportWebApp } from './web_export';
 export const CHROMIUM_SETTING = 'PELORIN_CHROMIUM';
 const DEFAULT_CHROMIUM = '/usr/bin/chromium';
 
-export const CHROMIUM_ARGS = [
+const CHROMIUM_ARGS = [
   '--disable-gpu',
   '--disable-background-networking',
   '--disable-component-update',
   '--disable-sync',
   '--no-first-run',
 ];
+
+/** Debian's (or the configured) Chromium, headless, with the flags a closed network needs. */
+export async function launchChromium(report: (line: string) => void): Promise<Browser> {
+  const executablePath = chromiumPath();
+  const browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS, headless: true });
+  report(`${executablePath} ${browser.version()}`);
+  return browser;
+}
+
+/**
+ * What a stage has started, to be stopped in the reverse order; a step that fails to stop
+ * does not keep the others running.
+ */
+export function teardown() {
+  const steps: (() => Promise<unknown>)[] = [];
+  return {
+    add: (step: () => Promise<unknown>) => void steps.push(step),
+    async run() {
+      for (const step of steps.reverse()) await step().catch(() => undefined);
+    },
+  };
+}
 
 export const SCREENSHOTS = path.resolve(__dirname, '..', 'screenshots');
 
@@ -66,21 +88,20 @@ export function chromiumPath(env: NodeJS.ProcessEnv = process.env): string {
  * then the build, and the browser last.
  */
 export async function setUpStage(report: (line: string) => void): Promise<Stage> {
-  const closers: (() => Promise<unknown>)[] = [];
-  const closeAll = async () => {
-    for (const close of closers.reverse()) await close().catch(() => undefined);
-  };
+  const closers = teardown();
+  const closeAll = () => closers.run();
   try {
-    const executablePath = chromiumPath();
+    // Said before anything starts: a missing browser should not cost a build first.
+    chromiumPath();
     const scratch = await mkdtemp(path.join(os.tmpdir(), 'pelorin-e2e-'));
-    closers.push(() => rm(scratch, { recursive: true, force: true }));
+    closers.add(() => rm(scratch, { recursive: true, force: true }));
     const dist = path.join(scratch, 'dist');
     // Shots of an earlier run's failures would pass for this run's.
     await rm(path.join(SCREENSHOTS, 'failed'), { recursive: true, force: true });
     await mkdir(SCREENSHOTS, { recursive: true });
 
     const app: StaticServer = await startStaticServer(dist);
-    closers.push(() => app.close());
+    closers.add(() => app.close());
 
     const serviceLog: string[] = [];
     const service: RunningRemovalService = await startRemovalService({
@@ -90,18 +111,18 @@ export async function setUpStage(report: (line: string) => void): Promise<Stage>
       log: (line) => serviceLog.push(line),
       reportError: (error) => serviceLog.push(`service error: ${String(error)}`),
     });
-    closers.push(() => service.close());
+    closers.add(() => service.close());
 
     const router = await Router.start(app.origin, service.url);
-    closers.push(() => router.close());
+    closers.add(() => router.close());
 
     const built = Date.now();
     await exportWebApp(router.url, dist);
     report(`web export against ${router.url}: ${((Date.now() - built) / 1000).toFixed(1)} s`);
 
-    const browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS, headless: true });
-    closers.push(() => browser.close());
-    report(`${executablePath} ${browser.version()}, app at ${app.origin}`);
+    const browser = await launchChromium(report);
+    closers.add(() => browser.close());
+    report(`app at ${app.origin}`);
 
     return { origin: app.origin, router, serviceLog, browser, scratch, close: closeAll };
   } catch (error) {

@@ -91,12 +91,10 @@ export function HomePage() {
 }
 
 /** Scaled down to the strip's height when taller, else drawn at its natural size. */
-function thumbSize(assetPath: AssetPath) {
-  const size = assetSize(assetPath);
-  if (!size) return { width: STRIP_HEIGHT, height: STRIP_HEIGHT };
-  const scale = Math.min(1, STRIP_HEIGHT / size.height);
-  return { width: size.width * scale, height: size.height * scale };
-}
+const thumbSize = (assetPath: AssetPath) =>
+  sizedTo(assetPath, {
+    height: Math.min(STRIP_HEIGHT, assetSize(assetPath)?.height ?? STRIP_HEIGHT),
+  });
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },

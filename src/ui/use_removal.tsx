@@ -15,7 +15,7 @@ export type ResultScreenState = {
   resultImage: ImageView | null;
 };
 
-export const initialResultScreenState: ResultScreenState = {
+const initialResultScreenState: ResultScreenState = {
   resultBytes: null,
   sliderValue: 0.52,
   originalImage: null,
