@@ -1,5 +1,5 @@
 // Runs the background-removal service until SIGINT or SIGTERM: `npm run service`.
-import { startRemovalService } from './removal_service';
+import { startRemovalService } from './http/removal_service';
 import { readServiceSettings } from './service_settings';
 
 async function main() {
@@ -11,8 +11,29 @@ async function main() {
     process.exitCode = 1;
     return;
   }
-  const service = await startRemovalService(settings);
+  const service = await startRemovalService({
+    ...settings,
+    limits: { maxConnections: settings.maxConnections },
+  });
   console.log(`Pelorin removal service listening on ${service.url}`);
+  console.log(
+    `Loading the ${settings.engine} engine: ${settings.workers} worker(s), ` +
+      `${settings.modelThreads} model thread(s) each`,
+  );
+  service.ready.then(
+    () => {
+      const { pool } = service;
+      console.log(
+        `Ready with the ${pool.engine} engine (loaded in ${Math.round(pool.loadMs)} ms, ` +
+          `warmed up in ${Math.round(pool.warmUpMs)} ms)`,
+      );
+    },
+    (error: unknown) => {
+      console.error(`No engine could start: ${error instanceof Error ? error.message : error}`);
+      process.exitCode = 1;
+      void service.close();
+    },
+  );
 
   let stopping = false;
   const stop = (signal: NodeJS.Signals) => {
@@ -24,7 +45,7 @@ async function main() {
     console.log(`${signal}: closing`);
     service.close().then(
       () => {
-        process.exitCode = 0;
+        process.exitCode ??= 0;
       },
       (error: unknown) => {
         console.error(error);

@@ -1,26 +1,67 @@
-import { readServiceSettings } from './service_settings';
+import { defaultParallelism, readServiceSettings } from './service_settings';
 
 describe('reading the settings', () => {
-  it('defaults to loopback, port 8787 and the Expo web dev server', () => {
-    expect(readServiceSettings({})).toEqual({
+  it('defaults to loopback, port 8787, the Expo web dev server and the model', () => {
+    expect(readServiceSettings({}, 15)).toEqual({
       host: '127.0.0.1',
       port: 8787,
       allowedOrigins: ['http://localhost:8081', 'http://127.0.0.1:8081'],
+      engine: 'model',
+      workers: 2,
+      modelThreads: 7,
+      queuePerWorker: 4,
+      maxConnections: 256,
     });
   });
 
-  it('takes host, port and origins as written, origins in the form browsers send', () => {
+  it('takes every setting as written, origins in the form browsers send', () => {
     expect(
-      readServiceSettings({
-        PELORIN_SERVICE_HOST: '0.0.0.0',
-        PELORIN_SERVICE_PORT: '9000',
-        PELORIN_SERVICE_ALLOWED_ORIGINS:
-          ' http://localhost:19006/ , ,https://Pelorin.example,http://localhost:19006',
-      }),
+      readServiceSettings(
+        {
+          PELORIN_SERVICE_HOST: '0.0.0.0',
+          PELORIN_SERVICE_PORT: '9000',
+          PELORIN_SERVICE_ALLOWED_ORIGINS:
+            ' http://localhost:19006/ , ,https://Pelorin.example,http://localhost:19006',
+          PELORIN_SERVICE_ENGINE: 'classic',
+          PELORIN_SERVICE_WORKERS: '3',
+          PELORIN_SERVICE_MODEL_THREADS: '5',
+          PELORIN_SERVICE_QUEUE_PER_WORKER: '0',
+          PELORIN_SERVICE_MAX_CONNECTIONS: '64',
+          PELORIN_SERVICE_WEIGHTS_DIR: '/opt/weights',
+          PELORIN_SERVICE_SOURCE_URL: 'https://git.example/pelorin/tree/main/server',
+        },
+        15,
+      ),
     ).toEqual({
       host: '0.0.0.0',
       port: 9000,
       allowedOrigins: ['http://localhost:19006', 'https://pelorin.example'],
+      engine: 'classic',
+      workers: 3,
+      modelThreads: 5,
+      queuePerWorker: 0,
+      maxConnections: 64,
+      weightsDir: '/opt/weights',
+      sourceUrl: 'https://git.example/pelorin/tree/main/server',
+    });
+  });
+
+  it.each([
+    // cores, workers, threads each
+    [1, 1, 1],
+    [4, 1, 4],
+    [8, 1, 8],
+    [12, 2, 6],
+    [15, 2, 7],
+    [64, 2, 32],
+  ])('on %d cores runs %d worker(s) of %d model thread(s)', (cores, workers, modelThreads) => {
+    expect(defaultParallelism(cores)).toEqual({ workers, modelThreads });
+  });
+
+  it('shares the cores among the workers asked for when the threads are not given', () => {
+    expect(readServiceSettings({ PELORIN_SERVICE_WORKERS: '4' }, 16)).toMatchObject({
+      workers: 4,
+      modelThreads: 4,
     });
   });
 
@@ -36,6 +77,12 @@ describe('reading the settings', () => {
     [{ PELORIN_SERVICE_ALLOWED_ORIGINS: 'localhost:8081' }, 'must use http or https'],
     [{ PELORIN_SERVICE_ALLOWED_ORIGINS: 'http://localhost:8081/app' }, 'without a path'],
     [{ PELORIN_SERVICE_ALLOWED_ORIGINS: 'not a url' }, 'must be an origin'],
+    [{ PELORIN_SERVICE_ENGINE: 'magic' }, 'PELORIN_SERVICE_ENGINE must be "model" or "classic"'],
+    [{ PELORIN_SERVICE_WORKERS: '0' }, 'PELORIN_SERVICE_WORKERS must be a whole number from 1'],
+    [{ PELORIN_SERVICE_MODEL_THREADS: '2.5' }, 'PELORIN_SERVICE_MODEL_THREADS must be a whole'],
+    [{ PELORIN_SERVICE_QUEUE_PER_WORKER: 'many' }, 'PELORIN_SERVICE_QUEUE_PER_WORKER must be'],
+    [{ PELORIN_SERVICE_MAX_CONNECTIONS: '0' }, 'PELORIN_SERVICE_MAX_CONNECTIONS must be'],
+    [{ PELORIN_SERVICE_SOURCE_URL: 'ftp://x/y' }, 'PELORIN_SERVICE_SOURCE_URL must be an http'],
   ])('refuses %o, naming what is wrong', (env, message) => {
     expect(() => readServiceSettings(env)).toThrow(message);
   });

@@ -1,6 +1,15 @@
+import os from 'node:os';
+
 export const HOST_SETTING = 'PELORIN_SERVICE_HOST';
 export const PORT_SETTING = 'PELORIN_SERVICE_PORT';
 export const ORIGINS_SETTING = 'PELORIN_SERVICE_ALLOWED_ORIGINS';
+export const ENGINE_SETTING = 'PELORIN_SERVICE_ENGINE';
+export const WORKERS_SETTING = 'PELORIN_SERVICE_WORKERS';
+export const THREADS_SETTING = 'PELORIN_SERVICE_MODEL_THREADS';
+export const QUEUE_SETTING = 'PELORIN_SERVICE_QUEUE_PER_WORKER';
+export const CONNECTIONS_SETTING = 'PELORIN_SERVICE_MAX_CONNECTIONS';
+export const WEIGHTS_SETTING = 'PELORIN_SERVICE_WEIGHTS_DIR';
+export const SOURCE_SETTING = 'PELORIN_SERVICE_SOURCE_URL';
 
 // Loopback only unless asked otherwise: a phone on the local network needs the host set to
 // the computer's LAN address (or 0.0.0.0), which is a decision for whoever runs it.
@@ -11,12 +20,40 @@ export const DEFAULT_ALLOWED_ORIGINS: readonly string[] = [
   'http://localhost:8081',
   'http://127.0.0.1:8081',
 ];
+export const ENGINES = ['model', 'classic'] as const;
+export type EngineName = (typeof ENGINES)[number];
+// A few pictures waiting per worker keep the workers busy between uploads; more would only
+// make the last in line wait for many seconds instead of hearing "try again" at once.
+export const DEFAULT_QUEUE_PER_WORKER = 4;
+// Well under the usual limit of 1024 descriptors, so that idle sockets can never starve the
+// service of the descriptors its own files and workers need.
+export const DEFAULT_MAX_CONNECTIONS = 256;
 
 export type ServiceSettings = {
   host: string;
   port: number;
   allowedOrigins: string[];
+  engine: EngineName;
+  workers: number;
+  modelThreads: number;
+  queuePerWorker: number;
+  maxConnections: number;
+  /** The folder holding the model's weights; the installed weights package unless given. */
+  weightsDir?: string;
+  /** Where people find this service's source; the service serves it itself unless given. */
+  sourceUrl?: string;
 };
+
+/**
+ * Workers and model threads for a machine with this many cores. One inference already uses
+ * every thread it is given, and two sessions side by side gave no more throughput than one
+ * with twice the threads, so a second worker only pays once there are cores to spare for
+ * the decoding and encoding around the model.
+ */
+export function defaultParallelism(cores: number): { workers: number; modelThreads: number } {
+  const workers = cores >= 12 ? 2 : 1;
+  return { workers, modelThreads: Math.max(1, Math.floor(cores / workers)) };
+}
 
 /**
  * Reads the service's settings from the environment. Throws an Error whose message names the
@@ -24,22 +61,80 @@ export type ServiceSettings = {
  */
 export function readServiceSettings(
   env: Readonly<Record<string, string | undefined>>,
+  cores = os.availableParallelism(),
 ): ServiceSettings {
   const host = env[HOST_SETTING]?.trim() || DEFAULT_HOST;
-  const portText = env[PORT_SETTING]?.trim();
-  let port = DEFAULT_PORT;
-  if (portText) {
-    port = Number(portText);
-    if (!/^\d+$/.test(portText) || port > 65535) {
-      throw new Error(`${PORT_SETTING} must be a port number from 0 to 65535 (got "${portText}")`);
-    }
-  }
+  const port = readInteger(env, PORT_SETTING, DEFAULT_PORT, 0, 65535, 'a port number');
   const originsText = env[ORIGINS_SETTING];
   const allowedOrigins =
     originsText === undefined
       ? [...DEFAULT_ALLOWED_ORIGINS]
       : normaliseOrigins(originsText.split(','), ORIGINS_SETTING);
-  return { host, port, allowedOrigins };
+
+  const engineText = env[ENGINE_SETTING]?.trim() || 'model';
+  if (!(ENGINES as readonly string[]).includes(engineText)) {
+    throw new Error(`${ENGINE_SETTING} must be "model" or "classic" (got "${engineText}")`);
+  }
+  const defaults = defaultParallelism(cores);
+  const workers = readInteger(env, WORKERS_SETTING, defaults.workers, 1, 64, 'a whole number');
+  const modelThreads = readInteger(
+    env,
+    THREADS_SETTING,
+    env[WORKERS_SETTING]?.trim() ? Math.max(1, Math.floor(cores / workers)) : defaults.modelThreads,
+    1,
+    256,
+    'a whole number',
+  );
+  const queuePerWorker = readInteger(
+    env,
+    QUEUE_SETTING,
+    DEFAULT_QUEUE_PER_WORKER,
+    0,
+    100,
+    'a whole number',
+  );
+  const maxConnections = readInteger(
+    env,
+    CONNECTIONS_SETTING,
+    DEFAULT_MAX_CONNECTIONS,
+    1,
+    100_000,
+    'a whole number',
+  );
+  const weightsDir = env[WEIGHTS_SETTING]?.trim() || undefined;
+  const sourceUrl = env[SOURCE_SETTING]?.trim() || undefined;
+  if (sourceUrl !== undefined && !/^https?:\/\/[^\s]+$/.test(sourceUrl)) {
+    throw new Error(`${SOURCE_SETTING} must be an http or https URL (got "${sourceUrl}")`);
+  }
+  return {
+    host,
+    port,
+    allowedOrigins,
+    engine: engineText as EngineName,
+    workers,
+    modelThreads,
+    queuePerWorker,
+    maxConnections,
+    ...(weightsDir ? { weightsDir } : {}),
+    ...(sourceUrl ? { sourceUrl } : {}),
+  };
+}
+
+function readInteger(
+  env: Readonly<Record<string, string | undefined>>,
+  name: string,
+  fallback: number,
+  min: number,
+  max: number,
+  what: string,
+): number {
+  const text = env[name]?.trim();
+  if (!text) return fallback;
+  const value = Number(text);
+  if (!/^\d+$/.test(text) || value < min || value > max) {
+    throw new Error(`${name} must be ${what} from ${min} to ${max} (got "${text}")`);
+  }
+  return value;
 }
 
 /**

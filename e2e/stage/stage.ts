@@ -5,7 +5,7 @@ import path from 'node:path';
 
 import { chromium, type Browser } from 'playwright-core';
 
-import { startRemovalService, type RunningRemovalService } from '../../server/removal_service';
+import { startRemovalService, type RunningRemovalService } from '../../server/http/removal_service';
 import { Router } from './router';
 import { startStaticServer, type StaticServer } from './static_server';
 import { exportWebApp } from './web_export';
@@ -108,6 +108,10 @@ export async function setUpStage(report: (line: string) => void): Promise<Stage>
       host: '127.0.0.1',
       port: 0,
       allowedOrigins: [app.origin],
+      // One worker with a few threads: the journeys send one picture at a time, and the
+      // machine also runs the build and the browser.
+      workers: 1,
+      modelThreads: 4,
       log: (line) => serviceLog.push(line),
       reportError: (error) => serviceLog.push(`service error: ${String(error)}`),
     });
@@ -119,6 +123,13 @@ export async function setUpStage(report: (line: string) => void): Promise<Stage>
     const built = Date.now();
     await exportWebApp(router.url, dist);
     report(`web export against ${router.url}: ${((Date.now() - built) / 1000).toFixed(1)} s`);
+
+    // The model loads while the app is built; a journey's first upload must not meet a 503.
+    const warming = Date.now();
+    await service.ready;
+    report(
+      `removal service ready with the ${service.pool.engine} engine (waited ${((Date.now() - warming) / 1000).toFixed(1)} s after the build)`,
+    );
 
     const browser = await launchChromium(report);
     closers.add(() => browser.close());

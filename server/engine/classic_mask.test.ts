@@ -6,8 +6,8 @@ import {
   keepWholeSubject,
   softAlpha,
   toLab,
-} from './cut_out_mask';
-import { box, disc, drawPixels, type Rgb, type Shape } from './test_pictures';
+} from './classic_mask';
+import { box, disc, drawPixels, type Rgb, type Shape } from '../picture/test_pictures';
 
 const W = 320;
 const H = 240;

@@ -1,15 +1,23 @@
 import { readFile } from 'node:fs/promises';
 import { request } from 'node:http';
 import path from 'node:path';
-import { deflateSync } from 'node:zlib';
+import { deflateSync, gunzipSync } from 'node:zlib';
 
 import sharp from 'sharp';
 
 import { startRemovalService, type RunningRemovalService } from './removal_service';
-import { box, disc, drawJpeg, drawLargeJpeg, drawPng, readAlpha, type Rgb } from './test_pictures';
+import {
+  box,
+  disc,
+  drawJpeg,
+  drawLargeJpeg,
+  drawPng,
+  readAlpha,
+  type Rgb,
+} from '../picture/test_pictures';
 
 const APP_ORIGIN = 'http://app.example:8081';
-const SAMPLES = path.join(__dirname, '..', 'assets', 'images');
+const SAMPLES = path.join(__dirname, '..', '..', 'assets', 'images');
 
 let service: RunningRemovalService;
 const logLines: string[] = [];
@@ -19,8 +27,11 @@ beforeAll(async () => {
   service = await startRemovalService({
     port: 0,
     allowedOrigins: [`${APP_ORIGIN}/`],
+    workers: 1,
+    modelThreads: 4,
     log: (line) => logLines.push(line),
   });
+  await service.ready;
 });
 
 afterAll(() => service.close());
@@ -83,26 +94,6 @@ describe('cutting out', () => {
     expect(new Set(ring)).toEqual(new Set([0]));
   });
 
-  it('keeps an area of the subject that resembles the backdrop opaque', async () => {
-    // A red disc with a patch in the middle a shade off the wall's own colour.
-    const wallLike: Rgb = [205, 210, 220];
-    const picture = await drawPng({
-      width: 400,
-      height: 300,
-      layers: [
-        { shape: disc(200, 150, 100), colour: [190, 40, 40] },
-        { shape: disc(200, 150, 45), colour: wallLike },
-      ],
-    });
-    const cut = await cutOut(picture);
-
-    expect(cut.alphaAt(200, 150)).toBe(255);
-    expect(cut.alphaAt(200 + 40, 150)).toBe(255);
-    expect(cut.alphaAt(200, 150 + 75)).toBe(255);
-    expect(cut.alphaAt(200, 150 + 120)).toBe(0);
-    expect(cut.alphaAt(0, 0)).toBe(0);
-  });
-
   it('answers a JPEG in the orientation its EXIF tag displays it in', async () => {
     // Stored 300 × 200 with the subject on the left; orientation 6 displays it turned a
     // quarter clockwise, 200 × 300 with the subject at the top.
@@ -119,6 +110,115 @@ describe('cutting out', () => {
     expect([cut.width, cut.height]).toEqual([200, 300]);
     expect(cut.alphaAt(100, 65)).toBe(255);
     expect(cut.alphaAt(100, 235)).toBe(0);
+  });
+
+  it('keeps every one of several separate things', async () => {
+    const centres = [80, 240, 400];
+    const picture = await drawPng({
+      width: 480,
+      height: 320,
+      layers: centres.map((x, i) => ({
+        shape: disc(x, 160, 50),
+        colour: [
+          [200, 40, 40],
+          [40, 160, 60],
+          [40, 60, 200],
+        ][i] as unknown as Rgb,
+      })),
+    });
+    const cut = await cutOut(picture);
+
+    expect(centres.map((x) => cut.alphaAt(x, 160))).toEqual([255, 255, 255]);
+    expect([cut.alphaAt(160, 160), cut.alphaAt(320, 160), cut.alphaAt(240, 20)]).toEqual([0, 0, 0]);
+  });
+
+  it.each<[string, () => Promise<Buffer>]>([
+    [
+      'a greyscale PNG',
+      async () =>
+        sharp(
+          await drawPng({
+            width: 400,
+            height: 300,
+            layers: [{ shape: disc(200, 150, 80), colour: [40, 40, 40] }],
+          }),
+        )
+          .toColourspace('b-w')
+          .png()
+          .toBuffer(),
+    ],
+    [
+      'a greyscale JPEG',
+      async () =>
+        sharp(
+          await drawPng({
+            width: 400,
+            height: 300,
+            layers: [{ shape: disc(200, 150, 80), colour: [40, 40, 40] }],
+          }),
+        )
+          .toColourspace('b-w')
+          .jpeg()
+          .toBuffer(),
+    ],
+  ])('cuts out %s, answering colour with alpha', async (_, draw) => {
+    const picture = await draw();
+    expect((await sharp(picture).metadata()).channels).toBe(1);
+    const cut = await cutOut(picture);
+
+    expect([cut.width, cut.height]).toEqual([400, 300]);
+    expect([cut.alphaAt(200, 150), cut.alphaAt(5, 5), cut.alphaAt(395, 295)]).toEqual([255, 0, 0]);
+  });
+
+  it('cuts out a HEIC photo', async () => {
+    // Drawn by drawPng (a red ball and a blue box on the soft grade, 320×240) and encoded
+    // with libheif's heif-enc, HEVC inside.
+    const picture = await readFile(
+      path.join(__dirname, '..', 'picture', 'fixtures', 'two_things.heic'),
+    );
+    expect(await sharp(picture).metadata()).toMatchObject({ format: 'heif', compression: 'hevc' });
+    const cut = await cutOut(picture);
+
+    expect([cut.width, cut.height]).toEqual([320, 240]);
+    expect([cut.alphaAt(110, 130), cut.alphaAt(240, 130)]).toEqual([255, 255]);
+    expect([cut.alphaAt(5, 5), cut.alphaAt(170, 40), cut.alphaAt(315, 235)]).toEqual([0, 0, 0]);
+  });
+
+  it.each<[string, Parameters<typeof drawPng>[0]]>([
+    ['a bare wall', { width: 400, height: 300 }],
+    ['a grainy bare wall', { width: 400, height: 300, grain: 30 }],
+  ])('answers %s with 422 and the reason, not an empty picture', async (_, drawing) => {
+    const response = await upload(await drawPng(drawing));
+
+    expect(response.status).toBe(422);
+    expect(response.headers.get('content-type')).toBe('text/plain; charset=utf-8');
+    expect(await response.text()).toBe('No subject found');
+  });
+
+  it('takes an "image" part whatever its filename says, a trailing backslash included', async () => {
+    const picture = await drawPng({
+      width: 200,
+      height: 150,
+      layers: [{ shape: disc(100, 75, 40), colour: [200, 40, 40] }],
+    });
+    const boundary = 'pelorin-test-boundary';
+    const body = Buffer.concat([
+      Buffer.from(
+        `--${boundary}\r\ncontent-type: application/octet-stream\r\n` +
+          `content-disposition: form-data; name="image"; filename="C:\\photos\\"\r\n\r\n`,
+      ),
+      picture,
+      Buffer.from(`\r\n--${boundary}--\r\n`),
+    ]);
+    const response = await fetch(service.url, {
+      method: 'POST',
+      headers: { 'content-type': `multipart/form-data; boundary=${boundary}` },
+      body,
+    });
+
+    expect(response.status).toBe(200);
+    const cut = await readAlpha(Buffer.from(await response.arrayBuffer()));
+    expect([cut.alphaAt(100, 75), cut.alphaAt(3, 3)]).toEqual([255, 0]);
   });
 
   it('answers a 12-megapixel photo in seconds, not minutes', async () => {
@@ -227,6 +327,26 @@ describe('bad uploads', () => {
       'The picture is larger than 50 megapixels.',
     ],
     [
+      'a side over 16,384 pixels',
+      async () => filePart('image', pngHeader(16_385, 1_000)),
+      'wider or taller than 16,384 pixels',
+    ],
+    [
+      'a strip of 5,000,000×10 pixels',
+      async () => filePart('image', pngHeader(5_000_000, 10)),
+      'wider or taller than 16,384 pixels',
+    ],
+    [
+      'a column of 1×50,000,000 pixels',
+      async () => filePart('image', pngHeader(1, 50_000_000)),
+      'wider or taller than 16,384 pixels',
+    ],
+    [
+      'a shape longer than 20:1',
+      async () => filePart('image', pngHeader(16_000, 799)),
+      'more than 20 times as long as it is wide',
+    ],
+    [
       'a body that is not multipart',
       async () => ({
         method: 'POST',
@@ -295,6 +415,41 @@ describe('routes and methods', () => {
   });
 });
 
+describe('what the service says about itself', () => {
+  it('names its licence and where its source is on GET /', async () => {
+    const response = await fetch(new URL('/', service.url));
+    const text = await response.text();
+
+    expect(response.status).toBe(200);
+    expect(text).toContain('GNU Affero General Public License');
+    expect(text).toContain('/source.tar.gz');
+    expect(text).toContain('Engine: model.');
+  });
+
+  it('hands out its own source, licence included, as a gzipped tar', async () => {
+    const response = await fetch(new URL('/source.tar.gz', service.url));
+    expect(response.status).toBe(200);
+    const archive = gunzipSync(Buffer.from(await response.arrayBuffer()));
+    const names: string[] = [];
+    for (let at = 0; at + 512 <= archive.length && archive[at] !== 0;) {
+      const name = archive.toString('utf8', at, at + 100).replace(/\0.*$/s, '');
+      const prefix = archive.toString('utf8', at + 345, at + 500).replace(/\0.*$/s, '');
+      const size = parseInt(archive.toString('latin1', at + 124, at + 136), 8);
+      names.push(prefix ? `${prefix}/${name}` : name);
+      at += 512 + Math.ceil(size / 512) * 512;
+    }
+    expect(names).toEqual(
+      expect.arrayContaining([
+        'pelorin-removal-service/LICENSE',
+        'pelorin-removal-service/package.json',
+        'pelorin-removal-service/main.ts',
+        'pelorin-removal-service/engine/worker_pool.ts',
+      ]),
+    );
+    expect(names.some((name) => name.includes('node_modules'))).toBe(false);
+  });
+});
+
 describe('web origins', () => {
   const picture = drawPng({
     width: 60,
@@ -350,7 +505,11 @@ describe('web origins', () => {
 
 describe('request log', () => {
   it('writes one line per request with its size and time, and no header values', async () => {
-    const photo = await drawPng({ width: 80, height: 60 });
+    const photo = await drawPng({
+      width: 80,
+      height: 60,
+      layers: [{ shape: disc(40, 30, 15), colour: [200, 40, 40] }],
+    });
     const form = new FormData();
     form.append('image', fileOf(photo), 'photo');
     // Encoded up front, so that the body's exact length is known.

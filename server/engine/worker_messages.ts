@@ -1,0 +1,20 @@
+import type { PictureHeader } from '../picture/picture_header';
+import type { EngineName } from '../service_settings';
+
+export type WorkerSetup = { engine: EngineName; modelThreads: number; weightsDir?: string };
+
+/** A picture to cut out. `cancel` is shared: the HTTP thread sets it when the client leaves. */
+export type ToWorker = {
+  id: number;
+  encoded: Uint8Array;
+  header: PictureHeader;
+  cancel: Int32Array;
+};
+
+export type FromWorker =
+  | { type: 'ready'; engine: EngineName; loadMs: number; warmUpMs: number }
+  | { type: 'failed'; message: string }
+  | { type: 'done'; id: number; png: Uint8Array }
+  | { type: 'problem'; id: number; status: 400 | 422; message: string }
+  | { type: 'cancelled'; id: number }
+  | { type: 'error'; id: number; message: string };

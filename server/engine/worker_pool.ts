@@ -1,0 +1,283 @@
+import path from 'node:path';
+import { Worker } from 'node:worker_threads';
+
+import type { PictureHeader } from '../picture/picture_header';
+import type { EngineName } from '../service_settings';
+import type { FromWorker, ToWorker, WorkerSetup } from './worker_messages';
+
+export type PoolOptions = {
+  engine: EngineName;
+  workers: number;
+  modelThreads: number;
+  /** Pictures that may wait per worker, uploads still arriving included. */
+  queuePerWorker: number;
+  weightsDir?: string;
+  log: (line: string) => void;
+};
+
+export type JobOutcome =
+  | { kind: 'done'; png: Uint8Array }
+  | { kind: 'problem'; status: 400 | 422; message: string }
+  | { kind: 'cancelled' }
+  | { kind: 'failed'; message: string };
+
+export type PoolState = 'starting' | 'ready' | 'failed';
+
+/** A place in the pool, held from the moment a request is let in until it is answered. */
+export type Reservation = {
+  /** Queues the picture for the next free worker. */
+  run(encoded: Uint8Array, header: PictureHeader): Promise<JobOutcome>;
+  /** The client has gone: leave the queue, or stop the worker at its next stage. */
+  cancel(): void;
+};
+
+type Job = {
+  id: number;
+  encoded: Uint8Array;
+  header: PictureHeader;
+  cancel: Int32Array;
+  settle: (outcome: JobOutcome) => void;
+};
+
+type Slot = { worker: Worker; job?: Job; ready: boolean; retired?: boolean };
+
+const ENTRY = path.join(__dirname, 'worker_entry.js');
+// A first guess at one picture's time, until the pool has timed some of its own.
+const FIRST_JOB_SECONDS = 2;
+
+/**
+ * Worker threads that each hold one engine and cut out one picture at a time, and the
+ * bounded line in front of them. Places are handed out before an upload is read, so that a
+ * full service says so at once instead of after taking in 25 MB it cannot work on.
+ */
+export class WorkerPool {
+  state: PoolState = 'starting';
+  /** The engine that serves, once ready: the classic one if the model would not load. */
+  engine: EngineName | undefined;
+  loadMs = 0;
+  warmUpMs = 0;
+  /** Why the pool could not start at all, when `state` is "failed". */
+  failure: string | undefined;
+  readonly ready: Promise<void>;
+
+  private slots: Slot[] = [];
+  private waiting: Job[] = [];
+  private reserved = 0;
+  private nextId = 1;
+  private closing = false;
+  private jobSeconds = FIRST_JOB_SECONDS;
+  private readonly capacity: number;
+
+  constructor(private readonly options: PoolOptions) {
+    this.capacity = options.workers * (1 + options.queuePerWorker);
+    this.ready = this.start(options.engine).catch((error: unknown) => {
+      this.state = 'failed';
+      this.failure = error instanceof Error ? error.message : String(error);
+      throw error;
+    });
+    this.ready.catch(() => {}); // Reported through `state`; awaiting it is optional.
+  }
+
+  /** A place for one more request, or undefined when the line is full. */
+  reserve(): Reservation | undefined {
+    if (this.state !== 'ready' || this.closing || this.reserved >= this.capacity) return undefined;
+    this.reserved++;
+    let job: Job | undefined;
+    let released = false;
+    const release = () => {
+      if (released) return;
+      released = true;
+      this.reserved--;
+    };
+    return {
+      run: (encoded, header) =>
+        new Promise<JobOutcome>((resolve) => {
+          if (released) return resolve({ kind: 'cancelled' });
+          job = {
+            id: this.nextId++,
+            encoded,
+            header,
+            cancel: new Int32Array(new SharedArrayBuffer(4)),
+            settle: (outcome) => {
+              release();
+              resolve(outcome);
+            },
+          };
+          this.waiting.push(job);
+          this.pump();
+        }),
+      cancel: () => {
+        if (!job) return release();
+        const queued = this.waiting.indexOf(job);
+        if (queued >= 0) {
+          this.waiting.splice(queued, 1);
+          job.settle({ kind: 'cancelled' });
+        } else {
+          Atomics.store(job.cancel, 0, 1);
+        }
+      },
+    };
+  }
+
+  /** Seconds until a place is likely to be free, for Retry-After. */
+  retryAfterSeconds(): number {
+    const ahead = this.waiting.length + this.slots.filter((slot) => slot.job).length;
+    const seconds = Math.ceil((ahead * this.jobSeconds) / Math.max(1, this.slots.length));
+    return Math.min(60, Math.max(1, seconds));
+  }
+
+  /** What the pool is doing right now. */
+  load() {
+    return {
+      workers: this.slots.length,
+      busy: this.slots.filter((slot) => slot.job).length,
+      waiting: this.waiting.length,
+      reserved: this.reserved,
+      capacity: this.capacity,
+    };
+  }
+
+  /** Stops every worker; pictures still waiting are answered as cancelled. */
+  async close(): Promise<void> {
+    this.closing = true;
+    for (const job of this.waiting.splice(0)) job.settle({ kind: 'cancelled' });
+    await this.retireAll();
+  }
+
+  private async retireAll() {
+    const slots = this.slots;
+    this.slots = [];
+    for (const slot of slots) slot.retired = true;
+    await Promise.all(slots.map((slot) => slot.worker.terminate()));
+  }
+
+  private async start(engine: EngineName): Promise<void> {
+    try {
+      await this.startWorkers(engine);
+    } catch (error) {
+      if (engine !== 'model' || this.closing) throw error;
+      const reason = error instanceof Error ? error.message : String(error);
+      this.options.log(
+        `The model could not be loaded (${reason}); serving with the classic engine.`,
+      );
+      await this.startWorkers('classic');
+    }
+  }
+
+  private async startWorkers(engine: EngineName): Promise<void> {
+    const started = Array.from({ length: this.options.workers }, () => this.spawn(engine));
+    const results = await Promise.allSettled(started);
+    const failed = results.find((result) => result.status === 'rejected');
+    if (failed) {
+      await this.retireAll();
+      throw (failed as PromiseRejectedResult).reason;
+    }
+    if (this.closing) return;
+    this.engine = engine;
+    this.state = 'ready';
+    this.pump();
+  }
+
+  /** Starts one worker and resolves once it has loaded its engine and warmed up. */
+  private spawn(engine: EngineName): Promise<void> {
+    const setup: WorkerSetup = {
+      engine,
+      modelThreads: this.options.modelThreads,
+      ...(this.options.weightsDir ? { weightsDir: this.options.weightsDir } : {}),
+    };
+    const worker = new Worker(ENTRY, { workerData: setup });
+    const slot: Slot = { worker, ready: false };
+    this.slots.push(slot);
+    return new Promise<void>((resolve, reject) => {
+      worker.on('message', (message: FromWorker) => {
+        switch (message.type) {
+          case 'ready':
+            slot.ready = true;
+            this.loadMs = Math.max(this.loadMs, message.loadMs);
+            this.warmUpMs = Math.max(this.warmUpMs, message.warmUpMs);
+            resolve();
+            this.pump();
+            return;
+          case 'failed':
+            reject(new Error(message.message));
+            return;
+          default:
+            this.finish(slot, message);
+        }
+      });
+      worker.on('error', (error) => {
+        if (!slot.ready) reject(error);
+      });
+      worker.on('exit', (code) => {
+        this.slots = this.slots.filter((other) => other !== slot);
+        if (slot.retired) {
+          slot.job?.settle({ kind: 'cancelled' });
+          reject(new Error('The worker was stopped'));
+          return;
+        }
+        if (!slot.ready) {
+          reject(new Error(`The worker stopped while starting (exit code ${code})`));
+          return;
+        }
+        const lost = slot.job;
+        slot.job = undefined;
+        lost?.settle({ kind: 'failed', message: `The worker stopped (exit code ${code})` });
+        // A worker that died takes its engine with it; a new one takes its place.
+        if (!this.closing) {
+          this.spawn(engine).catch((error: unknown) => {
+            this.options.log(`A worker could not be restarted: ${String(error)}`);
+          });
+        }
+      });
+    });
+  }
+
+  private finish(slot: Slot, message: Exclude<FromWorker, { type: 'ready' | 'failed' }>) {
+    const job = slot.job;
+    slot.job = undefined;
+    if (!job || job.id !== message.id) return;
+    switch (message.type) {
+      case 'done':
+        job.settle({ kind: 'done', png: message.png });
+        break;
+      case 'problem':
+        job.settle({ kind: 'problem', status: message.status, message: message.message });
+        break;
+      case 'cancelled':
+        job.settle({ kind: 'cancelled' });
+        break;
+      case 'error':
+        job.settle({ kind: 'failed', message: message.message });
+        break;
+    }
+    this.pump();
+  }
+
+  private pump() {
+    for (const slot of this.slots) {
+      if (!slot.ready || slot.job) continue;
+      const job = this.waiting.shift();
+      if (!job) return;
+      slot.job = job;
+      const started = performance.now();
+      const settle = job.settle;
+      job.settle = (outcome) => {
+        if (outcome.kind === 'done') {
+          const seconds = (performance.now() - started) / 1000;
+          this.jobSeconds = 0.8 * this.jobSeconds + 0.2 * seconds;
+        }
+        settle(outcome);
+      };
+      const message: ToWorker = {
+        id: job.id,
+        encoded: job.encoded,
+        header: job.header,
+        cancel: job.cancel,
+      };
+      // The upload's bytes move to the worker; nothing here reads them again.
+      const own =
+        job.encoded.byteOffset === 0 && job.encoded.byteLength === job.encoded.buffer.byteLength;
+      slot.worker.postMessage(message, own ? [job.encoded.buffer as ArrayBuffer] : []);
+    }
+  }
+}

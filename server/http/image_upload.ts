@@ -1,0 +1,166 @@
+import type { IncomingMessage } from 'node:http';
+
+export const MAX_UPLOAD_BYTES = 25 * 1024 * 1024;
+
+// Room for the multipart framing and a few small text fields around the picture. A body
+// larger than this is cut off even if it never carries a file part that trips the file limit.
+export const MAX_BODY_BYTES = MAX_UPLOAD_BYTES + 1024 * 1024;
+// Part headers are a few lines; a block this long without its blank line is not a form.
+const MAX_PART_HEADER_BYTES = 16 * 1024;
+
+const TOO_LARGE = 'The picture is larger than 25 MB.';
+const MALFORMED = 'The multipart/form-data body is malformed.';
+
+/** The request is at fault; `message` says what is wrong in words meant for its sender. */
+export class UploadProblem extends Error {}
+
+/** The client went away before its body arrived; there is nobody left to answer. */
+export class ClientGone extends Error {}
+
+/** Watches one request's body as it streams in. */
+export type BodyMeter = { bytes: number };
+
+/**
+ * Reads the file part named "image" of a multipart/form-data request into memory. Rejects
+ * with an UploadProblem as soon as the body is seen to be unusable (a wrong type, more than
+ * the limit), or with ClientGone when the connection drops mid-body. Counts the body bytes
+ * read into `meter`, for the request log. On a rejection the caller decides what becomes of
+ * the rest of the body.
+ */
+export function readImagePart(req: IncomingMessage, meter: BodyMeter): Promise<Buffer> {
+  return new Promise((resolve, reject) => {
+    const contentType = req.headers['content-type'] ?? '';
+    if (!/^multipart\/form-data\s*(;|$)/i.test(contentType)) {
+      reject(new UploadProblem('The body must be multipart/form-data with an "image" file part.'));
+      return;
+    }
+    const boundary = boundaryOf(contentType);
+    if (!boundary) {
+      reject(new UploadProblem('The multipart/form-data body has no boundary.'));
+      return;
+    }
+
+    const chunks: Buffer[] = [];
+    let settled = false;
+    const settle = (outcome: () => void) => {
+      if (settled) return;
+      settled = true;
+      req.off('data', onData);
+      req.off('end', onEnd);
+      chunks.length = 0;
+      outcome();
+    };
+    const onData = (chunk: Buffer) => {
+      meter.bytes += chunk.length;
+      if (meter.bytes > MAX_BODY_BYTES) settle(() => reject(new UploadProblem(TOO_LARGE)));
+      else chunks.push(chunk);
+    };
+    const onEnd = () => {
+      const body = Buffer.concat(chunks);
+      settle(() => {
+        try {
+          resolve(imagePart(body, boundary));
+        } catch (error) {
+          reject(error);
+        }
+      });
+    };
+    const gone = () => settle(() => reject(new ClientGone('The client went away.')));
+    req.on('data', onData);
+    req.on('end', onEnd);
+    req.on('error', gone);
+    req.on('close', () => {
+      if (!req.complete) gone();
+    });
+  });
+}
+
+function boundaryOf(contentType: string): string | undefined {
+  const match = /;\s*boundary=(?:"([^"]{1,70})"|([^\s;"]{1,70}))/i.exec(contentType);
+  return match?.[1] ?? match?.[2];
+}
+
+/**
+ * The body of the first part named "image" that is a file (it has a filename or a content
+ * type of its own). Parameter values are read as written: RFC 7578 senders percent-encode
+ * quotes and line breaks in a filename instead of escaping them, so a backslash is an
+ * ordinary character and a name such as "C:\photos\" ends at its closing quote.
+ */
+export function imagePart(body: Buffer, boundary: string): Buffer {
+  const delimiter = Buffer.from(`--${boundary}`, 'latin1');
+  const nextDelimiter = Buffer.from(`\r\n--${boundary}`, 'latin1');
+  let at = body.subarray(0, delimiter.length).equals(delimiter) ? 0 : body.indexOf(nextDelimiter);
+  if (at < 0) throw new UploadProblem(MALFORMED);
+  if (at > 0) at += 2;
+
+  for (;;) {
+    at += delimiter.length;
+    if (body[at] === 0x2d && body[at + 1] === 0x2d) break; // "--": the closing delimiter
+    while (body[at] === 0x20 || body[at] === 0x09) at++;
+    if (body[at] !== 0x0d || body[at + 1] !== 0x0a) throw new UploadProblem(MALFORMED);
+    at += 2;
+    let headers = '';
+    let bodyStart = at + 2;
+    // Without any header the blank line follows the delimiter line at once.
+    if (body[at] !== 0x0d || body[at + 1] !== 0x0a) {
+      const headerEnd = body.indexOf('\r\n\r\n', at, 'latin1');
+      if (headerEnd < 0 || headerEnd - at > MAX_PART_HEADER_BYTES) {
+        throw new UploadProblem(MALFORMED);
+      }
+      headers = body.toString('latin1', at, headerEnd);
+      bodyStart = headerEnd + 4;
+    }
+    const end = body.indexOf(nextDelimiter, bodyStart);
+    if (end < 0) throw new UploadProblem(MALFORMED);
+    if (isImageFile(headers)) {
+      if (end - bodyStart > MAX_UPLOAD_BYTES) throw new UploadProblem(TOO_LARGE);
+      return body.subarray(bodyStart, end);
+    }
+    at = end + 2;
+  }
+  throw new UploadProblem('Missing the "image" file part.');
+}
+
+function isImageFile(headers: string): boolean {
+  let disposition: Map<string, string> | undefined;
+  let hasType = false;
+  for (const line of headers.split('\r\n')) {
+    const colon = line.indexOf(':');
+    if (colon < 0) continue;
+    const name = line.slice(0, colon).trim().toLowerCase();
+    const value = line.slice(colon + 1).trim();
+    if (name === 'content-disposition') disposition = dispositionParams(value);
+    else if (name === 'content-type') hasType = !/^text\/plain\b/i.test(value);
+  }
+  if (disposition?.get('') !== 'form-data' || disposition.get('name') !== 'image') return false;
+  return disposition.has('filename') || disposition.has('filename*') || hasType;
+}
+
+/** The type (under "") and the parameters of a Content-Disposition value. */
+function dispositionParams(value: string): Map<string, string> {
+  const params = new Map<string, string>();
+  const semicolon = value.indexOf(';');
+  params.set('', (semicolon < 0 ? value : value.slice(0, semicolon)).trim().toLowerCase());
+  let i = semicolon < 0 ? value.length : semicolon + 1;
+  while (i < value.length) {
+    while (value[i] === ' ' || value[i] === '\t' || value[i] === ';') i++;
+    const equals = value.indexOf('=', i);
+    if (equals < 0) break;
+    const name = value.slice(i, equals).trim().toLowerCase();
+    i = equals + 1;
+    while (value[i] === ' ' || value[i] === '\t') i++;
+    let text: string;
+    if (value[i] === '"') {
+      const close = value.indexOf('"', i + 1);
+      const stop = close < 0 ? value.length : close;
+      text = value.slice(i + 1, stop);
+      i = stop + 1;
+    } else {
+      const stop = value.indexOf(';', i);
+      text = value.slice(i, stop < 0 ? value.length : stop).trim();
+      i = stop < 0 ? value.length : stop;
+    }
+    if (name && !params.has(name)) params.set(name, text);
+  }
+  return params;
+}
