@@ -5,6 +5,8 @@ import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import { serviceTracesIn } from './service_traces';
+
 const root = join(__dirname, '..');
 let out: string;
 
@@ -31,4 +33,6 @@ it('compiles to Hermes bytecode with the Android platform files', async () => {
   // Strings only the Android files hold, and one only the browser's does.
   expect(bytecode).toContain('this build has no image picker module');
   expect(bytecode).not.toContain('memory://documents');
+  // The removal service is another program: none of its code or weights ship with the app.
+  expect(serviceTracesIn(out)).toEqual([]);
 }, 180_000);

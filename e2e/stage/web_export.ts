@@ -4,6 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { REMOVAL_SERVICE_URL_SETTING } from '../../config/removal_service_url';
+import { serviceTracesIn } from '../../test/service_traces';
 
 const ROOT = path.resolve(__dirname, '..', '..');
 
@@ -33,6 +34,13 @@ export async function exportWebApp(serviceUrl: string, outDir: string): Promise<
     if (!bundles.some((text) => text.includes(JSON.stringify(serviceUrl).slice(1, -1)))) {
       throw new Error(
         `The web export does not contain the service address ${serviceUrl}.\n${output}`,
+      );
+    }
+    // The removal service is another program: none of its code or weights ship with the app.
+    const traces = serviceTracesIn(outDir);
+    if (traces.length > 0) {
+      throw new Error(
+        `The web export holds removal service code or weights:\n${traces.join('\n')}`,
       );
     }
   } finally {

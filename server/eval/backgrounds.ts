@@ -1,0 +1,62 @@
+// Real photographs for the evaluation's backgrounds: scikit-image's sample photos, which
+// Debian ships in its python3-skimage package (astronaut: NASA, public domain; coffee and
+// chelsea: CC0; rocket: SpaceX, public domain; brick, grass, gravel: CC0 textures; the
+// motorcycle: the Middlebury stereo set; ihc and the Hubble deep field as the package's own
+// notes say). Taken from an installed package if there is one, else unpacked from the
+// package file into eval/cache/ without installing anything.
+import { execFileSync } from 'node:child_process';
+import { existsSync, mkdirSync, readdirSync } from 'node:fs';
+import path from 'node:path';
+
+/** A photo, or the part of it (fractions of its width and height) that holds no subject. */
+export type Photo = {
+  file: string;
+  crop?: [left: number, top: number, width: number, height: number];
+};
+
+// Busy backgrounds must be background all over: a photo of a cat or an astronaut has a
+// subject of its own, which any cut-out rightly keeps. So the motorcycle photo gives only
+// the shelves behind it, and the rest are scenes and textures without a centre.
+export const BUSY_PHOTOS: Photo[] = [
+  { file: 'motorcycle_left.png', crop: [0, 0, 1, 0.42] },
+  { file: 'rocket.jpg' },
+  { file: 'ihc.png' },
+  { file: 'hubble_deep_field.jpg' },
+  { file: 'brick.png' },
+  { file: 'grass.png' },
+  { file: 'gravel.png' },
+];
+// Blurred or reduced to one colour, any photo gives a real graded or plain backdrop.
+export const CALM_PHOTOS: Photo[] = [
+  { file: 'astronaut.png' },
+  { file: 'coffee.png' },
+  { file: 'chelsea.png' },
+  { file: 'motorcycle_left.png' },
+  { file: 'rocket.jpg' },
+  { file: 'ihc.png' },
+];
+const PHOTOS = [...new Set([...BUSY_PHOTOS, ...CALM_PHOTOS].map(({ file }) => file))];
+
+const DATA = 'usr/lib/python3/dist-packages/skimage/data';
+const CACHE = path.join(__dirname, 'cache');
+
+export function photoDir(): string {
+  const installed = path.join('/', DATA);
+  if (PHOTOS.every((name) => existsSync(path.join(installed, name)))) return installed;
+  const unpacked = path.join(CACHE, 'skimage', DATA);
+  if (PHOTOS.every((name) => existsSync(path.join(unpacked, name)))) return unpacked;
+
+  mkdirSync(CACHE, { recursive: true });
+  console.log('Fetching the python3-skimage package for its sample photos (apt-get download)…');
+  try {
+    execFileSync('apt-get', ['download', 'python3-skimage'], { cwd: CACHE, stdio: 'inherit' });
+  } catch {
+    throw new Error(
+      'Could not download python3-skimage. Run `apt-get update` (or install python3-skimage) and try again.',
+    );
+  }
+  const deb = readdirSync(CACHE).find((name) => /^python3-skimage_.*\.deb$/.test(name));
+  if (!deb) throw new Error(`apt-get download left no python3-skimage package in ${CACHE}`);
+  execFileSync('dpkg-deb', ['-x', deb, 'skimage'], { cwd: CACHE, stdio: 'inherit' });
+  return unpacked;
+}
