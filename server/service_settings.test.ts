@@ -7,8 +7,8 @@ describe('reading the settings', () => {
       port: 8787,
       allowedOrigins: ['http://localhost:8081', 'http://127.0.0.1:8081'],
       engine: 'model',
-      workers: 2,
-      modelThreads: 7,
+      workers: 1,
+      modelThreads: 14,
       queuePerWorker: 4,
       maxConnections: 256,
     });
@@ -49,19 +49,19 @@ describe('reading the settings', () => {
   it.each([
     // cores, workers, threads each
     [1, 1, 1],
-    [4, 1, 4],
-    [8, 1, 8],
-    [12, 2, 6],
-    [15, 2, 7],
-    [64, 2, 32],
+    [4, 1, 3],
+    [8, 1, 7],
+    [15, 1, 14],
+    [32, 2, 15],
+    [64, 4, 15],
   ])('on %d cores runs %d worker(s) of %d model thread(s)', (cores, workers, modelThreads) => {
     expect(defaultParallelism(cores)).toEqual({ workers, modelThreads });
   });
 
   it('shares the cores among the workers asked for when the threads are not given', () => {
-    expect(readServiceSettings({ PELORIN_SERVICE_WORKERS: '4' }, 16)).toMatchObject({
-      workers: 4,
-      modelThreads: 4,
+    expect(readServiceSettings({ PELORIN_SERVICE_WORKERS: '3' }, 16)).toMatchObject({
+      workers: 3,
+      modelThreads: 5,
     });
   });
 

@@ -46,13 +46,13 @@ export type ServiceSettings = {
 
 /**
  * Workers and model threads for a machine with this many cores. One inference already uses
- * every thread it is given, and two sessions side by side gave no more throughput than one
- * with twice the threads, so a second worker only pays once there are cores to spare for
- * the decoding and encoding around the model.
+ * every thread it is given, and a second session on the same cores doubled the resident
+ * memory (3.1 GB against 1.75 GB) for no faster answers, so there is one worker per 16 cores,
+ * and one core is left to the HTTP thread, decoding and encoding.
  */
 export function defaultParallelism(cores: number): { workers: number; modelThreads: number } {
-  const workers = cores >= 12 ? 2 : 1;
-  return { workers, modelThreads: Math.max(1, Math.floor(cores / workers)) };
+  const workers = Math.max(1, Math.floor(cores / 16));
+  return { workers, modelThreads: Math.max(1, Math.floor((cores - 1) / workers)) };
 }
 
 /**
