@@ -40,7 +40,11 @@ async function post(url: string, picture: Buffer): Promise<{ status: number; ms:
   const form = new FormData();
   form.append('image', new Blob([new Uint8Array(picture)]), 'photo.jpg');
   const started = performance.now();
-  const response = await fetch(url, { method: 'POST', body: form, signal: AbortSignal.timeout(120_000) });
+  const response = await fetch(url, {
+    method: 'POST',
+    body: form,
+    signal: AbortSignal.timeout(120_000),
+  });
   await response.arrayBuffer();
   return { status: response.status, ms: performance.now() - started };
 }
@@ -55,8 +59,14 @@ async function main() {
   await mkdir(OUT, { recursive: true });
   const photos = photoDir();
   // Real photos nobody here made: the cat at 1200×900, the coffee cup at 4000×3000.
-  const medium = await sharp(path.join(photos, 'chelsea.png')).resize(1200, 900, { fit: 'cover' }).jpeg({ quality: 90 }).toBuffer();
-  const large = await sharp(path.join(photos, 'coffee.png')).resize(4000, 3000, { fit: 'cover' }).jpeg({ quality: 90 }).toBuffer();
+  const medium = await sharp(path.join(photos, 'chelsea.png'))
+    .resize(1200, 900, { fit: 'cover' })
+    .jpeg({ quality: 90 })
+    .toBuffer();
+  const large = await sharp(path.join(photos, 'coffee.png'))
+    .resize(4000, 3000, { fit: 'cover' })
+    .jpeg({ quality: 90 })
+    .toBuffer();
 
   const child = fork(path.join(__dirname, 'service_process.ts'), [], {
     execArgv: ['--import', 'tsx'],
@@ -64,12 +74,23 @@ async function main() {
   });
   const ready = await ask<Ready>(child, '', 'ready');
   const rows: [string, string, string][] = [];
-  rows.push(['engine', `${ready.engine}, ${ready.workers} worker(s) × ${ready.modelThreads} threads`, '']);
-  rows.push(['model load / warm-up', `${s(ready.loadMs)} / ${s(ready.warmUpMs)}`, `ready ${s(ready.readyMs)} after start`]);
+  rows.push([
+    'engine',
+    `${ready.engine}, ${ready.workers} worker(s) × ${ready.modelThreads} threads`,
+    '',
+  ]);
+  rows.push([
+    'model load / warm-up',
+    `${s(ready.loadMs)} / ${s(ready.warmUpMs)}`,
+    `ready ${s(ready.readyMs)} after start`,
+  ]);
 
   const latency: Record<string, number[]> = {};
   child.send({ type: 'reset' });
-  for (const [name, picture] of [['1200×900 JPEG', medium], ['12 MP JPEG', large]] as const) {
+  for (const [name, picture] of [
+    ['1200×900 JPEG', medium],
+    ['12 MP JPEG', large],
+  ] as const) {
     for (let i = 0; i < 2; i++) await post(ready.url, picture);
     latency[name] = [];
     for (let i = 0; i < RUNS; i++) {
@@ -119,8 +140,13 @@ async function main() {
   ]);
   child.send({ type: 'stop' });
 
-  const widths = [0, 1, 2].map((i) => Math.max(...rows.map((r) => r[i].length)));
-  console.log(`\nRemoval service on loopback (${os.availableParallelism()} cores, load average ${os.loadavg().map((l) => l.toFixed(1)).join(' ')})`);
+  const widths = [0, 1, 2].map((i) => Math.max(...rows.map((r) => r[i]!.length)));
+  console.log(
+    `\nRemoval service on loopback (${os.availableParallelism()} cores, load average ${os
+      .loadavg()
+      .map((l) => l.toFixed(1))
+      .join(' ')})`,
+  );
   for (const row of rows) console.log(row.map((cell, i) => cell.padEnd(widths[i]!)).join('  '));
   const p50 = (name: string) => s(percentile(latency[name]!, 50));
   console.log(
@@ -128,7 +154,10 @@ async function main() {
       `${sequential.lagP99Ms.toFixed(1)} ms, peak RSS ${(burstStats.peakRss / 2 ** 30).toFixed(2)} GB, ` +
       `${CONCURRENT} at once: ${count(200)} answered, ${count(503)} told to retry, ${answers.length - count(200) - count(503)} failed.`,
   );
-  await writeFile(path.join(OUT, 'last_run.json'), `${JSON.stringify({ ready, latency, sequential, burstStats, answers: answers.map((a) => a.status), probeMs }, null, 2)}\n`);
+  await writeFile(
+    path.join(OUT, 'last_run.json'),
+    `${JSON.stringify({ ready, latency, sequential, burstStats, answers: answers.map((a) => a.status), probeMs }, null, 2)}\n`,
+  );
 }
 
 main().catch((error: unknown) => {
