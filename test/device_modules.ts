@@ -1,6 +1,6 @@
 import { createHash, randomUUID } from 'node:crypto';
 import { existsSync, readFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { join, posix } from 'node:path';
 
 import { PermissionStatus } from 'expo';
 import type { ImagePickerAsset, ImagePickerOptions, ImagePickerResult } from 'expo-image-picker';
@@ -73,9 +73,13 @@ export function resetDevice() {
 
 const apiLevel = () => Number(Platform.Version);
 const withoutTrailingSlash = (uri: string) => uri.replace(/\/+$/, '');
-// java.io.File, which the native side opens the path with, folds repeated slashes.
+// The native side opens a file URI as java.io.File(URI), which decodes the path; the
+// system then folds repeated slashes and resolves "." and "..".
 const normalise = (uri: string) =>
-  uri.replace(/^file:\/\/(\/.*)$/, (_, path: string) => `file://${path.replace(/\/{2,}/g, '/')}`);
+  uri.replace(/^file:\/\/(\/.*)$/, (_, path: string) => {
+    const resolved = posix.normalize(decodeURIComponent(path));
+    return `file://${path.endsWith('/') && !resolved.endsWith('/') ? `${resolved}/` : resolved}`;
+  });
 
 // java.io.File refuses a URI without a scheme, such as the bare resource name a release
 // build's expo-asset hands out; the native side opens it only when it is used.
