@@ -60,6 +60,14 @@ const BLOCKED_ANDROID_PERMISSIONS = [
   'android.permission.VIBRATE',
 ];
 
+// The launch screen: the logo on the theme's background (`background` in
+// src/theme_colors.ts, which the config loader cannot import; the prebuild test holds the
+// two equal).
+const SPLASH_BACKGROUND = '#fef7ff';
+// Android 12 and later show the launch icon inside a circle 192 dp across; the logo is
+// four times as wide as it is high, so at 176 dp its corners stay inside.
+const SPLASH_LOGO_WIDTH = 176;
+
 function withAndroidRelease(serviceUrl: URL, config: ExpoConfig): ExpoConfig {
   return {
     ...config,
@@ -81,6 +89,16 @@ function withAndroidRelease(serviceUrl: URL, config: ExpoConfig): ExpoConfig {
       ['expo-media-library', { granularPermissions: [], isAccessMediaLocationEnabled: false }],
       './plugins/with_gallery_write_permission',
       ['./plugins/with_cleartext_service_host', { serviceUrl: serviceUrl.href }],
+      './plugins/with_shipped_samples',
+      './plugins/with_no_backup',
+      [
+        'expo-splash-screen',
+        {
+          image: './assets/images/pelorin_line_logo.png',
+          imageWidth: SPLASH_LOGO_WIDTH,
+          backgroundColor: SPLASH_BACKGROUND,
+        },
+      ],
     ],
   };
 }

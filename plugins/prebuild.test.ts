@@ -5,7 +5,9 @@ import { XML } from 'expo/config-plugins';
 import fs from 'fs';
 import os from 'os';
 import path from 'path';
+import sharp from 'sharp';
 
+import { SEED_COLORS } from '../src/theme_colors';
 import { autolinkedLibraryManifests, type LibraryManifest } from './test_support/library_manifests';
 
 const PROJECT_ROOT = path.resolve(__dirname, '..');
@@ -34,6 +36,17 @@ const UNWANTED_PERMISSIONS = [
 const METRO_HOSTS = ['localhost', '127.0.0.1', '10.0.2.2'];
 // Build types that load from Metro and so carry their own network security config.
 const DEVELOPMENT_SOURCE_SETS = ['debug', 'debugOptimized'];
+const SAMPLES = ['one.png', 'two.png', 'three.png', 'four.png'];
+// The launch icon's drawables by density: its canvas is 288 dp square, of which Android 12
+// and later show only a centred circle 192 dp across.
+const SPLASH_DENSITIES: [density: string, scale: number][] = [
+  ['mdpi', 1],
+  ['hdpi', 1.5],
+  ['xhdpi', 2],
+  ['xxhdpi', 3],
+  ['xxxhdpi', 4],
+];
+const LOGO = path.join(PROJECT_ROOT, 'assets', 'images', 'pelorin_line_logo.png');
 
 type XmlNode = { $?: Record<string, string>; _?: string; [child: string]: unknown };
 type Prebuild = { dir: string; code: number | null; output: string };
@@ -126,6 +139,34 @@ function permissionsOf(manifest: XmlNode) {
     ),
     applications: children(root, 'application').map((a) => a.$ ?? {}),
   };
+}
+
+/**
+ * A picture's size, the box around its pixels that are not fully transparent, and how far
+ * the farthest of them lies from the picture's centre.
+ */
+async function visiblePixels(file: string) {
+  const { data, info } = await sharp(file)
+    .ensureAlpha()
+    .raw()
+    .toBuffer({ resolveWithObject: true });
+  const box = { left: Infinity, right: -Infinity, top: Infinity, bottom: -Infinity };
+  let farthest = 0;
+  for (let y = 0; y < info.height; y += 1) {
+    for (let x = 0; x < info.width; x += 1) {
+      if (data[(y * info.width + x) * info.channels + 3] === 0) continue;
+      box.left = Math.min(box.left, x);
+      box.right = Math.max(box.right, x + 1);
+      box.top = Math.min(box.top, y);
+      box.bottom = Math.max(box.bottom, y + 1);
+      // The pixel's corner farthest from the centre.
+      const dx = Math.max(Math.abs(x - info.width / 2), Math.abs(x + 1 - info.width / 2));
+      const dy = Math.max(Math.abs(y - info.height / 2), Math.abs(y + 1 - info.height / 2));
+      farthest = Math.max(farthest, Math.hypot(dx, dy));
+    }
+  }
+  const aspect = (box.right - box.left) / (box.bottom - box.top);
+  return { width: info.width, height: info.height, aspect, farthest };
 }
 
 const results = new Map<string, Prebuild>();
@@ -224,6 +265,101 @@ describe.each([
   );
 });
 
+describe('the generated Android project', () => {
+  let result: Prebuild;
+  let application: Record<string, string>;
+  beforeAll(async () => {
+    result = run(HTTP_URL);
+    expectSucceeded(result);
+    const manifest = permissionsOf(await readXml(appDir(result, 'main', 'AndroidManifest.xml')));
+    application = manifest.applications[0] ?? {};
+  });
+
+  it.each(SAMPLES)('ships %s in the APK assets byte for byte', (name) => {
+    const shipped = fs.readFileSync(appDir(result, 'main', 'assets', 'assets', 'images', name));
+    const original = fs.readFileSync(path.join(PROJECT_ROOT, 'assets', 'images', name));
+    expect(shipped.equals(original)).toBe(true);
+  });
+
+  it('keeps the saved cut-out out of backups and device-to-device transfers', async () => {
+    expect(application).toMatchObject({
+      'android:allowBackup': 'false',
+      'android:dataExtractionRules': '@xml/data_extraction_rules',
+    });
+    const rules = children(
+      await readXml(appDir(result, 'main', 'res', 'xml', 'data_extraction_rules.xml')),
+      'data-extraction-rules',
+    )[0];
+    if (!rules) throw new Error('data_extraction_rules.xml has no <data-extraction-rules>');
+    for (const section of ['cloud-backup', 'device-transfer']) {
+      const [rule, ...more] = children(rules, section);
+      expect({ section, more: more.length, include: children(rule ?? {}, 'include') }).toEqual({
+        section,
+        more: 0,
+        include: [],
+      });
+      expect(children(rule ?? {}, 'exclude').map((e) => e.$)).toContainEqual({
+        domain: 'file',
+        path: 'saved_image.png',
+      });
+    }
+  });
+
+  it('launches on the theme background, through the splash screen that hides on first draw', async () => {
+    const colors = children(
+      await readXml(appDir(result, 'main', 'res', 'values', 'colors.xml')),
+      'resources',
+    )[0];
+    const background = children(colors ?? {}, 'color').find(
+      (c) => c.$?.name === 'splashscreen_background',
+    );
+    expect(background?._?.toLowerCase()).toBe(SEED_COLORS.background.toLowerCase());
+
+    const styles = children(
+      await readXml(appDir(result, 'main', 'res', 'values', 'styles.xml')),
+      'resources',
+    )[0];
+    const splash = children(styles ?? {}, 'style').find(
+      (s) => s.$?.name === 'Theme.App.SplashScreen',
+    );
+    const items = Object.fromEntries(
+      children(splash ?? {}, 'item').map((item) => [item.$?.name, item._]),
+    );
+    expect(items).toMatchObject({
+      windowSplashScreenBackground: '@color/splashscreen_background',
+      windowSplashScreenAnimatedIcon: '@drawable/splashscreen_logo',
+      postSplashScreenTheme: '@style/AppTheme',
+    });
+    const manifest = children(
+      await readXml(appDir(result, 'main', 'AndroidManifest.xml')),
+      'manifest',
+    )[0];
+    const activities = children(children(manifest ?? {}, 'application')[0] ?? {}, 'activity');
+    expect(activities.map((a) => a.$?.['android:theme'])).toEqual([
+      '@style/Theme.App.SplashScreen',
+    ]);
+    const mainActivity = fs.readFileSync(
+      appDir(result, 'main', 'java', 'app', 'pelorin', 'MainActivity.kt'),
+      'utf8',
+    );
+    expect(mainActivity).toMatch(/^\s*SplashScreenManager\.registerOnActivity\(this\)/m);
+  });
+
+  it.each(SPLASH_DENSITIES)(
+    'draws the whole logo inside the launch icon circle at %s',
+    async (density, scale) => {
+      const icon = await visiblePixels(
+        appDir(result, 'main', 'res', `drawable-${density}`, 'splashscreen_logo.png'),
+      );
+      expect([icon.width, icon.height]).toEqual([288 * scale, 288 * scale]);
+      expect(icon.farthest).toBeLessThanOrEqual(96 * scale);
+      // It is our logo at its own proportions, not the template's placeholder.
+      const logo = await visiblePixels(LOGO);
+      expect(icon.aspect / logo.aspect).toBeCloseTo(1, 1);
+    },
+  );
+});
+
 describe('library manifests that Gradle merges into the release build', () => {
   let libraries: LibraryManifest[];
   let declared: { library: string; file: string; permission: Record<string, string> }[];
@@ -278,6 +414,24 @@ describe('library manifests that Gradle merges into the release build', () => {
     for (const { file, xml } of libraries) {
       for (const application of permissionsOf(await parseXml(xml)).applications) {
         for (const attribute of ['android:usesCleartextTraffic', 'android:networkSecurityConfig']) {
+          if (attribute in application) policies.push(`${file}: ${attribute}`);
+        }
+      }
+    }
+    expect(policies).toEqual([]);
+  });
+
+  it('set no backup policy of their own', async () => {
+    // The merger stops on a library's allowBackup that differs from the app's, and a
+    // library's rules file would replace the app's own.
+    const policies: string[] = [];
+    for (const { file, xml } of libraries) {
+      for (const application of permissionsOf(await parseXml(xml)).applications) {
+        for (const attribute of [
+          'android:allowBackup',
+          'android:fullBackupContent',
+          'android:dataExtractionRules',
+        ]) {
           if (attribute in application) policies.push(`${file}: ${attribute}`);
         }
       }

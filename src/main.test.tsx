@@ -1,7 +1,11 @@
 import { registerPlatformServices } from './main';
 import type { Documents, GalleryPicker } from './platform/services';
 
-const picker: GalleryPicker = { pickImage: async () => null };
+const picker: GalleryPicker = {
+  pickImage: async () => null,
+  pendingPick: async () => null,
+  release: () => {},
+};
 const documents: Documents = { directory: async () => '/docs', writeFile: () => {} };
 const broken = (reason: string) => () => {
   throw new Error(reason);

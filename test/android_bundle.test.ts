@@ -1,38 +1,59 @@
-// Bundles the app for Android as a release would (Metro, then Hermes bytecode) and checks that
-// the Android side of each platform file went in, not the browser's.
+// Bundles the app for Android as a release build does (`expo export:embed`, which Gradle runs,
+// with Hermes bytecode and the pictures as drawable resources) and checks what went in.
 import { execFile } from 'node:child_process';
-import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { serviceTracesIn } from './service_traces';
 
 const root = join(__dirname, '..');
+// Hermes bytecode files start with this magic number, little-endian.
+const HERMES_MAGIC = Buffer.from('c61fbc03c103191f', 'hex');
 let out: string;
+let output: string;
 
-beforeAll(() => {
+beforeAll(async () => {
   out = mkdtempSync(join(tmpdir(), 'pelorin-android-bundle-'));
-});
-afterAll(() => rmSync(out, { recursive: true, force: true }));
-
-it('compiles to Hermes bytecode with the Android platform files', async () => {
-  const output = await new Promise<string>((resolve, reject) => {
+  output = await new Promise<string>((resolve, reject) => {
     execFile(
       join(root, 'node_modules/.bin/expo'),
-      ['export', '-p', 'android', '--output-dir', out],
+      [
+        'export:embed',
+        '--platform',
+        'android',
+        '--dev',
+        'false',
+        '--bytecode',
+        '--bundle-output',
+        join(out, 'index.android.bundle'),
+        '--assets-dest',
+        join(out, 'res'),
+      ],
       { cwd: root, env: { ...process.env, CI: '1', EXPO_OFFLINE: '1' }, maxBuffer: 1 << 24 },
       (error, stdout, stderr) =>
         error ? reject(new Error(`${error.message}\n${stdout}\n${stderr}`)) : resolve(stdout),
     );
   });
-  const dir = join(out, '_expo/static/js/android');
-  const bundles = readdirSync(dir).filter((name) => name.endsWith('.hbc'));
-  expect({ bundles: bundles.length, output }).toMatchObject({ bundles: 1 });
+}, 180_000);
+afterAll(() => rmSync(out, { recursive: true, force: true }));
 
-  const bytecode = readFileSync(join(dir, bundles[0]!)).toString('latin1');
+it('compiles to Hermes bytecode with the Android platform files', () => {
+  const bundle = readFileSync(join(out, 'index.android.bundle'));
+  expect({ magic: bundle.subarray(0, 8).toString('hex'), output }).toMatchObject({
+    magic: HERMES_MAGIC.toString('hex'),
+  });
+
+  const bytecode = bundle.toString('latin1');
   // Strings only the Android files hold, and one only the browser's does.
   expect(bytecode).toContain('this build has no image picker module');
   expect(bytecode).not.toContain('memory://documents');
   // The removal service is another program: none of its code or weights ship with the app.
   expect(serviceTracesIn(out)).toEqual([]);
-}, 180_000);
+});
+
+// The name React Native's resolver gives the picture in a release, which is what
+// src/platform/asset_store.test.ts sees expo-asset hand out: a resource, not a file.
+it.each(['one', 'two', 'three', 'four'])('embeds sample %s as a drawable resource', (name) => {
+  expect(existsSync(join(out, 'res', 'drawable-mdpi', `assets_images_${name}.png`))).toBe(true);
+});

@@ -1,11 +1,18 @@
+import { createHash, randomUUID } from 'node:crypto';
+import { existsSync, readFileSync } from 'node:fs';
+import { join, posix } from 'node:path';
+
 import { PermissionStatus } from 'expo';
+import type { ImagePickerAsset, ImagePickerOptions, ImagePickerResult } from 'expo-image-picker';
 import type { GranularPermission, PermissionResponse } from 'expo-media-library';
 import { Platform } from 'react-native';
 
+import { pictureSize } from '../src/net/picture_size';
+
 /**
- * In-memory stand-ins for expo-file-system and expo-media-library as they behave on
- * Android, for `jest.mock`. The Android version is whatever `Platform.Version` says when a
- * call is made, so a test picks it with a spy.
+ * In-memory stand-ins for expo-file-system, expo-media-library and expo-image-picker as
+ * they behave on Android, for `jest.mock`. The Android version is whatever
+ * `Platform.Version` says when a call is made, so a test picks it with a spy.
  */
 
 const APP_FILES = 'file:///data/user/0/app.pelorin';
@@ -18,10 +25,28 @@ export type PermissionRequest = {
   granularPermissions: GranularPermission[] | undefined;
 };
 
+/** A picture in the system photo picker, as the user would choose it. */
+export type PickerPhoto = {
+  displayName: string;
+  mimeType: 'image/jpeg' | 'image/png';
+  bytes: Uint8Array;
+};
+
 /** Everything the fakes hold; `resetDevice()` puts it back to a fresh install. */
 export const device = {
   /** The app's files by uri. */
   files: new Map<string, Uint8Array>(),
+  /** A folder on this machine that stands for the APK's assets/; null for none. */
+  apkAssetsDir: null as string | null,
+  /** What the user chooses in the next photo picker; null cancels it. */
+  pickerChoice: null as PickerPhoto | null,
+  /**
+   * A photo chosen while Android had killed the app's activity: the picker's answer then
+   * waits for getPendingResultAsync.
+   */
+  pendingPick: null as PickerPhoto | null,
+  /** What the dev server answers for a URL, for builds that load from it; null when none runs. */
+  devServer: null as ((url: string) => Uint8Array | null) | null,
   documentUri: `${APP_FILES}/files/`,
   gallery: [] as GalleryPicture[],
   permissionRequests: [] as PermissionRequest[],
@@ -34,6 +59,10 @@ export const device = {
 
 export function resetDevice() {
   device.files.clear();
+  device.apkAssetsDir = null;
+  device.pickerChoice = null;
+  device.pendingPick = null;
+  device.devServer = null;
   device.documentUri = `${APP_FILES}/files/`;
   device.gallery = [];
   device.permissionRequests = [];
@@ -44,12 +73,43 @@ export function resetDevice() {
 
 const apiLevel = () => Number(Platform.Version);
 const withoutTrailingSlash = (uri: string) => uri.replace(/\/+$/, '');
-// java.io.File, which the native side opens the path with, folds repeated slashes.
+// The native side opens a file URI as java.io.File(URI), which decodes the path; the
+// system then folds repeated slashes and resolves "." and "..".
 const normalise = (uri: string) =>
-  uri.replace(/^file:\/\/(\/.*)$/, (_, path: string) => `file://${path.replace(/\/{2,}/g, '/')}`);
+  uri.replace(/^file:\/\/(\/.*)$/, (_, path: string) => {
+    const resolved = posix.normalize(decodeURIComponent(path));
+    return `file://${path.endsWith('/') && !resolved.endsWith('/') ? `${resolved}/` : resolved}`;
+  });
+
+// java.io.File refuses a URI without a scheme, such as the bare resource name a release
+// build's expo-asset hands out; the native side opens it only when it is used.
+const NOT_ABSOLUTE = 'java.lang.IllegalArgumentException: URI is not absolute';
 
 class Directory {
-  constructor(readonly uri: string) {}
+  readonly uri: string;
+
+  constructor(...parts: (string | File | Directory)[]) {
+    const uris = parts.map((part) => (typeof part === 'string' ? part : part.uri));
+    // The native side spells a directory with a trailing slash; a device without the
+    // directory gives an empty uri.
+    const joined = normalise(uris.join('/'));
+    this.uri = joined ? `${withoutTrailingSlash(joined)}/` : '';
+  }
+
+  get exists() {
+    return [...device.files.keys()].some((uri) => uri.startsWith(this.uri));
+  }
+
+  /** The files and folders directly inside, as the native listing gives them. */
+  list(): (File | Directory)[] {
+    const names = new Set<string>();
+    for (const uri of device.files.keys()) {
+      if (uri.startsWith(this.uri)) names.add(uri.slice(this.uri.length).replace(/\/.*$/, '/'));
+    }
+    return [...names].map((name) =>
+      name.endsWith('/') ? new Directory(this.uri, name) : new File(this.uri, name),
+    );
+  }
 }
 
 class File {
@@ -60,11 +120,42 @@ class File {
     this.uri = normalise(uris.join('/'));
   }
 
+  get name() {
+    return this.uri.slice(this.uri.lastIndexOf('/') + 1);
+  }
+
+  /** The file inside the APK's assets/ that an asset:/// URI names. */
+  private get apkAsset(): string | null {
+    const path = /^asset:\/\/\/(.+)$/.exec(this.uri)?.[1];
+    return path && device.apkAssetsDir ? join(device.apkAssetsDir, path) : null;
+  }
+
+  private get scheme() {
+    const scheme = /^([a-z][a-z0-9+.-]*):/i.exec(this.uri)?.[1];
+    if (!scheme) throw new Error(NOT_ABSOLUTE);
+    return scheme;
+  }
+
   get exists() {
+    if (this.scheme === 'asset') return !!this.apkAsset && existsSync(this.apkAsset);
     return device.files.has(this.uri);
   }
 
+  async bytes(): Promise<Uint8Array> {
+    if (this.scheme === 'asset') {
+      const file = this.apkAsset;
+      if (!file || !existsSync(file)) {
+        throw new Error(`java.io.FileNotFoundException: ${this.uri.slice('asset:///'.length)}`);
+      }
+      return new Uint8Array(readFileSync(file));
+    }
+    const bytes = device.files.get(this.uri);
+    if (!bytes) throw new Error(`${this.uri}: no such file`);
+    return bytes.slice();
+  }
+
   write(content: string | Uint8Array, options: { append?: boolean } = {}) {
+    if (this.scheme === 'asset') throw new Error('Asset files are not writable');
     const parent = this.uri.slice(0, this.uri.lastIndexOf('/'));
     const directories = [device.documentUri, `${APP_FILES}/cache/`].map(withoutTrailingSlash);
     if (!directories.includes(parent)) throw new Error(`${this.uri}: no such directory`);
@@ -76,6 +167,8 @@ class File {
   }
 
   delete() {
+    if (this.scheme === 'asset')
+      throw new Error('Asset files are not writable and cannot be deleted');
     if (!device.files.delete(this.uri)) throw new Error(`${this.uri}: no such file`);
   }
 }
@@ -158,5 +251,75 @@ export const mediaLibrary = {
       canAskAgain: true,
       expires: 'never',
     };
+  },
+};
+
+/**
+ * The system photo picker behind expo-image-picker. With quality 1 the module copies the
+ * chosen photo unchanged into cache/ImagePicker/ under a new UUID and answers that copy.
+ */
+function pickerCopy(photo: PickerPhoto): ImagePickerAsset {
+  const uri = `${APP_FILES}/cache/ImagePicker/${randomUUID()}${PICKER_EXTENSIONS[photo.mimeType]}`;
+  device.files.set(uri, photo.bytes.slice());
+  const size = pictureSize(photo.bytes);
+  if (!size) throw new Error(`${photo.displayName} is not a picture the picker can read`);
+  return {
+    uri,
+    ...size,
+    type: 'image',
+    fileName: photo.displayName,
+    fileSize: photo.bytes.length,
+    mimeType: photo.mimeType,
+    base64: null,
+    exif: null,
+    assetId: null,
+  };
+}
+
+const PICKER_EXTENSIONS: Record<PickerPhoto['mimeType'], string> = {
+  'image/jpeg': '.jpg',
+  'image/png': '.png',
+};
+
+export const imagePicker = {
+  async launchImageLibraryAsync(options: ImagePickerOptions = {}): Promise<ImagePickerResult> {
+    if (options.quality !== 1 || options.allowsEditing) {
+      throw new Error('this stand-in copies photos unchanged only (quality 1, no editing)');
+    }
+    const choice = device.pickerChoice;
+    device.pickerChoice = null;
+    return choice
+      ? { canceled: false, assets: [pickerCopy(choice)] }
+      : { canceled: true, assets: null };
+  },
+  /** The module keeps one answer that arrived after its activity was gone, and gives it once. */
+  async getPendingResultAsync(): Promise<ImagePickerResult | null> {
+    const choice = device.pendingPick;
+    device.pendingPick = null;
+    device.devServer = null;
+    return choice ? { canceled: false, assets: [pickerCopy(choice)] } : null;
+  },
+};
+
+const md5 = (data: string | Uint8Array) => createHash('md5').update(data).digest('hex');
+
+/**
+ * expo-asset's native module: a file URI comes back as it is; anything else is downloaded
+ * once into the cache as ExponentAsset-<hash>.<type>, and that file's URI comes back.
+ */
+export const expoAssetModule = {
+  async downloadAsync(url: string, md5Hash: string | null, type: string): Promise<string> {
+    if (url.startsWith('file:') && !url.startsWith('file:///android_res/')) return url;
+    if (!/^https?:/.test(url)) {
+      // The module would open a drawable resource here; the JS side never asks for one.
+      throw new Error(`${url}: resources are not modelled here`);
+    }
+    const local = `${APP_FILES}/cache/ExponentAsset-${md5Hash ?? md5(url)}.${type}`;
+    const cached = device.files.get(local);
+    if (cached && (!md5Hash || md5(cached) === md5Hash)) return local;
+    const bytes = device.devServer?.(url);
+    if (!bytes) throw new Error(`Unable to download asset from url: ${url}`);
+    device.files.set(local, bytes.slice());
+    return local;
   },
 };

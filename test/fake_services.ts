@@ -15,6 +15,8 @@ const root = join(__dirname, '..');
  */
 export function fakeServices(options: { removalServiceUrl?: string } = {}) {
   const picks: (PickedImage | null | Error)[] = [];
+  let pending: PickedImage | null = null;
+  const released: PickedImage[] = [];
   const files = new Map<string, Uint8Array>();
   const saves: { file: string; name?: undefined; bytes: Uint8Array | undefined }[] = [];
   let saverAnswer: () => Promise<GallerySaveResult | null> = async () => ({ saved: true });
@@ -29,6 +31,15 @@ export function fakeServices(options: { removalServiceUrl?: string } = {}) {
         const next = picks.shift();
         if (next instanceof Error) throw next;
         return next ?? null;
+      },
+      // The module hands a pending pick over once.
+      async pendingPick() {
+        const pick = pending;
+        pending = null;
+        return pick;
+      },
+      release(image) {
+        released.push(image);
       },
     },
     documents: {
@@ -66,6 +77,10 @@ export function fakeServices(options: { removalServiceUrl?: string } = {}) {
     services,
     /** What the next gallery pick answers: a picture, null for a cancel, or an Error. */
     nextPick: (pick: PickedImage | null | Error) => picks.push(pick),
+    /** A photo picked while Android had killed the app, waiting for the next start. */
+    pendingPick: (pick: PickedImage) => (pending = pick),
+    /** The picked photos let go of, in order. */
+    released,
     files,
     saves,
     answerSavesWith: (answer: () => Promise<GallerySaveResult | null>) => (saverAnswer = answer),

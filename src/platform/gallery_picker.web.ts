@@ -23,5 +23,11 @@ export function createGalleryPicker(): GalleryPicker {
         input.click();
       });
     },
+    // A page that is closed keeps no choice for the next one.
+    async pendingPick() {
+      return null;
+    },
+    // The chosen File is the user's own, held by the page only; nothing was copied.
+    release() {},
   };
 }

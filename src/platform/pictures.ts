@@ -9,6 +9,7 @@ let written = 0;
  * drawn from there: no base64 copy of a large picture crosses to the native side.
  */
 export function createPictures(): Pictures {
+  deleteResultsOfEarlierRuns();
   return {
     fromFile(image) {
       return { uri: image.uri, release() {} };
@@ -31,4 +32,20 @@ export function createPictures(): Pictures {
       };
     },
   };
+}
+
+/**
+ * A result file outlives its screen when the process is killed, and nothing reads it
+ * again. The pictures service is made once, at start-up, before any screen has written
+ * one, so every result file there is then is left from an earlier run.
+ */
+function deleteResultsOfEarlierRuns() {
+  try {
+    for (const entry of Paths.cache.list()) {
+      if (entry instanceof File && /^result-\d+-\d+\.png$/.test(entry.name)) entry.delete();
+    }
+  } catch (error) {
+    // Left-over results only take space: start-up goes on.
+    console.warn(error);
+  }
 }

@@ -17,6 +17,16 @@ export type PickedImage = {
 /** Lets the user choose one picture; resolves null when the user cancels. */
 export type GalleryPicker = {
   pickImage(): Promise<PickedImage | null>;
+  /**
+   * The photo chosen while Android had killed the app behind the picker, which reaches the
+   * app only at its next start; null when there is none. Asked once, at start-up.
+   */
+  pendingPick(): Promise<PickedImage | null>;
+  /**
+   * Lets go of a picked photo once its screen has closed: deletes the picker's own copy
+   * of it, never a file the picker did not make.
+   */
+  release(image: PickedImage): void;
 };
 
 /** The app's private documents directory and the one synchronous whole-file write. */

@@ -1,12 +1,12 @@
 import { useNavigation } from '@react-navigation/native';
-import { useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { assetSize, assetSource, type AssetPath, sizedTo } from '../assets';
 import { AppBarLogo } from '../extras/app_bar_logo';
-import { useServices } from '../platform/services';
+import { type PickedImage, useServices } from '../platform/services';
 import { FONT_BOLD } from '../theme';
 import type { StackNavigation } from './routes';
 
@@ -29,11 +29,27 @@ export function HomePage() {
   const { galleryPicker } = useServices();
   const navigation = useNavigation<StackNavigation>();
 
+  const openPicked = (imageFile: PickedImage) => {
+    navigation.push('ImagePelorinPage', { imageFile });
+  };
+
   const selectImage = async () => {
     const imageFile = await galleryPicker.pickImage();
     if (!imageFile) return;
-    navigation.push('ImagePelorinPage', { imageFile });
+    openPicked(imageFile);
   };
+
+  // Android may kill the app while the picker is open; the photo chosen then arrives with
+  // the next start, and opens as if the tap had just returned it.
+  const askedForPendingPick = useRef(false);
+  useEffect(() => {
+    if (askedForPendingPick.current) return;
+    askedForPendingPick.current = true;
+    (async () => {
+      const imageFile = await galleryPicker.pendingPick();
+      if (imageFile) openPicked(imageFile);
+    })().catch((error: unknown) => console.error(error));
+  });
 
   const uploadButton = () => (
     <Pressable

@@ -122,7 +122,7 @@ it('does nothing on "Download" before there is a result', async () => {
   expect(screen.queryByRole('header')).not.toBeOnTheScreen();
 });
 
-it('starts a second save on a second tap without breaking the first', async () => {
+it('ignores "Download" while a save runs, and saves again once it has ended', async () => {
   const fakes = fakeServices({ removalServiceUrl: peer.url });
   const user = await renderApp(fakes);
   await pickAndRemove(fakes, user);
@@ -132,11 +132,16 @@ it('starts a second save on a second tap without breaking the first', async () =
     return { saved: true };
   });
   download();
+  await waitFor(() => expect(fakes.saves).toHaveLength(1));
+  // A second write would truncate the file while the gallery is still copying it.
   download();
-  await waitFor(() => expect(fakes.saves).toHaveLength(2));
   held.open();
   expect(await screen.findByRole('header', { name: 'Image Saved' })).toBeOnTheScreen();
   await closeDialog('Image Saved');
-  expect(fakes.files.size).toBe(1);
-  expect(screen.queryByRole('header', { name: 'Error' })).not.toBeOnTheScreen();
+  expect(fakes.saves).toHaveLength(1);
+
+  download();
+  expect(await screen.findByRole('header', { name: 'Image Saved' })).toBeOnTheScreen();
+  expect(fakes.saves).toHaveLength(2);
+  expect([...fakes.files.keys()]).toEqual([SAVED]);
 });

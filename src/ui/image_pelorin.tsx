@@ -1,5 +1,5 @@
 import { useNavigation } from '@react-navigation/native';
-import { useCallback } from 'react';
+import { useCallback, useEffect, useRef } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -26,8 +26,16 @@ export function ImagePelorinPage({ imageFile }: { imageFile: PickedImage }) {
 
   const goBack = useCallback(() => navigation.goBack(), [navigation]);
 
+  // The picker's copy of the photo is of no use once its screen has closed.
+  const { galleryPicker } = services;
+  useEffect(() => () => galleryPicker.release(imageFile), [galleryPicker, imageFile]);
+
+  // A second save would truncate saved_image.png while the gallery still copies it.
+  const saving = useRef(false);
   const saveImage = useCallback(
     async (resultBytes: Uint8Array) => {
+      if (saving.current) return;
+      saving.current = true;
       const { documents, gallerySaver } = services;
       try {
         const directory = await documents.directory();
@@ -43,6 +51,8 @@ export function ImagePelorinPage({ imageFile }: { imageFile: PickedImage }) {
         console.error(error);
         // The result stays on the screen, so the user can simply try again.
         errorDialog('Failed to save the image.');
+      } finally {
+        saving.current = false;
       }
     },
     [services, errorDialog, savedDialog],
