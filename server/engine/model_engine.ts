@@ -1,6 +1,7 @@
 import * as ort from 'onnxruntime-node';
 
 import type { MaskEngine } from './mask_engine';
+import { changeGraph } from './onnx_graph';
 
 // ISNet looks at a 1024×1024 copy, whatever the picture's shape, and answers one channel of
 // subject probability at the same size.
@@ -12,14 +13,28 @@ const OUTPUT = 'output';
 const MEAN = 0.5;
 const STD = 1.0;
 
-export type ModelOptions = { threads: number };
+export type ModelOptions = {
+  threads: number;
+  /**
+   * The weights ship in half precision, which the CPU runtime cannot compute in: left so, it
+   * converts between the two around most layers on every run. Widened once at load, the same
+   * model runs about 40 % faster and needs less memory at its peak.
+   */
+  precision?: 'float16' | 'float32';
+};
 
 /** An ISNet session on the CPU; one inference at a time. */
 export async function loadModelEngine(
   weights: Uint8Array,
   options: ModelOptions,
 ): Promise<MaskEngine> {
-  const session = await ort.InferenceSession.create(weights, {
+  // The file also lists five side outputs and six inner feature maps as outputs, all of which
+  // the runtime would otherwise compute and keep on every run; only the final map is used.
+  const model = changeGraph(weights, {
+    outputs: [OUTPUT],
+    float32: (options.precision ?? 'float32') === 'float32',
+  });
+  const session = await ort.InferenceSession.create(model, {
     executionProviders: ['cpu'],
     graphOptimizationLevel: 'all',
     // The arena keeps every buffer an inference ever needed: about 0.9 GB more resident
