@@ -1,12 +1,24 @@
 // Checks the pictures that `npm run draw-assets` wrote, for the faults that matter to the app:
 // the wrong size, and sample photos whose subject touches the border or whose border is not
-// plain backdrop (the removal service reads the backdrop's colour off the border).
+// plain backdrop (the removal service's classic engine reads the backdrop's colour off the
+// border); and that each sample's subject drawn alone is exactly what the photo shows, since
+// the service's evaluation takes its alpha as the truth.
 import { existsSync, statSync } from 'node:fs';
 import path from 'node:path';
 
 import sharp from 'sharp';
 
-const ASSETS = path.resolve(__dirname, '..', 'assets');
+import {
+  backdropSvg,
+  PHOTO_HEIGHT,
+  PHOTO_WIDTH,
+  subjectSvg,
+  type SamplePhoto,
+} from './samples/sample_photo';
+import { SAMPLE_PHOTOS } from './samples/samples';
+import { PHOTO_GRAIN, renderSvg } from './write';
+
+const ASSETS = path.resolve(__dirname, '..', '..', 'assets');
 
 type Rgb = [number, number, number];
 type Pixels = { data: Buffer; width: number; height: number; channels: number };
@@ -36,7 +48,7 @@ function mean(colours: Rgb[]): Rgb {
   return [sum[0] / colours.length, sum[1] / colours.length, sum[2] / colours.length];
 }
 
-describe('pictures drawn by scripts/draw_assets.ts', () => {
+describe('pictures drawn by scripts/draw_assets', () => {
   it.each([
     ['images/pelorin_line_logo.png', 600, 150, true],
     ['images/upload_img.png', 120, 120, true],
@@ -81,6 +93,39 @@ describe('pictures drawn by scripts/draw_assets.ts', () => {
         worst = Math.max(worst, distance(pixel(p, w - 1, y), backdrop));
       }
       expect(worst).toBeLessThan(70);
+    },
+  );
+
+  it.each(SAMPLE_PHOTOS.map((sample) => [sample.file, sample] as const))(
+    'sample %s is its subject, drawn alone, laid on its backdrop',
+    async (file, sample: SamplePhoto) => {
+      const raw = (svg: string) => renderSvg(svg).ensureAlpha().raw().toBuffer();
+      const [subject, backdrop, shipped] = await Promise.all([
+        raw(subjectSvg(sample)),
+        raw(backdropSvg(sample)),
+        sharp(path.join(ASSETS, file)).ensureAlpha().raw().toBuffer(),
+      ]);
+      const pixels = PHOTO_WIDTH * PHOTO_HEIGHT;
+      expect(shipped.length).toBe(pixels * 4);
+      // The subject over the backdrop, done by hand, against the photo the app ships: they
+      // may differ by the photo's grain and, along the outline, by the rounding of a colour
+      // kept in 8 bits apart from its alpha; nowhere by more.
+      let worst = 0;
+      let covered = 0;
+      for (let p = 0; p < pixels; p++) {
+        const a = subject[p * 4 + 3]! / 255;
+        if (a >= 0.5) covered++;
+        for (let c = 0; c < 3; c++) {
+          const over = subject[p * 4 + c]! * a + backdrop[p * 4 + c]! * (1 - a);
+          worst = Math.max(worst, Math.abs(over - shipped[p * 4 + c]!));
+        }
+      }
+      expect(worst).toBeLessThanOrEqual(PHOTO_GRAIN + 3);
+      // A subject, neither a speck nor the whole picture, and nothing of it at the corners.
+      expect(covered / pixels).toBeGreaterThan(0.08);
+      expect(covered / pixels).toBeLessThan(0.5);
+      const corners = [0, PHOTO_WIDTH - 1, pixels - PHOTO_WIDTH, pixels - 1];
+      expect(corners.map((p) => subject[p * 4 + 3])).toEqual([0, 0, 0, 0]);
     },
   );
 });
