@@ -2,6 +2,8 @@
 // (graded, grainy), with exact knowledge of which pixel is which.
 import sharp from 'sharp';
 
+import { seededRandom } from '../../scripts/draw_assets/random';
+
 export type Shape = (x: number, y: number) => boolean;
 export type Rgb = readonly [number, number, number];
 
@@ -44,11 +46,7 @@ export function drawPixels(drawing: PictureDrawing): Buffer {
   const { width, height, layers = [], grain = 3 } = drawing;
   const backdrop = drawing.backdrop ?? softGrade(width, height);
   const pixels = Buffer.alloc(width * height * 3);
-  let seed = 12345;
-  const random = () => {
-    seed = (Math.imul(seed, 1103515245) + 12345) >>> 0;
-    return seed / 4294967296;
-  };
+  const random = seededRandom(12345);
   for (let y = 0; y < height; y++) {
     for (let x = 0; x < width; x++) {
       let colour = backdrop(x, y);
