@@ -1,8 +1,8 @@
 // Real photographs for the evaluation's backgrounds: scikit-image's sample photos, which
 // Debian ships in its python3-skimage package (astronaut: NASA, public domain; coffee and
-// chelsea: CC0; rocket: SpaceX, public domain; brick, grass, gravel: CC0 textures; the
-// motorcycle: the Middlebury stereo set; ihc and the Hubble deep field as the package's own
-// notes say). Taken from an installed package if there is one, else unpacked from the
+// chelsea: CC0; rocket: SpaceX, public domain; brick, grass, gravel: CC0 textures; retina:
+// CC0; the motorcycle: the Middlebury stereo set; ihc, the Hubble deep field and the scanned
+// page as the package's own notes say). Taken from an installed package if there is one, else unpacked from the
 // package file into eval/cache/ without installing anything.
 import { execFileSync } from 'node:child_process';
 import { existsSync, mkdirSync, readdirSync } from 'node:fs';
@@ -14,17 +14,17 @@ export type Photo = {
   crop?: [left: number, top: number, width: number, height: number];
 };
 
-// Busy backgrounds must be background all over: a photo of a cat or an astronaut has a
-// subject of its own, which any cut-out rightly keeps. So the motorcycle photo gives only
-// the shelves behind it, and the rest are scenes and textures without a centre.
+// Busy backgrounds must be background all over: a photo of a cat, an astronaut, a motorcycle
+// or a rocket on its pad has a subject of its own, which any cut-out rightly keeps. So these
+// are scenes and textures without a centre: colour and grey, fine and coarse, light and dark.
 export const BUSY_PHOTOS: Photo[] = [
-  { file: 'motorcycle_left.png', crop: [0, 0, 1, 0.42] },
-  { file: 'rocket.jpg' },
   { file: 'ihc.png' },
   { file: 'hubble_deep_field.jpg' },
+  { file: 'retina.jpg', crop: [0.22, 0.22, 0.56, 0.56] },
   { file: 'brick.png' },
   { file: 'grass.png' },
   { file: 'gravel.png' },
+  { file: 'page.png' },
 ];
 // Blurred or reduced to one colour, any photo gives a real graded or plain backdrop.
 export const CALM_PHOTOS: Photo[] = [
@@ -34,6 +34,7 @@ export const CALM_PHOTOS: Photo[] = [
   { file: 'motorcycle_left.png' },
   { file: 'rocket.jpg' },
   { file: 'ihc.png' },
+  { file: 'retina.jpg' },
 ];
 const PHOTOS = [...new Set([...BUSY_PHOTOS, ...CALM_PHOTOS].map(({ file }) => file))];
 
