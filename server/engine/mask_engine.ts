@@ -8,7 +8,7 @@ export type MaskEngine = {
   /** Alpha (0 background … 255 subject) for a copy of `inputSize`, raw 8-bit RGB. */
   alpha(rgb: Buffer, width: number, height: number): Promise<Uint8Array>;
   /**
-   * Whether the alpha at full size still needs its inside made solid. The classic method
+   * Whether the engine's alpha still needs its inside made solid. The classic method
    * fills its subject itself and keeps only the largest region.
    */
   solidify: boolean;

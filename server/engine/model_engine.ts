@@ -8,10 +8,28 @@ import { changeGraph } from './onnx_graph';
 export const MODEL_SIDE = 1024;
 const INPUT = 'input';
 const OUTPUT = 'output';
-// Pixels scaled to 0…1, then centred: mean 0.5, spread 1.0 per channel, as the model was
-// trained. Other choices were tried on the evaluation set and cut out worse.
-const MEAN = 0.5;
-const STD = 1.0;
+
+/** How pixels become the model's input, and its output an alpha; measured on the evaluation. */
+export type ModelTuning = {
+  /**
+   * Pixels scaled to 0…1, then centred per channel: "centred" is mean 0.5 and spread 1.0
+   * for every channel, as the model was trained; "imagenet" the usual photo statistics.
+   */
+  normalisation: 'centred' | 'imagenet';
+  /** Rescale each map so that its lowest value is 0 and its highest 1. */
+  stretch: boolean;
+};
+
+// Measured on the evaluation set: photo statistics cut out far worse (busy IoU 0.36 against
+// 0.84); stretching left IoU as it was (+0.003) but found a subject in three more of seven
+// bare busy backgrounds and in one of fourteen calm ones, which then answer a smudge
+// instead of "No subject found".
+export const MODEL_TUNING: ModelTuning = { normalisation: 'centred', stretch: false };
+
+const NORMALISATION = {
+  centred: { mean: [0.5, 0.5, 0.5], std: [1, 1, 1] },
+  imagenet: { mean: [0.485, 0.456, 0.406], std: [0.229, 0.224, 0.225] },
+} as const;
 
 export type ModelOptions = {
   threads: number;
@@ -21,6 +39,7 @@ export type ModelOptions = {
    * model runs about 40 % faster and needs less memory at its peak.
    */
   precision?: 'float16' | 'float32';
+  tuning?: ModelTuning;
 };
 
 /** An ISNet session on the CPU; one inference at a time. */
@@ -52,8 +71,13 @@ export async function loadModelEngine(
   }
   const plane = MODEL_SIDE * MODEL_SIDE;
   const input = new Float32Array(3 * plane);
-  // A byte to a centred value, worked out once.
-  const level = Float32Array.from({ length: 256 }, (_, v) => (v / 255 - MEAN) / STD);
+  const tuning = options.tuning ?? MODEL_TUNING;
+  // A byte to the model's value for each channel, worked out once.
+  const { mean, std } = NORMALISATION[tuning.normalisation];
+  const levels = [0, 1, 2].map((c) =>
+    Float32Array.from({ length: 256 }, (_, v) => (v / 255 - mean[c]!) / std[c]!),
+  );
+  const [red, green, blue] = levels as [Float32Array, Float32Array, Float32Array];
 
   return {
     name: 'model',
@@ -64,17 +88,26 @@ export async function loadModelEngine(
         throw new Error(`The model takes ${MODEL_SIDE}×${MODEL_SIDE} RGB, got ${width}×${height}`);
       }
       for (let p = 0, i = 0; p < plane; p++, i += 3) {
-        input[p] = level[rgb[i]!]!;
-        input[plane + p] = level[rgb[i + 1]!]!;
-        input[2 * plane + p] = level[rgb[i + 2]!]!;
+        input[p] = red[rgb[i]!]!;
+        input[plane + p] = green[rgb[i + 1]!]!;
+        input[2 * plane + p] = blue[rgb[i + 2]!]!;
       }
       const feeds = { [INPUT]: new ort.Tensor('float32', input, [1, 3, MODEL_SIDE, MODEL_SIDE]) };
-      // Asking for the final map alone spares copying out the five side outputs.
       const results = await session.run(feeds, [OUTPUT]);
       const probability = results[OUTPUT]!.data as Float32Array;
+      let [low, high] = [0, 1];
+      if (tuning.stretch) {
+        [low, high] = [Infinity, -Infinity];
+        for (let p = 0; p < plane; p++) {
+          low = Math.min(low, probability[p]!);
+          high = Math.max(high, probability[p]!);
+        }
+        if (high <= low) high = low + 1;
+      }
+      const scale = 255 / (high - low);
       const alpha = new Uint8Array(plane);
       for (let p = 0; p < plane; p++) {
-        const v = probability[p]! * 255 + 0.5;
+        const v = (probability[p]! - low) * scale + 0.5;
         alpha[p] = v <= 0 ? 0 : v >= 255 ? 255 : v;
       }
       results[OUTPUT]!.dispose?.();

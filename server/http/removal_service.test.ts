@@ -132,6 +132,36 @@ describe('cutting out', () => {
     expect([cut.alphaAt(160, 160), cut.alphaAt(320, 160), cut.alphaAt(240, 20)]).toEqual([0, 0, 0]);
   });
 
+  // A subject this small is looked at a second time, closer; the closer answer has to land
+  // back exactly where the subject is, near a corner as well as in the open.
+  it.each([
+    ['in the open', 1000, 420, 70],
+    ['near a corner', 75, 1120, 55],
+  ])('cuts out a small subject in a wide photo %s', async (_, cx, cy, r) => {
+    const picture = await drawPng({
+      width: 1600,
+      height: 1200,
+      layers: [{ shape: disc(cx, cy, r), colour: [200, 40, 40] }],
+    });
+    const cut = await cutOut(picture);
+
+    expect([cut.width, cut.height]).toEqual([1600, 1200]);
+    const inside = [
+      cut.alphaAt(cx, cy),
+      cut.alphaAt(cx - r + 12, cy),
+      cut.alphaAt(cx, cy + r - 12),
+    ];
+    expect(inside).toEqual([255, 255, 255]);
+    const near = [
+      [cx + r + 14, cy],
+      [cx, cy - r - 14],
+      [Math.max(0, cx - r - 14), cy],
+      [cx, Math.min(1199, cy + r + 14)],
+    ].map(([x, y]) => cut.alphaAt(x!, y!));
+    expect(near).toEqual([0, 0, 0, 0]);
+    expect([cut.alphaAt(1599, 0), cut.alphaAt(800, 600)]).toEqual([0, 0]);
+  });
+
   it.each<[string, () => Promise<Buffer>]>([
     [
       'a greyscale PNG',

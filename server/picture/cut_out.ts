@@ -1,4 +1,4 @@
-import sharp, { type OutputInfo, type Sharp } from 'sharp';
+import sharp, { type KernelEnum, type OutputInfo, type Sharp } from 'sharp';
 
 import type { MaskEngine } from '../engine/mask_engine';
 import { decodeHeic } from './heic';
@@ -14,12 +14,43 @@ const PNG_COMPRESSION_LEVEL = 2;
 // 12-megapixel photo covers 0.08 %.
 export const MIN_SUBJECT_SHARE = 0.0005;
 
-// How far the edge of the solid inside stays from the outline, in pixels of the model's
-// 1024-pixel copy: the soft edge of the scaled-up alpha stays, what lies inside it is opaque.
-const SOLID_INSET = 3;
+export type Kernel = keyof KernelEnum;
 
-// Alpha below this (out of 255) is haze, not subject.
-const NEARLY_CLEAR = 4;
+/** The choices between the engine and the answer, each measured on the evaluation set. */
+export type CutOutTuning = {
+  /** How the engine's small copy of the picture is made. */
+  inputKernel: Kernel;
+  /** How the engine's alpha is scaled back up to the picture's size. */
+  alphaKernel: Kernel;
+  /**
+   * How far the edge of the solid inside stays from the outline, in pixels of the engine's
+   * copy: the soft edge of the scaled-up alpha stays, what lies inside it is opaque.
+   */
+  solidInset: number;
+  /** Alpha below this (out of 255) is haze, not subject. */
+  nearlyClear: number;
+  /** Look again, closer, at a subject that fills only a small part of the picture. */
+  closeUp: boolean;
+};
+
+// Measured on the evaluation set (`npm run eval:choices`): the kernels move IoU by under
+// 0.01 either way (nearest scales the alpha up best at 1200×900, but leaves steps of four
+// pixels along every edge of a 12-megapixel answer); any inset from 1 to 10 and any haze cut
+// up to 32 gives the same IoU and MAE within 0.001; the close-up raised busy IoU from 0.840
+// to 0.852 and made two more bare busy backgrounds answer "No subject found".
+export const TUNING: CutOutTuning = {
+  inputKernel: 'lanczos3',
+  alphaKernel: 'cubic',
+  solidInset: 3,
+  nearlyClear: 4,
+  closeUp: true,
+};
+
+// A subject whose box spans less than this share of the picture's width and of its height
+// is looked at again, in a part of the picture twice the box's size (at least this share of
+// each side), so that the engine sees it at up to three times the detail.
+const CLOSE_UP_BELOW = 0.5;
+const CLOSE_UP_LEAST = 0.35;
 
 const DAMAGED = 'The picture could not be decoded; the file may be damaged.';
 
@@ -42,6 +73,7 @@ export async function cutOut(
   header: PictureHeader,
   engine: MaskEngine,
   checkpoint: Checkpoint = () => {},
+  tuning: CutOutTuning = TUNING,
 ): Promise<Buffer> {
   let { width, height } = header;
   let source: () => Sharp;
@@ -73,7 +105,7 @@ export async function cutOut(
   let small: { data: Buffer; info: OutputInfo };
   try {
     small = await rgb()
-      .resize(input.width, input.height, { fit: 'fill' })
+      .resize(input.width, input.height, { fit: 'fill', kernel: tuning.inputKernel })
       .raw()
       .toBuffer({ resolveWithObject: true });
   } catch {
@@ -84,21 +116,18 @@ export async function cutOut(
 
   const smallAlpha = await engine.alpha(small.data, input.width, input.height);
   checkpoint();
+  // On the engine's copy rather than the full picture: the same answer (measured on the
+  // evaluation set), at a twelfth of the work for a 12-megapixel photo.
+  if (engine.solidify) solidify(smallAlpha, input.width, input.height, tuning.solidInset);
 
   const alpha =
     input.width === width && input.height === height
       ? Buffer.from(smallAlpha.buffer, smallAlpha.byteOffset, smallAlpha.byteLength)
       : await sharp(smallAlpha, { raw: { width: input.width, height: input.height, channels: 1 } })
-          .resize(width, height, { fit: 'fill', kernel: 'cubic' })
+          .resize(width, height, { fit: 'fill', kernel: tuning.alphaKernel })
           .toColourspace('b-w')
           .raw()
           .toBuffer();
-  snapNearlyClear(alpha);
-  if (engine.solidify) {
-    const scale = Math.max(1, width / input.width, height / input.height);
-    solidify(alpha, width, height, Math.round(SOLID_INSET * scale));
-  }
-  if (opaqueShare(alpha) < MIN_SUBJECT_SHARE) throw new NoSubject();
 
   const full = await colour;
   checkpoint();
@@ -107,6 +136,33 @@ export async function cutOut(
       `Decoded ${full.info.width}×${full.info.height}×${full.info.channels}, expected ${width}×${height}×3`,
     );
   }
+  const region =
+    engine.solidify && tuning.closeUp ? closeUp(smallAlpha, input, width, height) : undefined;
+  if (region) {
+    const copy = await sharp(full.data, { raw: { width, height, channels: 3 } })
+      .extract(region)
+      .resize(input.width, input.height, { fit: 'fill', kernel: tuning.inputKernel })
+      .raw()
+      .toBuffer();
+    checkpoint();
+    const closer = await engine.alpha(copy, input.width, input.height);
+    checkpoint();
+    solidify(closer, input.width, input.height, tuning.solidInset);
+    const part = await sharp(closer, {
+      raw: { width: input.width, height: input.height, channels: 1 },
+    })
+      .resize(region.width, region.height, { fit: 'fill', kernel: tuning.alphaKernel })
+      .toColourspace('b-w')
+      .raw()
+      .toBuffer();
+    for (let y = 0; y < region.height; y++) {
+      const from = y * region.width;
+      alpha.set(part.subarray(from, from + region.width), (region.top + y) * width + region.left);
+    }
+  }
+  snapNearlyClear(alpha, tuning.nearlyClear);
+  if (opaqueShare(alpha) < MIN_SUBJECT_SHARE) throw new NoSubject();
+
   blankFullyTransparent(full.data, alpha);
   return sharp(full.data, { raw: { width, height, channels: 3 } })
     .joinChannel(alpha, { raw: { width, height, channels: 1 } })
@@ -114,12 +170,55 @@ export async function cutOut(
     .toBuffer();
 }
 
+type Region = { left: number; top: number; width: number; height: number };
+
+/**
+ * The part of the picture to look at again when what the engine found in its copy fits in a
+ * small box: that box's surroundings, in the picture's pixels. Undefined when the subject is
+ * large already, or when nothing was found.
+ */
+function closeUp(
+  alpha: Uint8Array,
+  copy: { width: number; height: number },
+  width: number,
+  height: number,
+): Region | undefined {
+  let [left, top, right, bottom] = [copy.width, copy.height, -1, -1];
+  for (let y = 0; y < copy.height; y++) {
+    const row = y * copy.width;
+    for (let x = 0; x < copy.width; x++) {
+      if (alpha[row + x]! < 128) continue;
+      if (x < left) left = x;
+      if (x > right) right = x;
+      if (y < top) top = y;
+      if (y > bottom) bottom = y;
+    }
+  }
+  if (right < 0) return undefined;
+  const across = (right - left + 1) / copy.width;
+  const down = (bottom - top + 1) / copy.height;
+  if (across >= CLOSE_UP_BELOW || down >= CLOSE_UP_BELOW) return undefined;
+  const span = (share: number, side: number) =>
+    Math.round(Math.min(1, Math.max(CLOSE_UP_LEAST, 2 * share)) * side);
+  const w = span(across, width);
+  const h = span(down, height);
+  const centreX = ((left + right + 1) / 2 / copy.width) * width;
+  const centreY = ((top + bottom + 1) / 2 / copy.height) * height;
+  const clamp = (v: number, most: number) => Math.round(Math.max(0, Math.min(most, v)));
+  return {
+    left: clamp(centreX - w / 2, width - w),
+    top: clamp(centreY - h / 2, height - h),
+    width: w,
+    height: h,
+  };
+}
+
 /**
  * A model never says "certainly not" outright: the background keeps a haze of alpha 1 or 2,
  * invisible, yet it keeps the background's colours in the answer and doubles its size.
  */
-function snapNearlyClear(alpha: Uint8Array) {
-  for (let p = 0; p < alpha.length; p++) if (alpha[p]! < NEARLY_CLEAR) alpha[p] = 0;
+function snapNearlyClear(alpha: Uint8Array, below: number) {
+  for (let p = 0; p < alpha.length; p++) if (alpha[p]! < below) alpha[p] = 0;
 }
 
 function opaqueShare(alpha: Uint8Array): number {

@@ -1,0 +1,165 @@
+// `npm run eval:choices`: each choice between the picture and the answer, tried one at a time
+// against the service's own settings on the evaluation set (the same composites as
+// `npm run eval`, the four samples and the bare backgrounds). Prints one row per choice.
+// `npm run eval:choices -- stretch alphaKernel` tries only the choices named.
+import { createHash } from 'node:crypto';
+import { readFile } from 'node:fs/promises';
+import os from 'node:os';
+import path from 'node:path';
+
+import sharp from 'sharp';
+
+import { subjectSvg } from '../../scripts/draw_assets/samples/sample_photo';
+import { SAMPLE_PHOTOS } from '../../scripts/draw_assets/samples/samples';
+import type { MaskEngine } from '../engine/mask_engine';
+import { loadModelEngine, MODEL_TUNING, type ModelOptions } from '../engine/model_engine';
+import { readModelWeights } from '../engine/model_weights';
+import { TUNING, type CutOutTuning } from '../picture/cut_out';
+import { buildCases, emptyScenes, W } from './composites';
+import { alphaOf, f3, f4, mean, score, table } from './score';
+
+const ASSETS = path.join(__dirname, '..', '..', 'assets');
+
+type Choice = {
+  name: string;
+  model?: Omit<ModelOptions, 'threads'>;
+  cutOut?: Partial<CutOutTuning>;
+};
+
+const CHOICES: Choice[] = [
+  { name: 'the service as it is' },
+  { name: 'precision float16', model: { precision: 'float16' } },
+  { name: 'stretch min…max to 0…1', model: { tuning: { ...MODEL_TUNING, stretch: true } } },
+  {
+    name: 'normalisation imagenet',
+    model: { tuning: { ...MODEL_TUNING, normalisation: 'imagenet' } },
+  },
+  ...(['nearest', 'linear', 'cubic', 'mitchell', 'lanczos3'] as const).map((kernel) => ({
+    name: `inputKernel ${kernel}`,
+    cutOut: { inputKernel: kernel },
+  })),
+  ...(['nearest', 'linear', 'cubic', 'mitchell', 'lanczos3'] as const).map((kernel) => ({
+    name: `alphaKernel ${kernel}`,
+    cutOut: { alphaKernel: kernel },
+  })),
+  { name: 'closeUp off', cutOut: { closeUp: false } },
+  ...[0, 1, 2, 3, 4, 6, 10].map((inset) => ({
+    name: `solidInset ${inset}`,
+    cutOut: { solidInset: inset },
+  })),
+  ...[0, 2, 4, 8, 16, 32].map((below) => ({
+    name: `nearlyClear ${below}`,
+    cutOut: { nearlyClear: below },
+  })),
+];
+
+/**
+ * The engine's answer for a copy it has seen before, from memory: the choices after the
+ * engine then cost no inference, and every choice sees the very same model output.
+ */
+function remembering(engine: MaskEngine): MaskEngine {
+  const seen = new Map<string, Uint8Array>();
+  return {
+    ...engine,
+    async alpha(rgb, width, height) {
+      const key = createHash('sha1').update(rgb).digest('hex');
+      let alpha = seen.get(key);
+      if (!alpha) {
+        alpha = await engine.alpha(rgb, width, height);
+        seen.set(key, alpha);
+      }
+      return alpha.slice();
+    },
+  };
+}
+
+async function main() {
+  const asked = process.argv.slice(2);
+  const choices = CHOICES.filter(
+    (c, i) => i === 0 || !asked.length || asked.some((a) => c.name.includes(a)),
+  );
+  const cases = await buildCases();
+  const scenes = await emptyScenes();
+  const samples = await Promise.all(
+    SAMPLE_PHOTOS.map(async (sample) => ({
+      picture: await readFile(path.join(ASSETS, sample.file)),
+      truth: await sharp(Buffer.from(subjectSvg(sample)))
+        .extractChannel(3)
+        .raw()
+        .toBuffer(),
+    })),
+  );
+  const weights = await readModelWeights();
+  const threads = os.availableParallelism();
+  const engines = new Map<string, MaskEngine>();
+  const engineFor = async (choice: Choice) => {
+    const key = JSON.stringify(choice.model ?? {});
+    let engine = engines.get(key);
+    if (!engine) {
+      engine = remembering(await loadModelEngine(weights, { threads, ...choice.model }));
+      engines.set(key, engine);
+    }
+    return engine;
+  };
+
+  const rows: string[][] = [];
+  for (const choice of choices) {
+    const engine = await engineFor(choice);
+    const tuning = { ...TUNING, ...choice.cutOut };
+    const results = [];
+    for (const c of cases) {
+      results.push({
+        kind: c.kind,
+        ...score((await alphaOf(engine, c.picture, tuning)).alpha, c.truth, W),
+      });
+    }
+    const sampleIous = [];
+    for (const s of samples) {
+      sampleIous.push(score((await alphaOf(engine, s.picture, tuning)).alpha, s.truth, W).iou);
+    }
+    const bare: Record<string, number> = {};
+    for (const scene of scenes) {
+      const found = !(await alphaOf(engine, scene.picture, tuning)).noSubject;
+      const group = scene.kind === 'busy' ? 'busy' : 'calm';
+      bare[group] = (bare[group] ?? 0) + (found ? 0 : 1);
+    }
+    const busy = results.filter((r) => r.kind === 'busy');
+    rows.push([
+      choice.name,
+      f4(mean(busy.map((r) => r.iou))),
+      f4(mean(results.map((r) => r.iou))),
+      f3(Math.min(...results.map((r) => r.iou))),
+      f4(mean(results.map((r) => r.mae))),
+      f4(mean(results.map((r) => r.edgeMae))),
+      f4(Math.min(...sampleIous)),
+      `${bare.calm ?? 0} / ${scenes.filter((s) => s.kind !== 'busy').length}`,
+      `${bare.busy ?? 0} / ${scenes.filter((s) => s.kind === 'busy').length}`,
+    ]);
+    process.stdout.write(`${rows.at(-1)!.join('  ')}\n`);
+  }
+  console.log(
+    `\n${cases.length} composites, ${samples.length} samples, ${scenes.length} bare backgrounds ` +
+      `(load average ${os.loadavg()[0]!.toFixed(1)})\n`,
+  );
+  console.log(
+    table(
+      [
+        'choice',
+        'busy IoU',
+        'all IoU',
+        'worst',
+        'MAE',
+        'edge MAE',
+        'samples worst',
+        'bare calm: none found',
+        'bare busy: none found',
+      ],
+      rows,
+    ),
+  );
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exitCode = 1;
+});
