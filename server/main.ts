@@ -1,6 +1,7 @@
 // Runs the background-removal service until SIGINT or SIGTERM: `npm run service`.
 import { startRemovalService } from './http/removal_service';
 import { readServiceSettings } from './service_settings';
+import { missingStartUpSettings } from './start_up_environment';
 
 async function main() {
   let settings;
@@ -16,6 +17,12 @@ async function main() {
     limits: { maxConnections: settings.maxConnections },
   });
   console.log(`Pelorin removal service listening on ${service.url}`);
+  const missing = missingStartUpSettings(process.env);
+  if (missing.length) {
+    console.log(
+      `Started without ${missing.join(' ')}: expect about 0.25 GB more memory at the peak`,
+    );
+  }
   console.log(
     `Loading the ${settings.engine} engine: ${settings.workers} worker(s), ` +
       `${settings.modelThreads} model thread(s) each`,

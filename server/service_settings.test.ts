@@ -1,4 +1,8 @@
+import { readFile } from 'node:fs/promises';
+import path from 'node:path';
+
 import { defaultParallelism, readServiceSettings } from './service_settings';
+import { missingStartUpSettings } from './start_up_environment';
 
 describe('reading the settings', () => {
   it('defaults to loopback, port 8787, the Expo web dev server and the model', () => {
@@ -85,5 +89,31 @@ describe('reading the settings', () => {
     [{ PELORIN_SERVICE_SOURCE_URL: 'ftp://x/y' }, 'PELORIN_SERVICE_SOURCE_URL must be an http'],
   ])('refuses %o, naming what is wrong', (env, message) => {
     expect(() => readServiceSettings(env)).toThrow(message);
+  });
+});
+
+describe('settings read at start-up', () => {
+  it('are all set by the start script', async () => {
+    const { scripts } = JSON.parse(
+      await readFile(path.join(__dirname, 'package.json'), 'utf8'),
+    ) as { scripts: Record<string, string> };
+    const assigned = Object.fromEntries(
+      [...scripts.start!.matchAll(/(\w+)=(\S+)/g)].map(([, name, value]) => [name, value]),
+    );
+    expect(missingStartUpSettings(assigned, 'linux')).toEqual([]);
+  });
+
+  it.each<[string, Record<string, string>, NodeJS.Platform, string[]]>([
+    ['started without them', {}, 'linux', ['MALLOC_MMAP_THRESHOLD_=1048576']],
+    [
+      'started with another value',
+      { MALLOC_MMAP_THRESHOLD_: '65536' },
+      'linux',
+      ['MALLOC_MMAP_THRESHOLD_=1048576'],
+    ],
+    ['started with them', { MALLOC_MMAP_THRESHOLD_: '1048576' }, 'linux', []],
+    ['on a system without glibc', {}, 'darwin', []],
+  ])('are reported missing when %s', (_, env, platform, missing) => {
+    expect(missingStartUpSettings(env, platform)).toEqual(missing);
   });
 });

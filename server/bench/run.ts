@@ -8,6 +8,7 @@ import path from 'node:path';
 import sharp from 'sharp';
 
 import { photoDir } from '../eval/backgrounds';
+import { START_UP_ENVIRONMENT } from '../start_up_environment';
 
 const OUT = path.join(__dirname, 'out');
 const RUNS = 10;
@@ -68,8 +69,10 @@ async function main() {
     .jpeg({ quality: 90 })
     .toBuffer();
 
+  // Started as `npm start` starts it.
   const child = fork(path.join(__dirname, 'service_process.ts'), [], {
     execArgv: ['--import', 'tsx'],
+    env: { ...process.env, ...START_UP_ENVIRONMENT },
     stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
   });
   const ready = await ask<Ready>(child, '', 'ready');

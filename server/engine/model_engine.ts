@@ -62,6 +62,9 @@ export async function loadModelEngine(
     intraOpNumThreads: options.threads,
     interOpNumThreads: 1,
     executionMode: 'sequential',
+    // Planning every run's buffers ahead holds them all at once: about 0.1 GB more at the
+    // peak, for no measurable speed.
+    enableMemPattern: false,
   });
   if (!session.inputNames.includes(INPUT) || !session.outputNames.includes(OUTPUT)) {
     throw new Error(
