@@ -15,7 +15,7 @@ import type { MaskEngine } from '../engine/mask_engine';
 import { loadModelEngine, MODEL_TUNING, type ModelOptions } from '../engine/model_engine';
 import { readModelWeights } from '../engine/model_weights';
 import { TUNING, type CutOutTuning } from '../picture/cut_out';
-import { buildCases, emptyScenes, W } from './composites';
+import { buildCases, emptyScenes, H, W } from './composites';
 import { alphaOf, f3, f4, mean, score, table } from './score';
 
 const ASSETS = path.join(__dirname, '..', '..', 'assets');
@@ -110,7 +110,8 @@ async function main() {
     for (const c of cases) {
       results.push({
         kind: c.kind,
-        ...score((await alphaOf(engine, c.picture, tuning)).alpha, c.truth, W),
+        size: c.size,
+        ...score((await alphaOf(engine, c.picture, tuning)).alpha, c.truth, c.width),
       });
     }
     const sampleIous = [];
@@ -123,14 +124,18 @@ async function main() {
       const group = scene.kind === 'busy' ? 'busy' : 'calm';
       bare[group] = (bare[group] ?? 0) + (found ? 0 : 1);
     }
-    const busy = results.filter((r) => r.kind === 'busy');
+    const small = results.filter((r) => r.size === `${W}×${H}`);
+    const large = results.filter((r) => r.size !== `${W}×${H}`);
+    const busy = small.filter((r) => r.kind === 'busy');
     rows.push([
       choice.name,
       f4(mean(busy.map((r) => r.iou))),
-      f4(mean(results.map((r) => r.iou))),
-      f3(Math.min(...results.map((r) => r.iou))),
-      f4(mean(results.map((r) => r.mae))),
-      f4(mean(results.map((r) => r.edgeMae))),
+      f4(mean(small.map((r) => r.iou))),
+      f3(Math.min(...small.map((r) => r.iou))),
+      f4(mean(small.map((r) => r.mae))),
+      f4(mean(small.map((r) => r.edgeMae))),
+      f4(mean(large.map((r) => r.iou))),
+      f4(mean(large.map((r) => r.edgeMae))),
       f4(Math.min(...sampleIous)),
       `${bare.calm ?? 0} / ${scenes.filter((s) => s.kind !== 'busy').length}`,
       `${bare.busy ?? 0} / ${scenes.filter((s) => s.kind === 'busy').length}`,
@@ -138,7 +143,8 @@ async function main() {
     process.stdout.write(`${rows.at(-1)!.join('  ')}\n`);
   }
   console.log(
-    `\n${cases.length} composites, ${samples.length} samples, ${scenes.length} bare backgrounds ` +
+    `\n${cases.length} composites (the columns before "12 MP" over the ${W}×${H} ones), ` +
+      `${samples.length} samples, ${scenes.length} bare backgrounds ` +
       `(load average ${os.loadavg()[0]!.toFixed(1)})\n`,
   );
   console.log(
@@ -150,6 +156,8 @@ async function main() {
         'worst',
         'MAE',
         'edge MAE',
+        '12 MP IoU',
+        '12 MP edge MAE',
         'samples worst',
         'bare calm: none found',
         'bare busy: none found',

@@ -11,8 +11,14 @@ import { BUSY_PHOTOS, CALM_PHOTOS, photoDir, type Photo } from './backgrounds';
 import type { EvalSubject } from './subjects/eval_subject';
 import { EVAL_SUBJECTS, renderSubject } from './subjects/subjects';
 
+/** A picture's size in pixels. */
+export type Frame = { width: number; height: number };
+// Most composites are a phone's small photo; a few are 12 megapixels, where scaling the
+// picture down for the model and its answer back up is four times as far.
 export const W = 1200;
 export const H = 900;
+const FRAME: Frame = { width: W, height: H };
+const LARGE_FRAME: Frame = { width: 4000, height: 3000 };
 
 export const KINDS = ['busy', 'graded', 'plain', 'studio'] as const;
 export type Kind = (typeof KINDS)[number];
@@ -22,6 +28,9 @@ export type Placement = (typeof PLACEMENTS)[number];
 
 export type Case = {
   name: string;
+  /** "1200×900" or "12 MP". */
+  size: string;
+  width: number;
   subject: string;
   kind: Kind;
   placement: Placement;
@@ -38,7 +47,12 @@ type Box = { left: number; top: number; width: number; height: number };
  * Where the subject goes: its box in the picture, which may reach past the border (the part
  * outside is cut off, as a photo cuts it off).
  */
-function place(placement: Placement, subject: Rendered, random: () => number): Box {
+function place(
+  placement: Placement,
+  subject: Rendered,
+  random: () => number,
+  { width: W, height: H }: Frame,
+): Box {
   const aspect = subject.width / subject.height;
   const between = (low: number, high: number) => low + (high - low) * random();
   const size = (heightShare: number, widthShare: number) => {
@@ -46,7 +60,7 @@ function place(placement: Placement, subject: Rendered, random: () => number): B
     if (height * aspect > widthShare * W) height = (widthShare * W) / aspect;
     return { width: Math.round(height * aspect), height: Math.round(height) };
   };
-  const margin = 16;
+  const margin = Math.round(W / 75);
   // A head and shoulders always stands on the bottom border, whatever else is asked.
   if (subject.subject.standsOnBottom) {
     const share = { large: 0.85, small: 0.38, bottom: 0.7, side: 0.7 }[placement];
@@ -103,17 +117,22 @@ function place(placement: Placement, subject: Rendered, random: () => number): B
 const backdrops = new Map<string, Promise<Buffer>>();
 
 /** The background of one kind made from a photo; each is made once per run. */
-function backdrop(kind: Kind, dir: string, photo: Photo): Promise<Buffer> {
-  const key = `${kind} ${JSON.stringify(photo)}`;
+function backdrop(kind: Kind, dir: string, photo: Photo, frame: Frame): Promise<Buffer> {
+  const key = `${kind} ${JSON.stringify(photo)} ${frame.width}`;
   let made = backdrops.get(key);
   if (!made) {
-    made = makeBackdrop(kind, dir, photo);
+    made = makeBackdrop(kind, dir, photo, frame);
     backdrops.set(key, made);
   }
   return made;
 }
 
-async function makeBackdrop(kind: Kind, dir: string, photo: Photo): Promise<Buffer> {
+async function makeBackdrop(
+  kind: Kind,
+  dir: string,
+  photo: Photo,
+  { width: W, height: H }: Frame,
+): Promise<Buffer> {
   const file = path.join(dir, photo.file);
   let source = sharp(file).removeAlpha().toColourspace('srgb');
   if (photo.crop) {
@@ -128,7 +147,11 @@ async function makeBackdrop(kind: Kind, dir: string, photo: Photo): Promise<Buff
   }
   const cover = sharp(await source.png().toBuffer()).resize(W, H, { fit: 'cover' });
   if (kind === 'busy') return cover.png().toBuffer();
-  if (kind === 'graded') return cover.blur(60).png().toBuffer();
+  if (kind === 'graded')
+    return cover
+      .blur((60 * W) / 1200)
+      .png()
+      .toBuffer();
   if (kind === 'plain') {
     const { dominant } = await sharp(file).stats();
     return sharp({ create: { width: W, height: H, channels: 3, background: dominant } })
@@ -141,7 +164,11 @@ async function makeBackdrop(kind: Kind, dir: string, photo: Photo): Promise<Buff
 }
 
 /** Fine sensor grain over the whole picture, subject included, then JPEG as a camera saves. */
-async function photograph(rgb: Buffer, seed: number): Promise<Buffer> {
+async function photograph(
+  rgb: Buffer,
+  seed: number,
+  { width: W, height: H }: Frame,
+): Promise<Buffer> {
   const random = seededRandom(seed);
   for (let i = 0; i < rgb.length; i++) {
     const v = rgb[i]! + Math.round((random() + random() - 1) * 3);
@@ -153,7 +180,7 @@ async function photograph(rgb: Buffer, seed: number): Promise<Buffer> {
 }
 
 /** The subject scaled into its box, and the part of it inside the picture. */
-async function fit(subject: Rendered, box: Box, flip: boolean) {
+async function fit(subject: Rendered, box: Box, flip: boolean, { width: W, height: H }: Frame) {
   let scaled = sharp(subject.data, {
     raw: { width: subject.width, height: subject.height, channels: 4 },
   }).resize(box.width, box.height, { fit: 'fill', kernel: 'lanczos3' });
@@ -171,12 +198,18 @@ async function fit(subject: Rendered, box: Box, flip: boolean) {
   return { visible, left, top, width, height };
 }
 
-type Planned = { subject: number; kind: Kind; placement: Placement; photo: Photo };
+type Planned = {
+  subject: number;
+  kind: Kind;
+  placement: Placement;
+  photo: Photo;
+  frame: Frame;
+};
 
 /**
  * Which subject goes on which background, and where. On busy photos every subject goes in
  * every placement, each time on another photo; on the calmer kinds each subject once or
- * twice, the placements taking turns.
+ * twice, the placements taking turns; and every subject once at 12 megapixels.
  */
 function plan(): Planned[] {
   const planned: Planned[] = [];
@@ -188,6 +221,7 @@ function plan(): Planned[] {
         kind: 'busy',
         placement,
         photo: BUSY_PHOTOS[(s + 2 * p) % BUSY_PHOTOS.length]!,
+        frame: FRAME,
       });
     });
     for (const [kind, turns] of [
@@ -206,9 +240,20 @@ function plan(): Planned[] {
           kind,
           placement,
           photo: CALM_PHOTOS[(s + turn) % CALM_PHOTOS.length]!,
+          frame: FRAME,
         });
       }
     }
+  }
+  // Each subject once more, large, on a busy photo, at 12 megapixels.
+  for (let s = 0; s < count; s++) {
+    planned.push({
+      subject: s,
+      kind: 'busy',
+      placement: 'large',
+      photo: BUSY_PHOTOS[(3 * s + 1) % BUSY_PHOTOS.length]!,
+      frame: LARGE_FRAME,
+    });
   }
   return planned;
 }
@@ -217,40 +262,53 @@ const SEED = 20261220;
 
 export async function buildCases(): Promise<Case[]> {
   const dir = photoDir();
-  const rendered: Rendered[] = await Promise.all(
-    EVAL_SUBJECTS.map(async (subject) => ({ subject, ...(await renderSubject(subject)) })),
-  );
+  // Drawn finer for the 12-megapixel pictures, so that they are as sharp as the small ones.
+  const rendered = new Map<string, Promise<Rendered>>();
+  const renderedFor = (s: number, frame: Frame) => {
+    const oversample = frame.width > W ? 5 : 2;
+    const key = `${s} ${oversample}`;
+    let made = rendered.get(key);
+    if (!made) {
+      const subject = EVAL_SUBJECTS[s]!;
+      made = renderSubject(subject, oversample).then((r) => ({ subject, ...r }));
+      rendered.set(key, made);
+    }
+    return made;
+  };
   const random = seededRandom(SEED);
   const cases: Case[] = [];
-  for (const [index, { subject: s, kind, placement, photo }] of plan().entries()) {
-    const subject = rendered[s]!;
-    const box = place(placement, subject, random);
+  for (const [index, { subject: s, kind, placement, photo, frame }] of plan().entries()) {
+    const subject = await renderedFor(s, frame);
+    const box = place(placement, subject, random, frame);
     const flip = random() < 0.5;
-    const part = await fit(subject, box, flip);
+    const part = await fit(subject, box, flip, frame);
     const layers: OverlayOptions[] = [];
     if (kind === 'studio' && !subject.subject.standsOnBottom) {
       const cx = part.left + part.width / 2;
       const floor = part.top + part.height - 4;
-      const shadow = `<svg xmlns="http://www.w3.org/2000/svg" width="${W}" height="${H}"><defs><filter id="b" filterUnits="userSpaceOnUse" x="0" y="0" width="100%" height="100%"><feGaussianBlur stdDeviation="${Math.max(6, part.height * 0.025)}"/></filter></defs><ellipse cx="${cx}" cy="${floor}" rx="${part.width * 0.55}" ry="${Math.max(8, part.height * 0.05)}" fill="#000" opacity="0.3" filter="url(#b)"/></svg>`;
+      const shadow = `<svg xmlns="http://www.w3.org/2000/svg" width="${frame.width}" height="${frame.height}"><defs><filter id="b" filterUnits="userSpaceOnUse" x="0" y="0" width="100%" height="100%"><feGaussianBlur stdDeviation="${Math.max(6, part.height * 0.025)}"/></filter></defs><ellipse cx="${cx}" cy="${floor}" rx="${part.width * 0.55}" ry="${Math.max(8, part.height * 0.05)}" fill="#000" opacity="0.3" filter="url(#b)"/></svg>`;
       layers.push({ input: Buffer.from(shadow) });
     }
     layers.push({ input: part.visible, left: part.left, top: part.top });
-    const base = await backdrop(kind, dir, photo);
+    const base = await backdrop(kind, dir, photo, frame);
     const rgb = await sharp(base).composite(layers).removeAlpha().raw().toBuffer();
     const truth = await sharp({
-      create: { width: W, height: H, channels: 4, background: { r: 0, g: 0, b: 0, alpha: 0 } },
+      create: { ...frame, channels: 4, background: { r: 0, g: 0, b: 0, alpha: 0 } },
     })
       .composite([{ input: part.visible, left: part.left, top: part.top }])
       .extractChannel(3)
       .raw()
       .toBuffer();
     const background = kind === 'studio' ? 'studio sweep' : photo.file.replace(/\.\w+$/, '');
+    const size = frame.width === W ? `${W}×${H}` : '12 MP';
     cases.push({
-      name: `${subject.subject.name} ${placement} on ${kind} ${background}`,
+      name: `${subject.subject.name} ${placement} on ${kind} ${background}${frame.width === W ? '' : ' at 12 MP'}`,
+      size,
+      width: frame.width,
       subject: subject.subject.name,
       kind,
       placement,
-      picture: await photograph(rgb, SEED + index),
+      picture: await photograph(rgb, SEED + index, frame),
       truth,
     });
   }
@@ -264,14 +322,14 @@ export async function emptyScenes(): Promise<{ name: string; kind: Kind; picture
   for (const kind of ['plain', 'graded', 'busy'] as const) {
     const photos = kind === 'busy' ? BUSY_PHOTOS : CALM_PHOTOS;
     for (const [index, photo] of photos.entries()) {
-      const rgb = await sharp(await backdrop(kind, dir, photo))
+      const rgb = await sharp(await backdrop(kind, dir, photo, FRAME))
         .removeAlpha()
         .raw()
         .toBuffer();
       scenes.push({
         name: `bare ${kind} ${photo.file.replace(/\.\w+$/, '')}`,
         kind,
-        picture: await photograph(rgb, SEED - 1 - index),
+        picture: await photograph(rgb, SEED - 1 - index, FRAME),
       });
     }
   }

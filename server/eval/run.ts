@@ -22,6 +22,7 @@ const ASSETS = path.join(__dirname, '..', '..', 'assets');
 
 type Result = {
   name: string;
+  size: string;
   subject: string;
   kind: Kind;
   placement: string;
@@ -51,10 +52,11 @@ async function main() {
   for (const c of cases) {
     const scores: Record<string, Score> = {};
     for (const engine of engines) {
-      scores[engine.name] = score((await alphaOf(engine, c.picture)).alpha, c.truth, W);
+      scores[engine.name] = score((await alphaOf(engine, c.picture)).alpha, c.truth, c.width);
     }
     results.push({
       name: c.name,
+      size: c.size,
       subject: c.subject,
       kind: c.kind,
       placement: c.placement,
@@ -76,11 +78,15 @@ async function main() {
     'MAE',
     'edge MAE',
   ];
+  // The tables by background, placement and subject hold the 1200×900 composites; the
+  // 12-megapixel ones have a row of their own.
+  const small = results.filter((r) => r.size === `${W}×${H}`);
   const rowsBy = <K extends string>(keys: readonly K[], pick: (r: Result) => string) =>
     keys.map((key) => {
-      const of = results.filter((r) => pick(r) === key);
+      const of = small.filter((r) => pick(r) === key);
       return [key, String(of.length), ...summary(of, engines)];
     });
+  const large = results.filter((r) => r.size !== `${W}×${H}`);
   console.log(
     `\n${W}×${H} JPEG composites; IoU at alpha 0.5; MAE of alpha over every pixel, and over ` +
       'the pixels within 4 of the true outline or partly opaque (edge MAE)\n',
@@ -88,7 +94,8 @@ async function main() {
   console.log(
     table(header('background'), [
       ...rowsBy(KINDS, (r) => r.kind),
-      ['all', String(results.length), ...summary(results, engines)],
+      ['all', String(small.length), ...summary(small, engines)],
+      ['busy, 12 MP', String(large.length), ...summary(large, engines)],
     ]),
   );
   console.log(
@@ -163,7 +170,7 @@ async function main() {
     );
   }
 
-  const busy = results.filter((r) => r.kind === 'busy');
+  const busy = small.filter((r) => r.kind === 'busy');
   const worstAll = Math.min(...results.map((r) => r.scores.model!.iou));
   const sampleWins = SAMPLE_PHOTOS.filter(
     (s) => samples[s.file]!.model!.iou >= samples[s.file]!.classic!.iou,
@@ -171,6 +178,7 @@ async function main() {
   console.log(
     `\nSummary: model mean IoU ${f3(mean(busy.map((r) => r.scores.model!.iou)))} on busy backgrounds ` +
       `(goal ≥ 0.95), worst ${f3(worstAll)} over all ${results.length} composites (goal ≥ 0.80), ` +
+      `${f3(mean(large.map((r) => r.scores.model!.iou)))} at 12 MP, ` +
       `mean alpha error ${f3(mean(results.map((r) => r.scores.model!.mae)))}; ` +
       `samples at least as good as classic: ${sampleWins} of ${SAMPLE_PHOTOS.length}; ` +
       `classic ${f3(mean(busy.map((r) => r.scores.classic!.iou)))} on busy ` +

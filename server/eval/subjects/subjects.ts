@@ -20,15 +20,15 @@ export const EVAL_SUBJECTS: readonly EvalSubject[] = [
   chair,
 ];
 
-// Drawn at twice its size and scaled down to where it goes, as a camera's sensor sees a
-// finer world than its pixels.
-const OVERSAMPLE = 2;
-
-/** The subject as RGBA, cropped to what it covers, at twice the size it was drawn. */
+/**
+ * The subject as RGBA, cropped to what it covers, drawn `oversample` times its size: it is
+ * scaled down to where it goes, as a camera's sensor sees a finer world than its pixels.
+ */
 export async function renderSubject(
   subject: EvalSubject,
+  oversample: number,
 ): Promise<{ data: Buffer; width: number; height: number }> {
-  const { data, info } = await sharp(Buffer.from(subject.svg), { density: 72 * OVERSAMPLE })
+  const { data, info } = await sharp(Buffer.from(subject.svg), { density: 72 * oversample })
     .ensureAlpha()
     .raw()
     .toBuffer({ resolveWithObject: true });
