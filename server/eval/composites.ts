@@ -265,7 +265,7 @@ export async function buildCases(): Promise<Case[]> {
   // Drawn finer for the 12-megapixel pictures, so that they are as sharp as the small ones.
   const rendered = new Map<string, Promise<Rendered>>();
   const renderedFor = (s: number, frame: Frame) => {
-    const oversample = frame.width > W ? 5 : 2;
+    const oversample = frame.width > W ? 4 : 2;
     const key = `${s} ${oversample}`;
     let made = rendered.get(key);
     if (!made) {

@@ -1,5 +1,10 @@
 // Every subject the evaluation lays on photographs: the app's four samples without their
 // backdrop and shadow, and the ones drawn here for what the samples lack.
+import { createHash } from 'node:crypto';
+import { existsSync } from 'node:fs';
+import { mkdir, readFile, writeFile } from 'node:fs/promises';
+import path from 'node:path';
+
 import sharp from 'sharp';
 
 import { subjectSvg } from '../../../scripts/draw_assets/samples/sample_photo';
@@ -20,15 +25,9 @@ export const EVAL_SUBJECTS: readonly EvalSubject[] = [
   chair,
 ];
 
-/**
- * The subject as RGBA, cropped to what it covers, drawn `oversample` times its size: it is
- * scaled down to where it goes, as a camera's sensor sees a finer world than its pixels.
- */
-export async function renderSubject(
-  subject: EvalSubject,
-  oversample: number,
-): Promise<{ data: Buffer; width: number; height: number }> {
-  const { data, info } = await sharp(Buffer.from(subject.svg), { density: 72 * oversample })
+/** Where the subject's pixels are on its canvas: left, top, width and height. */
+async function boundsOf(svg: string, density: number) {
+  const { data, info } = await sharp(Buffer.from(svg), { density })
     .ensureAlpha()
     .raw()
     .toBuffer({ resolveWithObject: true });
@@ -42,9 +41,47 @@ export async function renderSubject(
       bottom = Math.max(bottom, y);
     }
   }
-  if (right < 0) throw new Error(`The subject "${subject.name}" draws nothing`);
-  const width = right - left + 1;
-  const height = bottom - top + 1;
+  return { data, info, left, top, width: right - left + 1, height: bottom - top + 1 };
+}
+
+/**
+ * The subject as RGBA, cropped to what it covers, drawn `oversample` times its size: it is
+ * scaled down to where it goes, as a camera's sensor sees a finer world than its pixels.
+ */
+export async function renderSubject(
+  subject: EvalSubject,
+  oversample: number,
+): Promise<{ data: Buffer; width: number; height: number }> {
+  // Drawn four times finer, hair and fur take a minute or more each; every drawing is kept
+  // between runs, under the hash of what was drawn.
+  const key = createHash('sha256').update(`${oversample} ${subject.svg}`).digest('hex');
+  const cached = path.join(CACHE, `${subject.name}-${key.slice(0, 16)}.png`);
+  if (existsSync(cached)) {
+    const { data, info } = await sharp(await readFile(cached))
+      .ensureAlpha()
+      .raw()
+      .toBuffer({ resolveWithObject: true });
+    return { data, width: info.width, height: info.height };
+  }
+  const drawn = await drawSubject(subject, oversample);
+  await mkdir(CACHE, { recursive: true });
+  await writeFile(
+    cached,
+    await sharp(drawn.data, { raw: { width: drawn.width, height: drawn.height, channels: 4 } })
+      .png({ compressionLevel: 1 })
+      .toBuffer(),
+  );
+  return drawn;
+}
+
+const CACHE = path.join(__dirname, '..', 'cache', 'subjects');
+
+async function drawSubject(
+  subject: EvalSubject,
+  oversample: number,
+): Promise<{ data: Buffer; width: number; height: number }> {
+  const { data, info, left, top, width, height } = await boundsOf(subject.svg, 72 * oversample);
+  if (width <= 0) throw new Error(`The subject "${subject.name}" draws nothing`);
   const cropped = await sharp(data, {
     raw: { width: info.width, height: info.height, channels: 4 },
   })
