@@ -15,6 +15,7 @@ import {
   ui,
 } from '../stage/app';
 import { group, journey, type Trip } from '../stage/journey';
+import { framedPng } from '../../test/made_up_answers';
 import { type Answer, startStranger } from '../stage/router';
 import { expectUpload } from '../stage/wire';
 
@@ -24,22 +25,6 @@ const REDIRECT_REFUSED =
   'The removal service answered with a redirect, which the app does not follow in the browser';
 
 type Expected = { failure: true } | { startsWith: string } | { exactly: string };
-
-/** A PNG whose chunks are all there, around pixel data that is no zlib stream at all. */
-async function undecodablePng(): Promise<Buffer> {
-  const png = await readFile(picturePath('back_image.png'));
-  const chunk = (type: string, body: Buffer) => {
-    const length = Buffer.alloc(4);
-    length.writeUInt32BE(body.length);
-    return Buffer.concat([length, Buffer.from(type), body, Buffer.alloc(4)]);
-  };
-  // The signature and the real header chunk (8 + 25 bytes), then made-up pixels.
-  return Buffer.concat([
-    png.subarray(0, 33),
-    chunk('IDAT', Buffer.from('these bytes are not pixels')),
-    chunk('IEND', Buffer.alloc(0)),
-  ]);
-}
 
 /** Each fault the service or the network can play, and what the user must read. */
 const faults: {
@@ -136,7 +121,7 @@ const faults: {
     answer: async () => ({
       kind: 'answer',
       status: 200,
-      body: await undecodablePng(),
+      body: framedPng(4, 4, Buffer.from('these bytes are not pixels')),
       contentType: 'image/png',
     }),
     ends: 'answered 200',

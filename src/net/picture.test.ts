@@ -1,5 +1,6 @@
 import sharp from 'sharp';
 
+import { framedPng, pngChunk, pngHeader, pngOf } from '../../test/made_up_answers';
 import { examinePicture, pictureSize } from './picture';
 
 // Real encoder output: a small picture of noise (so that JPEG's coded data holds stuffed
@@ -120,18 +121,7 @@ describe('examinePicture', () => {
     expect(examinePicture(cutAfterThumbnail).kind).toBe('cut-off');
   });
 
-  const PNG_SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
-  const chunk = (type: string, data: Buffer = Buffer.alloc(0)) =>
-    Buffer.concat([u32be(data.length), Buffer.from(type, 'latin1'), data, Buffer.alloc(4)]);
-  const ihdr = (width: number, height: number) =>
-    chunk('IHDR', Buffer.concat([u32be(width), u32be(height), Buffer.from([8, 6, 0, 0, 0])]));
-  const framedPng = (width: number, height: number) =>
-    Buffer.concat([
-      PNG_SIGNATURE,
-      ihdr(width, height),
-      chunk('IDAT', Buffer.alloc(9)),
-      chunk('IEND'),
-    ]);
+  const PNG_SIGNATURE = pngOf();
 
   it.each([
     ['nothing at all', Buffer.alloc(0)],
@@ -146,12 +136,14 @@ describe('examinePicture', () => {
     ],
     [
       'a PNG whose first chunk is not its header',
-      Buffer.concat([PNG_SIGNATURE, chunk('IDAT', Buffer.alloc(9)), chunk('IEND')]),
+      pngOf(pngChunk('IDAT', Buffer.alloc(9)), pngChunk('IEND')),
     ],
-    ['a PNG with no image data', Buffer.concat([PNG_SIGNATURE, ihdr(4, 4), chunk('IEND')])],
+    ['a PNG with no image data', pngOf(pngHeader(4, 4), pngChunk('IEND'))],
     ['a PNG of no pixels', framedPng(0, 4)],
     ['a PNG signature further in', Buffer.concat([Buffer.from([0]), framedPng(4, 4)])],
     ['the start of a JPEG followed by text', Buffer.from('\xff\xd8\xffhello', 'latin1')],
+    ['the first 2 bytes of a JPEG', Buffer.from([0xff, 0xd8])],
+    ['a WebP cut inside its header', Buffer.from('RIFF\x24\x08\0\0WEB', 'latin1')],
     ['a JPEG that ends before any frame', Buffer.from([0xff, 0xd8, 0xff, 0xd9])],
     ['a bare RIFF/WEBP header', Buffer.from('RIFF\x04\0\0\0WEBP', 'latin1')],
     ['a RIFF/WEBP header of no length', Buffer.from('RIFF\0\0\0\0WEBP', 'latin1')],
@@ -192,11 +184,5 @@ describe('examinePicture', () => {
 function u16be(value: number) {
   const bytes = Buffer.alloc(2);
   bytes.writeUInt16BE(value);
-  return bytes;
-}
-
-function u32be(value: number) {
-  const bytes = Buffer.alloc(4);
-  bytes.writeUInt32BE(value);
   return bytes;
 }

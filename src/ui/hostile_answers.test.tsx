@@ -1,4 +1,4 @@
-import { readFileSync, rmSync, truncateSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, truncateSync, writeFileSync } from 'node:fs';
 import type { ServerResponse } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -6,6 +6,7 @@ import { join } from 'node:path';
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { fakeServices, type FakeServices } from '../../test/fake_services';
+import { closeDelimited, flood, framedPng } from '../../test/made_up_answers';
 import { type Received, startPeer } from '../../test/peer';
 import { partBody, renderApp } from '../../test/render_app';
 
@@ -28,42 +29,6 @@ const answer =
   (_req, res) => {
     res.writeHead(status, headers);
     res.end(body);
-  };
-
-/** A PNG whose framing is whole, claiming `width` × `height`, around `data` as its pixels. */
-function framedPng(width: number, height: number, data: Buffer): Buffer {
-  const chunk = (type: string, body: Buffer) => {
-    const length = Buffer.alloc(4);
-    length.writeUInt32BE(body.length);
-    return Buffer.concat([length, Buffer.from(type), body, Buffer.alloc(4)]);
-  };
-  const header = Buffer.alloc(13);
-  header.writeUInt32BE(width, 0);
-  header.writeUInt32BE(height, 4);
-  header.set([8, 6], 8);
-  return Buffer.concat([
-    CUT_OUT.subarray(0, 8),
-    chunk('IHDR', header),
-    chunk('IDAT', data),
-    chunk('IEND', Buffer.alloc(0)),
-  ]);
-}
-
-/** A 200 that sends a PNG signature and then whatever the client takes, up to 300 MB. */
-const flood =
-  (headers: Record<string, string>): Answer =>
-  (_req, res) => {
-    res.writeHead(200, headers);
-    const piece = Buffer.concat([CUT_OUT.subarray(0, 8), Buffer.alloc((1 << 20) - 8, 0x41)]);
-    let written = 0;
-    const pump = () => {
-      while (!res.destroyed && written < 300_000_000) {
-        written += piece.length;
-        if (!res.write(piece)) return void res.once('drain', pump);
-      }
-      if (!res.destroyed) res.end();
-    };
-    pump();
   };
 
 let peers: Awaited<ReturnType<typeof startPeer>>[] = [];
@@ -122,10 +87,7 @@ it.each<[string, Answer, string]>([
   ['a bare RIFF/WEBP header', answer(200, Buffer.from('RIFF\0\0\0\0WEBP', 'latin1')), FAILURE],
   [
     'half a PNG, ended by a close with no length',
-    (_req, res) =>
-      void res.socket?.end(
-        Buffer.concat([Buffer.from('HTTP/1.1 200 OK\r\nconnection: close\r\n\r\n'), half]),
-      ),
+    (_req, res) => closeDelimited(half)(res),
     BROKE_OFF,
   ],
   [
@@ -143,11 +105,15 @@ it.each<[string, Answer, string]>([
   ],
   [
     'a whole PNG of 20000 × 20000 pixels',
-    answer(200, framedPng(20_000, 20_000, Buffer.alloc(9))),
+    answer(200, framedPng(20_000, 20_000)),
     'The picture from the removal service is too large to show: 20000 × 20000 pixels',
   ],
-  ['a 500 MB answer', flood({ 'content-length': '500000000' }), TOO_LARGE],
-  ['an answer without a length that runs past 64 MB', flood({}), TOO_LARGE],
+  [
+    'a 500 MB answer',
+    (_req, res) => flood({ 'content-length': '500000000' }).reply(res),
+    TOO_LARGE,
+  ],
+  ['an answer without a length that runs past 64 MB', (_req, res) => flood().reply(res), TOO_LARGE],
   [
     'a redirect to itself, over and over',
     answer(308, '', { location: '/background-remover' }),
@@ -174,12 +140,12 @@ it('sends nothing to another address the service redirects to', async () => {
 });
 
 describe('a picked photo', () => {
-  const folder = join(tmpdir(), `pelorin-photos-${process.pid}`);
-  beforeAll(() => rmSync(folder, { recursive: true, force: true }));
+  const folder = mkdtempSync(join(tmpdir(), 'pelorin-photos-'));
   afterAll(() => rmSync(folder, { recursive: true, force: true }));
 
+  /** A photo of `size` bytes, held sparse on disk. */
   function photoOf(size: number) {
-    const path = `${folder}-${size}.jpg`;
+    const path = join(folder, `${size}.jpg`);
     writeFileSync(path, Buffer.from([0xff, 0xd8, 0xff]));
     truncateSync(path, size);
     return { uri: path, name: 'big.jpg' };

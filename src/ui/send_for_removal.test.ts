@@ -8,6 +8,7 @@ import { join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 
 import { diskFile } from '../../test/fake_services';
+import { closeDelimited, framedPng, flood } from '../../test/made_up_answers';
 import { nodeFetch } from '../../test/node_fetch';
 import { multipartHead, multipartTail } from '../net/multipart';
 import { httpClient as browserClient } from '../platform/http.web';
@@ -114,17 +115,6 @@ const PHOTO = Buffer.concat([
 ]);
 const CUT_OUT = readFileSync(join(__dirname, '../../assets/images/pelorin_line_logo.png'));
 
-/** Status line, headers, then `body`; the connection's close ends it: no length, no chunks. */
-const closeDelimited =
-  (body: Buffer): Reply =>
-  (res) =>
-    void res.socket?.end(
-      Buffer.concat([
-        Buffer.from('HTTP/1.1 200 OK\r\ncontent-type: image/png\r\nconnection: close\r\n\r\n'),
-        body,
-      ]),
-    );
-
 /** Promises `length` bytes, sends `body`, then ends the connection (cleanly or by a reset). */
 const shortOfLength =
   (body: Buffer, length: number, end: 'end' | 'destroy'): Reply =>
@@ -132,47 +122,6 @@ const shortOfLength =
     res.writeHead(200, { 'content-length': String(length) });
     res.write(body, () => res.socket?.[end]());
   };
-
-/** A PNG whose framing is whole and whose header claims `width` × `height`. */
-function framedPng(width: number, height: number, data: Buffer = Buffer.alloc(9)): Buffer {
-  const chunk = (type: string, body: Buffer) => {
-    const length = Buffer.alloc(4);
-    length.writeUInt32BE(body.length);
-    return Buffer.concat([length, Buffer.from(type), body, Buffer.alloc(4)]);
-  };
-  const header = Buffer.alloc(13);
-  header.writeUInt32BE(width, 0);
-  header.writeUInt32BE(height, 4);
-  header.set([8, 6], 8);
-  return Buffer.concat([
-    CUT_OUT.subarray(0, 8),
-    chunk('IHDR', header),
-    chunk('IDAT', data),
-    chunk('IEND', Buffer.alloc(0)),
-  ]);
-}
-
-/**
- * Answers 200 with a PNG signature and then as many bytes as the client takes, up to 300 MB,
- * counting what it wrote until the connection closed.
- */
-function flood(headers: Record<string, string | number> = {}) {
-  const meter = { written: 0, closed: Promise.resolve() };
-  const reply: Reply = (res) => {
-    meter.closed = once(res, 'close').then(() => undefined);
-    res.writeHead(200, { 'content-type': 'image/png', ...headers });
-    const piece = Buffer.concat([CUT_OUT.subarray(0, 8), Buffer.alloc((1 << 20) - 8, 0x41)]);
-    const pump = () => {
-      while (!res.destroyed && meter.written < 300_000_000) {
-        meter.written += piece.length;
-        if (!res.write(piece)) return void res.once('drain', pump);
-      }
-      if (!res.destroyed) res.end();
-    };
-    pump();
-  };
-  return { reply, meter };
-}
 
 const REFUSED_IN_BROWSER =
   'The removal service answered with a redirect, which the app does not follow in the browser';
@@ -474,7 +423,7 @@ describe.each(transports)('sendForRemoval with %s', (_, transport) => {
   });
 
   it.each([
-    ['whose length says it is larger than 64 MB', { 'content-length': 500_000_000 }, 16_000_000],
+    ['whose length says it is larger than 64 MB', { 'content-length': '500000000' }, 16_000_000],
     ['that runs past 64 MB without a length', {}, 64_000_000 + 16_000_000],
   ])('stops reading an answer %s', async (_, headers, mostWritten) => {
     const { reply, meter } = flood(headers);
