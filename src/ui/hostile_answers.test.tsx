@@ -31,7 +31,7 @@ const answer =
     res.end(body);
   };
 
-let peers: Awaited<ReturnType<typeof startPeer>>[] = [];
+const peers: Awaited<ReturnType<typeof startPeer>>[] = [];
 beforeEach(() => {
   jest.spyOn(console, 'log').mockImplementation(() => {});
 });
