@@ -1,8 +1,11 @@
+import { closeSync, fstatSync, openSync, readSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 
+import sharp from 'sharp';
+
 import type { AssetPath } from '../src/assets';
-import { inMemoryHttpClient } from '../src/platform/in_memory_http';
+import { inMemoryHttpClient, type OpenFile } from '../src/platform/in_memory_http';
 import type { GallerySaveResult, PickedImage, PlatformServices } from '../src/platform/services';
 import { nodeFetch } from './node_fetch';
 
@@ -22,6 +25,8 @@ export function fakeServices(options: { removalServiceUrl?: string } = {}) {
   let saverAnswer: () => Promise<GallerySaveResult | null> = async () => ({ saved: true });
   let directory: () => Promise<string> = async () => '/data/pelorin/files';
   let pictureCount = 0;
+  const pictureBytes = new Map<string, Uint8Array>();
+  const reads: { path: string; length: number }[] = [];
   let assetFailure: Error | null = null;
 
   const services: PlatformServices = {
@@ -55,14 +60,30 @@ export function fakeServices(options: { removalServiceUrl?: string } = {}) {
       },
     },
     // Picked files are read from this machine's disk: their uri is a path here.
-    http: inMemoryHttpClient({ fetch: nodeFetch, readFile: (uri) => readFile(uri) }),
+    http: inMemoryHttpClient({
+      fetch: nodeFetch,
+      openFile: (uri) => diskFile(uri, (length) => reads.push({ path: uri, length })),
+    }),
     pictures: {
       fromFile(image) {
         return { uri: `file://${image.uri}`, release() {} };
       },
       async fromBytes(bytes) {
         pictureCount += 1;
-        return { uri: `memory://result-${pictureCount}-${bytes.length}`, release() {} };
+        const uri = `memory://result-${pictureCount}-${bytes.length}`;
+        pictureBytes.set(uri, bytes);
+        return { uri, release: () => void pictureBytes.delete(uri) };
+      },
+      // A real decoder stands in for Fresco's: a picture it cannot decode fails here too.
+      async decodes(source) {
+        const bytes = pictureBytes.get(source.uri);
+        if (!bytes) return false;
+        try {
+          await sharp(bytes, { failOn: 'error' }).raw().toBuffer();
+          return true;
+        } catch {
+          return false;
+        }
       },
     },
     assets: {
@@ -83,6 +104,10 @@ export function fakeServices(options: { removalServiceUrl?: string } = {}) {
     released,
     files,
     saves,
+    /** Every read of a picked file, in order, with how many bytes it asked for. */
+    reads,
+    /** The result pictures made and not yet released, by uri. */
+    pictureBytes,
     answerSavesWith: (answer: () => Promise<GallerySaveResult | null>) => (saverAnswer = answer),
     failDirectory: (error: Error) => (directory = () => Promise.reject(error)),
     failAssets: (error: Error) => (assetFailure = error),
@@ -90,3 +115,30 @@ export function fakeServices(options: { removalServiceUrl?: string } = {}) {
 }
 
 export type FakeServices = ReturnType<typeof fakeServices>;
+
+/**
+ * A file on this machine's disk opened as expo-file-system's FileHandle reads one: each read
+ * takes up to `length` bytes from where the last one ended, none at the end, and a closed
+ * handle refuses to read.
+ */
+export function diskFile(path: string, onRead: (length: number) => void = () => {}): OpenFile {
+  const fd = openSync(path, 'r');
+  let offset = 0;
+  let open = true;
+  return {
+    get size() {
+      return open ? fstatSync(fd).size : null;
+    },
+    readBytes(length) {
+      if (!open) throw new Error('file handle is closed');
+      onRead(length);
+      const bytes = new Uint8Array(Math.max(0, Math.min(length, fstatSync(fd).size - offset)));
+      offset += readSync(fd, bytes, 0, bytes.length, offset);
+      return bytes;
+    },
+    close() {
+      if (open) closeSync(fd);
+      open = false;
+    },
+  };
+}

@@ -112,6 +112,15 @@ export async function runJourney(stage: Stage, j: Journey): Promise<Outcome> {
     // A blob: URL's origin is the page's own.
     if (!allowedOrigins.has(new URL(url).origin)) foreign.push(`${request.method()} ${url}`);
   });
+  // Chromium announces where a redirect points before the page decides whether to follow
+  // it; one the page did not follow is aborted unanswered, and nothing went out for it (the
+  // redirect journey checks that on the wire).
+  context.on('requestfailed', (request) => {
+    const unfollowed =
+      request.redirectedFrom() && request.failure()?.errorText === 'net::ERR_ABORTED';
+    const at = foreign.indexOf(`${request.method()} ${request.url()}`);
+    if (unfollowed && at !== -1) foreign.splice(at, 1);
+  });
 
   let currentStep = 'opening the app';
   const trip: Trip = {

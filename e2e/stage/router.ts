@@ -13,8 +13,18 @@ import { REMOVAL_SERVICE_PATH } from '../../config/removal_service_url';
 export type Answer =
   /** Passed on to the real local service; its answer comes back unchanged. */
   | { kind: 'forward' }
-  /** A scripted answer: any status, any body (none unless given). */
-  | { kind: 'answer'; status: number; body?: Buffer | string; contentType?: string }
+  /**
+   * A scripted answer: any status, any body (none unless given), any further headers. With
+   * `noLength` it has no Content-Length and no chunks: the closing connection ends it.
+   */
+  | {
+      kind: 'answer';
+      status: number;
+      body?: Buffer | string;
+      contentType?: string;
+      headers?: Record<string, string>;
+      noLength?: true;
+    }
   /** The connection is reset once the request has arrived, before any answer. */
   | { kind: 'reset-before-answer' }
   /** A 200 that promises `body` whole, sends half of it, then resets the connection. */
@@ -181,9 +191,16 @@ export class Router {
       }
       case 'answer': {
         const body = Buffer.from(answer.body ?? '');
-        const headers: Record<string, string> = { ...this.cors(req) };
+        const headers: Record<string, string> = { ...this.cors(req), ...answer.headers };
         if (answer.contentType) headers['content-type'] = answer.contentType;
-        send(res, exchange, answer.status, headers, body);
+        if (answer.noLength) {
+          res.useChunkedEncodingByDefault = false;
+          res.writeHead(answer.status, headers);
+          res.end(body, () => {
+            const sent = res.getHeaders() as IncomingHttpHeaders;
+            exchange.answer = { status: answer.status, headers: sent, body };
+          });
+        } else send(res, exchange, answer.status, headers, body);
         return;
       }
       case 'reset-before-answer':
@@ -272,4 +289,34 @@ function send(
   res.end(body, () => {
     exchange.answer = { status, headers: res.getHeaders() as IncomingHttpHeaders, body };
   });
+}
+
+/** Another origin, which records every request that reaches it and answers each with a PNG. */
+export async function startStranger(picture: Buffer) {
+  const received: { method: string; url: string; body: Buffer }[] = [];
+  const server = createServer((req, res) => {
+    const chunks: Buffer[] = [];
+    req.on('data', (chunk: Buffer) => chunks.push(chunk));
+    req.on('end', () => {
+      received.push({ method: req.method ?? '', url: req.url ?? '', body: Buffer.concat(chunks) });
+      // Open to any page, so that nothing but the app itself keeps the photo from it.
+      res.writeHead(200, {
+        'access-control-allow-origin': '*',
+        'access-control-allow-headers': '*',
+        'content-type': 'image/png',
+      });
+      res.end(picture);
+    });
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as AddressInfo;
+  return {
+    url: `http://127.0.0.1:${port}${REMOVAL_SERVICE_PATH}`,
+    received,
+    close: () =>
+      new Promise<void>((resolve) => {
+        server.closeAllConnections();
+        server.close(() => resolve());
+      }),
+  };
 }

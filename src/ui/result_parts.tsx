@@ -4,7 +4,7 @@ import { Button } from 'react-native-paper';
 
 import { assetSource } from '../assets';
 import { AppBarLogo } from '../extras/app_bar_logo';
-import { pictureSize } from '../net/picture_size';
+import { pictureSize } from '../net/picture';
 import type { PictureSource } from '../platform/services';
 import { ACCENT_YELLOW, FONT_BOLD } from '../theme';
 import { ComparisonView } from '../widgets/comparison_view';

@@ -1,6 +1,5 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
-import { isPicture } from '../net/picture_signature';
 import type { PickedImage, PlatformServices } from '../platform/services';
 import { useServices } from '../platform/services';
 import { MessageDialog, ProgressDialog } from './dialogs';
@@ -72,13 +71,19 @@ export function useRemoval(options: RemovalOptions) {
       try {
         const outcome = await sendForRemoval(picture, services.http, services.removalServiceUrl);
         // An empty or undecodable answer would show a broken picture and later be saved.
-        if (outcome.kind !== 'removed' || !isPicture(outcome.bytes)) {
+        if (outcome.kind !== 'removed') {
           errorDialog(failureMessage);
           return;
         }
         const resultBytes = outcome.bytes;
+        const resultSource = await services.pictures.fromBytes(resultBytes);
+        if (!(await services.pictures.decodes(resultSource))) {
+          resultSource.release();
+          errorDialog(failureMessage);
+          return;
+        }
         const originalImage = makeOriginal(services);
-        const resultImage = imageViewOf(await services.pictures.fromBytes(resultBytes));
+        const resultImage = imageViewOf(resultSource);
         if (!mounted.current) {
           originalImage.release();
           resultImage.release();
