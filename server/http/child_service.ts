@@ -26,12 +26,23 @@ export type ChildService = {
 /** Starts main.ts with these settings and resolves once it says where it listens. */
 export function startChildService(
   settings: Record<string, string>,
-  options: { startTimeoutMs?: number } = {},
+  options: {
+    startTimeoutMs?: number;
+    /** The service's folder, when it is not this checkout's. */
+    cwd?: string;
+    /** The command that starts it, when it is not `node --import tsx main.ts`. */
+    command?: string[];
+    /** The user and group to run as. */
+    uid?: number;
+    gid?: number;
+  } = {},
 ): Promise<ChildService> {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'main.ts'], {
-    cwd: SERVER_DIR,
+  const [file, ...args] = options.command ?? [process.execPath, '--import', 'tsx', 'main.ts'];
+  const child = spawn(file!, args, {
+    cwd: options.cwd ?? SERVER_DIR,
     env: { ...process.env, ...settings },
     stdio: ['ignore', 'pipe', 'pipe'],
+    ...(options.uid === undefined ? {} : { uid: options.uid, gid: options.gid }),
   });
   const lines: string[] = [];
   const exited = new Promise<{ code: number | null; signal: NodeJS.Signals | null; at: number }>(
