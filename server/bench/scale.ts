@@ -284,8 +284,9 @@ const percentile = (values: number[], p: number) => {
 const s = (ms: number) => (Number.isNaN(ms) ? '–' : `${(ms / 1000).toFixed(2)} s`);
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
+/** The outcomes of the requests that were in flight at some time between `from` and `to`. */
 function tally(outcomes: Outcome[], from = -Infinity, to = Infinity) {
-  const inWindow = outcomes.filter((o) => o.start >= from && o.start < to);
+  const inWindow = outcomes.filter((o) => o.start < to && o.end > from);
   const ok = inWindow.filter((o) => o.status === 200);
   const clean503 = inWindow.filter((o) => o.status === 503 && o.cleanRetry);
   const failed = inWindow.filter((o) => o.status !== 200 && !(o.status === 503 && o.cleanRetry));
@@ -486,7 +487,7 @@ async function main() {
       [
         'SIGKILL: during the fault',
         `${duringKill.requests} requests, ${duringKill.failed} failed, ${duringKill.clean503} × 503, p95 ${s(duringKill.p95)} ` +
-          `(from the kill until the restarted instance took load)`,
+          `(in flight between the kill and the restarted instance taking load)`,
       ],
       [
         'SIGKILL: restarted instance',
@@ -496,7 +497,7 @@ async function main() {
       [
         'SIGTERM: the stopped instance',
         `exited with code ${term.code} ${s(term.exited - term.signalled)} after the signal; ` +
-          `${duringTerm.requests} requests meanwhile, ${duringTerm.failed} failed, ${duringTerm.clean503} × 503, p95 ${s(duringTerm.p95)}`,
+          `${duringTerm.requests} requests in flight until 2 s after, ${duringTerm.failed} failed, ${duringTerm.clean503} × 503, p95 ${s(duringTerm.p95)}`,
       ],
       [
         'scale-out',
