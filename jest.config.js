@@ -25,6 +25,7 @@ const nodeTests = [
   ...nodeAppTests,
   '<rootDir>/config/**/*.test.{js,ts}',
   '<rootDir>/server/**/*.test.ts',
+  '<rootDir>/deploy/**/*.test.ts',
   '<rootDir>/plugins/**/*.test.ts',
   '<rootDir>/scripts/**/*.test.ts',
   '<rootDir>/test/**/*.test.ts',

@@ -16,6 +16,7 @@ async function main() {
     limits: { maxConnections: settings.maxConnections },
   });
   console.log(`Pelorin removal service listening on ${service.url}`);
+  if (service.metricsUrl) console.log(`Metrics on ${service.metricsUrl}`);
   console.log(
     `Loading the ${settings.engine} engine: ${settings.workers} worker(s), ` +
       `${settings.modelThreads} model thread(s) each`,
@@ -30,26 +31,25 @@ async function main() {
     },
     (error: unknown) => {
       console.error(`No engine could start: ${error instanceof Error ? error.message : error}`);
-      process.exitCode = 1;
-      void service.close();
+      void service.close(0).finally(() => process.exit(1));
     },
   );
 
   let stopping = false;
   const stop = (signal: NodeJS.Signals) => {
     if (stopping) {
-      // A second Ctrl-C means now.
+      // A second signal (Ctrl-C again) means now.
       process.exit(1);
     }
     stopping = true;
     console.log(`${signal}: closing`);
-    service.close().then(
-      () => {
-        process.exitCode ??= 0;
-      },
+    // Exit as soon as the service is closed, whatever a library may still hold open: the
+    // orchestrator is waiting for this process to end.
+    service.close(settings.shutdownGraceSeconds * 1000).then(
+      () => process.exit(process.exitCode ?? 0),
       (error: unknown) => {
         console.error(error);
-        process.exitCode = 1;
+        process.exit(1);
       },
     );
   };
