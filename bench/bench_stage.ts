@@ -22,7 +22,11 @@ const NO_SERVICE = 'http://127.0.0.1:9/background-remover';
 export type BenchStage = {
   /** The app's origin; the bare pages are served from it too. */
   origin: string;
+  /** The hello-world on the app's stack (Paper, navigation, safe area) and its export. */
   helloOrigin: string;
+  /** The one-Text hello-world, the least an Expo web app can be, and its export. */
+  oneTextOrigin: string;
+  oneTextDist: string;
   router: Router;
   browser: Browser;
   appDist: string;
@@ -56,20 +60,26 @@ export async function setUpBench(
     closers.add(() => rm(scratch, { recursive: true, force: true }));
     const appDist = path.join(scratch, 'app');
     const helloDist = path.join(scratch, 'hello-dist');
+    const oneTextDist = path.join(scratch, 'one-text-dist');
 
     const app = await startStaticServer(appDist);
     closers.add(() => app.close());
     const hello = await startStaticServer(helloDist);
     closers.add(() => hello.close());
+    const oneText = await startStaticServer(oneTextDist);
+    closers.add(() => oneText.close());
     const router = await Router.start(app.origin, NO_SERVICE);
     closers.add(() => router.close());
 
     const started = Date.now();
     await Promise.all([
       exportWebApp(router.url, appDist),
-      exportHelloWorld(path.join(scratch, 'hello'), helloDist),
+      exportHelloWorld('stack', path.join(scratch, 'hello'), helloDist),
+      exportHelloWorld('oneText', path.join(scratch, 'one-text'), oneTextDist),
     ]);
-    report(`web exports (app and hello-world): ${((Date.now() - started) / 1000).toFixed(1)} s`);
+    report(
+      `web exports (app and two hello-worlds): ${((Date.now() - started) / 1000).toFixed(1)} s`,
+    );
 
     const baseline = await writeBaselinePages(appDist);
     const firstSample = await exportedPicture(appDist, 'one');
@@ -88,6 +98,8 @@ export async function setUpBench(
     return {
       origin: app.origin,
       helloOrigin: hello.origin,
+      oneTextOrigin: oneText.origin,
+      oneTextDist,
       router,
       browser,
       appDist,

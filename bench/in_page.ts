@@ -105,13 +105,14 @@ export const TAP_PROBE = `({ selector, count }) => {
 export type TapTimes = { start: number; end: number };
 
 /**
- * Run before the page's own scripts: watches every frame for the button labelled "Upload".
- * `painted` is the first frame in which it has a size; `ready` the first frame in which,
+ * Run before the page's own scripts: watches every frame for the button labelled "Upload" (or
+ * the text `marker`, for a page that has no button). `painted` is the first frame in which it
+ * has a size; `ready` the first frame in which,
  * besides, `samples` sample buttons each hold a loaded picture and every picture in the
  * document is loaded. Both in ms from navigation, in window.benchStart. Long tasks (50 ms
  * or more of the main thread at once) are collected from the start in window.benchLongTasks.
  */
-export const START_PROBE = `({ samples }) => {
+export const START_PROBE = `({ samples, marker }) => {
   const longTasks = [];
   window.benchLongTasks = longTasks;
   new PerformanceObserver((list) => {
@@ -121,8 +122,8 @@ export const START_PROBE = `({ samples }) => {
     let painted = null;
     const loaded = (image) => Boolean(image) && image.complete && image.naturalWidth > 0;
     const poll = () => {
-      const upload = Array.from(document.querySelectorAll('[role="button"]')).find(
-        (b) => (b.getAttribute('aria-label') || b.textContent.trim()) === 'Upload',
+      const upload = Array.from(document.querySelectorAll('[role="button"], [dir="auto"]')).find(
+        (b) => (b.getAttribute('aria-label') || b.textContent.trim()) === marker,
       );
       const box = upload && upload.getBoundingClientRect();
       if (box && box.width > 0 && box.height > 0) {

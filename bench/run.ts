@@ -276,14 +276,20 @@ async function benchUpload(stage: BenchStage, pictures: Pictures) {
 }
 
 async function benchStart(stage: BenchStage, rate: CpuRate) {
-  log(atRate(rate, 'cold start against the hello-world…'));
-  await coldStart(stage, stage.origin, 5, rate);
-  await coldStart(stage, stage.helloOrigin, 0, rate);
+  // On this machine the app is read against the hello-world on its own stack; on a phone's
+  // CPU against the least an Expo web app can be, one text, as the phone's target is set.
+  const hello =
+    rate === 1
+      ? { name: 'the hello-world', origin: stage.helloOrigin, marker: 'Upload' }
+      : { name: 'the one-Text hello-world', origin: stage.oneTextOrigin, marker: 'Hello, world' };
+  log(atRate(rate, `cold start against ${hello.name}…`));
+  await coldStart(stage, stage.origin, 'Upload', 5, rate);
+  await coldStart(stage, hello.origin, hello.marker, 0, rate);
   const app: StartRun[] = [];
   const base: StartRun[] = [];
   for (let i = 0; i < START_PAIRS; i++) {
-    app.push(await coldStart(stage, stage.origin, 5, rate));
-    base.push(await coldStart(stage, stage.helloOrigin, 0, rate));
+    app.push(await coldStart(stage, stage.origin, 'Upload', 5, rate));
+    base.push(await coldStart(stage, hello.origin, hello.marker, 0, rate));
   }
   raw[atRate(rate, 'start')] = { app, helloWorld: base };
   const of = (runs: StartRun[], key: 'painted' | 'ready' | 'longTaskMs' | 'bytes') =>
@@ -406,7 +412,10 @@ function printTable() {
   console.log(`\n${format(header)}`);
   console.log(widths.map((w) => '-'.repeat(w)).join('  '));
   for (const line of lines) console.log(format(line));
-  console.log('ratio = app / baseline; the baselines are bare pages, and a hello-world for start');
+  console.log(
+    'ratio = app / baseline; the baselines are bare pages, and for start a hello-world on the ' +
+      "app's stack (4× CPU: a one-Text hello-world)",
+  );
   console.log(
     `"${PHONE_CPU}× CPU" rows ran with Chromium's main thread ${PHONE_CPU} times slower, as on a phone`,
   );

@@ -19,12 +19,15 @@ const QUIET_MS = 500;
 export async function coldStart(
   stage: BenchStage,
   origin: string,
+  /** What shows that the page is drawn: the text of its button or, failing one, of a text. */
+  marker: string,
   samples: number,
   rate: CpuRate,
 ): Promise<StartRun> {
   const { context, page } = await stage.newPage(rate);
   try {
-    await context.addInitScript({ content: `(${START_PROBE})(${JSON.stringify({ samples })})` });
+    const probe = JSON.stringify({ samples, marker });
+    await context.addInitScript({ content: `(${START_PROBE})(${probe})` });
     await page.goto(origin);
     const times = (await page.evaluate('window.benchStart')) as StartTimes;
     const after = await inPage<AfterStart>(page, AFTER_START, {
