@@ -26,7 +26,11 @@ beforeEach(() => {
   jest.spyOn(console, 'log').mockImplementation((line: string) => void logLines.push(line));
 });
 afterEach(async () => {
+  // A removal still waiting when its test ends fails once the peer goes away; it is seen to
+  // its end here, while its test still owns the console, rather than after the test.
   await peer?.close();
+  const sent = peer?.received.length ?? 0;
+  await waitFor(() => expect(finallyLines()).toHaveLength(sent));
   peer = undefined;
   jest.restoreAllMocks();
 });
@@ -70,7 +74,7 @@ describe.each(['picked', 'sample'] as const)('a %s result screen', (kind) => {
     await open(kind, answerWith(200));
     expect(await screen.findByRole('slider', { name: 'Comparison' })).toBeOnTheScreen();
     await waitFor(() => expect(progressShown()).toBe(false), { timeout: CLOSED });
-    expect(screen.getByRole('button', { name: 'Original', selected: true })).toBeOnTheScreen();
+    expect(screen.getByRole('tab', { name: 'Original', selected: true })).toBeOnTheScreen();
     expect(finallyLines()).toHaveLength(1);
     expect(peer!.received).toHaveLength(1);
   });
@@ -161,8 +165,8 @@ it('sends nothing and shows nothing when a sample picture cannot be read', async
 
 it('logs the position before a tap on "Removed Background" on the sample screen only', async () => {
   const { user } = await open('sample', () => {});
-  await user.press(screen.getByRole('button', { name: 'Removed Background' }));
-  await user.press(screen.getByRole('button', { name: 'Removed Background' }));
-  await user.press(screen.getByRole('button', { name: 'Original' }));
+  await user.press(screen.getByRole('tab', { name: 'Removed Background' }));
+  await user.press(screen.getByRole('tab', { name: 'Removed Background' }));
+  await user.press(screen.getByRole('tab', { name: 'Original' }));
   expect(logLines).toEqual(['Removed background clicked: 0.52', 'Removed background clicked: 0.0']);
 });

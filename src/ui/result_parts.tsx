@@ -1,13 +1,14 @@
-import { memo, useMemo } from 'react';
+import { type ComponentProps, memo, useMemo } from 'react';
 import { Image, type ImageSourcePropType, Pressable, StyleSheet, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
-import { assetSource } from '../assets';
+import { backArrowSource, sizedTo } from '../assets';
 import { AppBarLogo } from '../extras/app_bar_logo';
 import { pictureSize } from '../net/picture_size';
 import type { PictureSource } from '../platform/services';
 import { ACCENT_YELLOW, FONT_BOLD } from '../theme';
 import { ComparisonView } from '../widgets/comparison_view';
+import { type SliderStore, useSliderValue } from './slider_store';
 
 /** A picture source that an image view draws, and how to let it go when the screen closes. */
 export type ImageView = { source: ImageSourcePropType; release(): void };
@@ -21,7 +22,7 @@ export const imageViewOf = ({ uri, release }: PictureSource): ImageView => ({
 /** The back arrow and the brand header. */
 export const ResultHeader = memo(function ResultHeader({ onBack }: { onBack: () => void }) {
   return (
-    <View style={styles.header}>
+    <View role="banner" style={styles.header}>
       <Pressable
         role="button"
         aria-label="Back"
@@ -29,7 +30,7 @@ export const ResultHeader = memo(function ResultHeader({ onBack }: { onBack: () 
         android_ripple={{ color: 'rgba(0, 0, 0, 0.12)', borderless: true }}
         style={({ pressed }) => [styles.back, pressed && styles.pressed]}
       >
-        <Image source={assetSource('assets/images/back_image.png')} />
+        <Image source={backArrowSource()} style={styles.arrow} />
       </Pressable>
       <AppBarLogo />
     </View>
@@ -39,9 +40,10 @@ export const ResultHeader = memo(function ResultHeader({ onBack }: { onBack: () 
 /**
  * The dark area that holds the comparison once both pictures are there. Its height
  * follows the result's own proportions, read from the picture's header, so nothing is
- * decoded here and the layout does not jump when the pictures load.
+ * decoded here and the layout does not jump when the pictures load. It is drawn again when
+ * the pictures change; a divider move redraws only the comparison inside it.
  */
-export function ComparisonArea({
+export const ComparisonArea = memo(function ComparisonArea({
   originalImage,
   resultImage,
   resultBytes,
@@ -51,7 +53,7 @@ export function ComparisonArea({
   originalImage: ImageView | null;
   resultImage: ImageView | null;
   resultBytes: Uint8Array | null;
-  sliderValue: number;
+  sliderValue: SliderStore;
   onSliderChange: (value: number) => void;
 }) {
   const aspectRatio = useMemo(() => {
@@ -65,16 +67,24 @@ export function ComparisonArea({
   return (
     <View style={styles.frame}>
       <View style={styles.paper}>
-        <ComparisonView
+        <LiveComparison
           lower={resultImage.source}
           upper={originalImage.source}
-          value={sliderValue}
+          sliderValue={sliderValue}
           onChange={onSliderChange}
           aspectRatio={aspectRatio}
         />
       </View>
     </View>
   );
+});
+
+/** The comparison, drawn at the stored position and again whenever it moves. */
+function LiveComparison({
+  sliderValue,
+  ...props
+}: Omit<ComponentProps<typeof ComparisonView>, 'value'> & { sliderValue: SliderStore }) {
+  return <ComparisonView {...props} value={useSliderValue(sliderValue)} />;
 }
 
 /** The filled yellow button under the comparison. */
@@ -104,6 +114,8 @@ const DARK = '#1F1B24';
 const styles = StyleSheet.create({
   header: { flexDirection: 'row', alignItems: 'center' },
   back: { padding: 12, borderRadius: 24 },
+  // Its natural size, in units: the denser copies hold more pixels, not a larger arrow.
+  arrow: sizedTo('assets/images/back_image.png', { height: 24 }),
   pressed: { opacity: 0.6 },
   empty: { alignSelf: 'stretch', height: 300, backgroundColor: DARK },
   frame: { alignSelf: 'stretch', minHeight: 100, backgroundColor: DARK, padding: 8 },

@@ -1,5 +1,6 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { useState } from 'react';
+import { StyleSheet } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { ComparisonView } from './comparison_view';
@@ -135,4 +136,24 @@ it('shows the halo for keyboard focus and hover, not for a touch', () => {
   expect(screen.getByTestId('comparison-halo')).toBeOnTheScreen();
   fireEvent(c.slider, 'pointerLeave', { nativeEvent: {} });
   expect(screen.queryByTestId('comparison-halo')).not.toBeOnTheScreen();
+});
+
+it.each([
+  [0.52, 104],
+  [0, 12],
+  [0.01, 12],
+  [0.99, 188],
+  [1, 188],
+])('at %p the handle stands whole inside the control, its centre at %p', (value, centre) => {
+  setUp(value);
+  const column = screen.getByTestId('comparison-handle-position');
+  const transform = StyleSheet.flatten(column.props.style).transform as { translateX: number }[];
+  expect(transform).toEqual([{ translateX: centre }]);
+});
+
+it('keeps a drag for itself, so that a scroll view around it cannot take it over', () => {
+  const c = setUp();
+  expect(
+    fireEvent(c.slider, 'responderGrant', { nativeEvent: { pageX: LEFT + 10, locationX: 10 } }),
+  ).toBe(true);
 });

@@ -88,6 +88,9 @@ export function ComparisonView({ lower, upper, value, onChange, aspectRatio }: P
       pointerDown.current = true;
       setKeyboardFocus(false);
       moveTo(pageX);
+      // Keeps a scroll view around the control from taking over a drag that drifts a little
+      // up or down: on Android a native ScrollView would otherwise steal it after a few dp.
+      return true;
     },
     [moveTo],
   );
@@ -118,8 +121,12 @@ export function ComparisonView({ lower, upper, value, onChange, aspectRatio }: P
     [report],
   );
 
+  // The handle is kept whole inside the control, which needs the width in pixels; until the
+  // first layout it is drawn centred on the divider like the line.
+  const [drawnWidth, setDrawnWidth] = useState(0);
   const onLayout = useCallback((event: LayoutChangeEvent) => {
     width.current = event.nativeEvent.layout.width;
+    setDrawnWidth(event.nativeEvent.layout.width);
   }, []);
 
   const position = clampPosition(value);
@@ -153,7 +160,12 @@ export function ComparisonView({ lower, upper, value, onChange, aspectRatio }: P
       onResponderTerminate={onRelease}
     >
       <Layers lower={lower} upper={upper} position={position} />
-      <Divider position={position} color={colors.primary} halo={hovered || keyboardFocus} />
+      <Divider
+        position={position}
+        width={drawnWidth}
+        color={colors.primary}
+        halo={hovered || keyboardFocus}
+      />
     </View>
   );
 }
@@ -201,23 +213,60 @@ const Layers = memo(function Layers({
   );
 });
 
-/** The line with its gap, the handle and the halo, moved across as one. */
-function Divider({ position, color, halo }: { position: number; color: string; halo: boolean }) {
-  return (
-    <View pointerEvents="none" style={[StyleSheet.absoluteFill, shift(position)]}>
-      <View style={styles.divider}>
-        <View style={[styles.line, { backgroundColor: color }]} />
-        <View style={styles.handleRow}>
-          {halo && (
-            <View style={[styles.halo, { backgroundColor: color }]} testID="comparison-halo" />
-          )}
-          <View style={[styles.handle, { backgroundColor: color }]} testID="comparison-handle" />
-        </View>
-        <View style={[styles.line, { backgroundColor: color }]} />
-      </View>
-    </View>
-  );
+/**
+ * Where the handle's centre stands, in pixels from the left edge: on the divider, but never so
+ * near an edge that the control would cut the handle off. Null while the width is unknown.
+ */
+export function handleCentre(position: number, width: number): number | null {
+  if (width <= 0) return null;
+  const half = HANDLE / 2;
+  if (width < HANDLE) return width / 2;
+  return Math.min(width - half, Math.max(half, position * width));
 }
+
+/**
+ * The line with its gap, moved across by a fraction of the width, and the handle with its
+ * halo in the gap. At the ends the line may sit on the very edge; the handle stays whole.
+ */
+const Divider = memo(function Divider({
+  position,
+  width,
+  color,
+  halo,
+}: {
+  position: number;
+  width: number;
+  color: string;
+  halo: boolean;
+}) {
+  const centre = handleCentre(position, width);
+  const handleShift = centre === null ? shift(position) : { transform: [{ translateX: centre }] };
+  return (
+    <>
+      <View pointerEvents="none" style={[StyleSheet.absoluteFill, shift(position)]}>
+        <View style={styles.divider}>
+          <View style={[styles.line, { backgroundColor: color }]} />
+          <View style={styles.handleRow} />
+          <View style={[styles.line, { backgroundColor: color }]} />
+        </View>
+      </View>
+      <View
+        pointerEvents="none"
+        style={[StyleSheet.absoluteFill, handleShift]}
+        testID="comparison-handle-position"
+      >
+        <View style={styles.divider}>
+          <View style={styles.handleRow}>
+            {halo && (
+              <View style={[styles.halo, { backgroundColor: color }]} testID="comparison-halo" />
+            )}
+            <View style={[styles.handle, { backgroundColor: color }]} testID="comparison-handle" />
+          </View>
+        </View>
+      </View>
+    </>
+  );
+});
 
 // The browser must not scroll or select text while the divider is dragged, and the halo
 // marks keyboard focus instead of the browser's outline. Native platforms ignore these.
@@ -242,6 +291,7 @@ const styles = StyleSheet.create({
     left: -HALO / 2,
     width: HALO,
     alignItems: 'center',
+    justifyContent: 'center',
   },
   line: { flex: 1, width: LINE },
   handleRow: {
