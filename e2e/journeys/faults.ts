@@ -14,6 +14,7 @@ import {
   tapOutside,
   ui,
 } from '../stage/app';
+import { expectAccessibleInLandmarks } from '../stage/accessibility';
 import { group, journey, type Trip } from '../stage/journey';
 import type { Answer } from '../stage/router';
 import { expectUpload } from '../stage/wire';
@@ -150,6 +151,7 @@ async function errorThenEmpty(
     check(texts.slice(1, -1).join('\n'));
     assert.equal(await slider.count(), 0, 'no comparison');
     if (screenshot) await trip.screenshot(screenshot);
+    await expectAccessibleInLandmarks(page, 'the Error dialog');
   });
   await trip.step(`"${dismiss}" closes it and leaves the empty area`, async () => {
     if (dismiss === 'Ok') await ok('Error').tap();
