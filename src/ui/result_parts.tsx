@@ -1,4 +1,4 @@
-import { type ComponentProps, memo, useMemo } from 'react';
+import { memo, useMemo } from 'react';
 import { Image, type ImageSourcePropType, Pressable, StyleSheet, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
@@ -8,7 +8,7 @@ import { pictureSize } from '../net/picture_size';
 import type { PictureSource } from '../platform/services';
 import { ACCENT_YELLOW, FONT_BOLD } from '../theme';
 import { ComparisonView } from '../widgets/comparison_view';
-import { type SliderStore, useSliderValue } from './slider_store';
+import type { SliderStore } from './slider_store';
 
 /** A picture source that an image view draws, and how to let it go when the screen closes. */
 export type ImageView = { source: ImageSourcePropType; release(): void };
@@ -41,7 +41,8 @@ export const ResultHeader = memo(function ResultHeader({ onBack }: { onBack: () 
  * The dark area that holds the comparison once both pictures are there. Its height
  * follows the result's own proportions, read from the picture's header, so nothing is
  * decoded here and the layout does not jump when the pictures load. It is drawn again when
- * the pictures change; a divider move redraws only the comparison inside it.
+ * the pictures change; a divider move redraws only the comparison inside it, which follows
+ * the stored position by itself.
  */
 export const ComparisonArea = memo(function ComparisonArea({
   originalImage,
@@ -67,10 +68,10 @@ export const ComparisonArea = memo(function ComparisonArea({
   return (
     <View style={styles.frame}>
       <View style={styles.paper}>
-        <LiveComparison
+        <ComparisonView
           lower={resultImage.source}
           upper={originalImage.source}
-          sliderValue={sliderValue}
+          position={sliderValue}
           onChange={onSliderChange}
           aspectRatio={aspectRatio}
         />
@@ -78,14 +79,6 @@ export const ComparisonArea = memo(function ComparisonArea({
     </View>
   );
 });
-
-/** The comparison, drawn at the stored position and again whenever it moves. */
-function LiveComparison({
-  sliderValue,
-  ...props
-}: Omit<ComponentProps<typeof ComparisonView>, 'value'> & { sliderValue: SliderStore }) {
-  return <ComparisonView {...props} value={useSliderValue(sliderValue)} />;
-}
 
 /** The filled yellow button under the comparison. */
 export const BottomButton = memo(function BottomButton({

@@ -1,8 +1,9 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
+import { createSliderStore } from '../ui/slider_store';
 import { ComparisonView } from './comparison_view';
 
 const WIDTH = 200;
@@ -21,16 +22,16 @@ function Owner({
   stores: boolean;
   onChange: (value: number) => void;
 }) {
-  const [value, setValue] = useState(initial);
+  const [position] = useState(() => createSliderStore(initial));
   return (
     <PaperProvider>
       <ComparisonView
         lower={{ uri: 'memory://result' }}
         upper={{ uri: 'memory://original' }}
-        value={value}
+        position={position}
         onChange={(next) => {
           onChange(next);
-          if (stores) setValue(next);
+          if (stores) act(() => position.set(next));
         }}
         aspectRatio={2}
       />
