@@ -1,5 +1,5 @@
 import { useNavigation } from '@react-navigation/native';
-import { useState } from 'react';
+import { memo, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -24,8 +24,11 @@ const SAMPLE_IMAGES: readonly AssetPath[] = [
 
 const STRIP_HEIGHT = 50;
 
-/** The first screen: upload a photo, or try one of the samples. */
-export function HomePage() {
+/**
+ * The first screen: upload a photo, or try one of the samples. Nothing on it ever changes,
+ * so the navigator's redraws when a screen is pushed over it or popped pass it by.
+ */
+export const HomePage = memo(function HomePage() {
   const [state] = useState<HomePageState>(() => ({ sampleImages: SAMPLE_IMAGES }));
   const { galleryPicker } = useServices();
   const navigation = useNavigation<StackNavigation>();
@@ -91,7 +94,7 @@ export function HomePage() {
       </ScrollView>
     </SafeAreaView>
   );
-}
+});
 
 /**
  * Scaled down to the strip's height when taller, else drawn at its natural size: the size

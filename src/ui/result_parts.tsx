@@ -1,6 +1,6 @@
 import { memo, useMemo } from 'react';
 import { Image, type ImageSourcePropType, Pressable, StyleSheet, View } from 'react-native';
-import { Button } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
 import { backArrowSource, sizedTo } from '../assets';
 import { AppBarLogo } from '../extras/app_bar_logo';
@@ -80,7 +80,12 @@ export const ComparisonArea = memo(function ComparisonArea({
   );
 });
 
-/** The filled yellow button under the comparison. */
+/**
+ * The filled yellow button under the comparison, drawn as Material's filled button is (40
+ * units high, the label in a 24-unit inset). It is a plain pressable rather than Paper's
+ * Button, whose surface, ripple and elevation layers made up a good part of the result
+ * screen's first render on a phone.
+ */
 export const BottomButton = memo(function BottomButton({
   label,
   onPress,
@@ -89,16 +94,15 @@ export const BottomButton = memo(function BottomButton({
   onPress: () => void;
 }) {
   return (
-    <Button
-      mode="contained"
+    <Pressable
+      role="button"
+      aria-label={label}
       onPress={onPress}
-      buttonColor={ACCENT_YELLOW}
-      textColor="black"
-      style={styles.bottomButton}
-      labelStyle={styles.bottomLabel}
+      android_ripple={{ color: 'rgba(0, 0, 0, 0.12)' }}
+      style={({ pressed }) => [styles.bottomButton, pressed && styles.bottomPressed]}
     >
-      {label}
-    </Button>
+      <Text style={styles.bottomLabel}>{label}</Text>
+    </Pressable>
   );
 });
 
@@ -113,6 +117,16 @@ const styles = StyleSheet.create({
   empty: { alignSelf: 'stretch', height: 300, backgroundColor: DARK },
   frame: { alignSelf: 'stretch', minHeight: 100, backgroundColor: DARK, padding: 8 },
   paper: { backgroundColor: 'white', padding: 4 },
-  bottomButton: { borderRadius: 10, alignSelf: 'center' },
-  bottomLabel: { fontFamily: FONT_BOLD, color: 'black' },
+  bottomButton: {
+    alignSelf: 'center',
+    minWidth: 64,
+    height: 40,
+    justifyContent: 'center',
+    paddingHorizontal: 24,
+    borderRadius: 10,
+    backgroundColor: ACCENT_YELLOW,
+    overflow: 'hidden',
+  },
+  bottomPressed: { opacity: 0.85 },
+  bottomLabel: { fontFamily: FONT_BOLD, fontSize: 14, letterSpacing: 0.1, color: 'black' },
 });
