@@ -140,6 +140,12 @@ const divider = screens.map(({ name, open, sent, logsLabel }) =>
       await expectPosition(page, 0);
       await page.mouse.up();
       await expectPosition(page, 0);
+      // A press with the mouse leaves the comparison focused, for the arrow keys.
+      assert.equal(await slider.evaluate((node) => node === document.activeElement), true);
+      await page.keyboard.press('ArrowRight');
+      await expectPosition(page, 5);
+      await page.keyboard.press('ArrowLeft');
+      await expectPosition(page, 0);
     });
 
     await trip.step('the arrow keys step it by 5 when it has focus', async () => {

@@ -103,6 +103,16 @@ const samples = SAMPLE_PICTURES.map((file, index) => {
         });
       });
       await expectComparison(trip, picture, answer);
+      await trip.step(
+        'the sample’s file is fetched once, for the upload and the view alike',
+        async () => {
+          const name = file.replace(/\.png$/, '');
+          const fetched = trip.requests.filter((url) =>
+            new RegExp(`/assets/images/${name}\\.[0-9a-f]+\\.png$`).test(url),
+          );
+          assert.equal(fetched.length, 1, `${file} fetched ${fetched.length} times`);
+        },
+      );
       await shown(tryOwn);
       assert.equal(await download.count(), 0, 'a sample offers no "Download"');
       assert.equal(trip.logged('finally called'), 1);

@@ -6,7 +6,7 @@ import type { ServerResponse } from 'node:http';
 
 import { fakeServices } from '../../test/fake_services';
 import { gate, type Received, startPeer } from '../../test/peer';
-import { renderApp } from '../../test/render_app';
+import { partBody, renderApp } from '../../test/render_app';
 
 const PNG = readFileSync(join(__dirname, '../../assets/images/back_image.png'));
 const photo = join(__dirname, '../../assets/images/three.png');
@@ -169,4 +169,20 @@ it('logs the position before a tap on "Removed Background" on the sample screen 
   await user.press(screen.getByRole('tab', { name: 'Removed Background' }));
   await user.press(screen.getByRole('tab', { name: 'Original' }));
   expect(logLines).toEqual(['Removed background clicked: 0.52', 'Removed background clicked: 0.0']);
+});
+
+it('reads a sample once, and shows as the original the very bytes it sent', async () => {
+  peer = await startPeer(answerWith(200));
+  const fakes = fakeServices({ removalServiceUrl: peer.url });
+  const reads = jest.spyOn(fakes.services.assets, 'readBytes');
+  const views = jest.spyOn(fakes.services.pictures, 'fromBytes');
+  const user = await renderApp(fakes);
+  await user.press(screen.getByRole('button', { name: 'Sample image 4' }));
+  await screen.findByRole('slider', { name: 'Comparison' });
+
+  expect(reads).toHaveBeenCalledTimes(1);
+  const sent = partBody(peer.received[0]!.body);
+  expect(sent.equals(readFileSync(join(__dirname, '../../assets/images/four.png')))).toBe(true);
+  // One view of the sample's bytes, one of the answer's: nothing read a second time.
+  expect(views.mock.calls.map(([bytes]) => Buffer.from(bytes).equals(sent))).toEqual([true, false]);
 });

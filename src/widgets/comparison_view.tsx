@@ -9,7 +9,6 @@ import {
 } from 'react';
 import {
   type AccessibilityActionEvent,
-  type GestureResponderEvent,
   Image,
   type ImageSourcePropType,
   type ImageStyle,
@@ -20,6 +19,7 @@ import {
 } from 'react-native';
 import { useTheme } from 'react-native-paper';
 
+import { useDragProps } from './drag_props';
 import { type PositionSource, useDrawnPosition } from './drawn_position';
 
 export type { PositionSource } from './drawn_position';
@@ -80,7 +80,6 @@ export function ComparisonView({ lower, upper, position: source, onChange, aspec
   // Only a touch needs the width, to turn a point into a position; drawing works in fractions
   // of the control, so the pictures show in the very first frame, before any layout pass.
   const width = useRef(0);
-  const pageLeft = useRef(0);
   const pointerDown = useRef(false);
 
   const report = useCallback((next: number) => {
@@ -89,33 +88,23 @@ export function ComparisonView({ lower, upper, position: source, onChange, aspec
   }, []);
 
   const moveTo = useCallback(
-    (pageX: number) => {
-      if (width.current > 0) report((pageX - pageLeft.current) / width.current);
+    (x: number) => {
+      if (width.current > 0) report(x / width.current);
     },
     [report],
   );
-
-  const onGrant = useCallback(
-    (event: GestureResponderEvent) => {
-      const { pageX, locationX } = event.nativeEvent;
-      // The layers ignore touches, so locationX is measured from the control's own edge.
-      pageLeft.current = pageX - locationX;
+  const onDragStart = useCallback(
+    (x: number) => {
       pointerDown.current = true;
       setKeyboardFocus(false);
-      moveTo(pageX);
-      // Keeps a scroll view around the control from taking over a drag that drifts a little
-      // up or down: on Android a native ScrollView would otherwise steal it after a few dp.
-      return true;
+      moveTo(x);
     },
     [moveTo],
   );
-  const onMove = useCallback(
-    (event: GestureResponderEvent) => moveTo(event.nativeEvent.pageX),
-    [moveTo],
-  );
-  const onRelease = useCallback(() => {
+  const onDragEnd = useCallback(() => {
     pointerDown.current = false;
   }, []);
+  const dragProps = useDragProps({ start: onDragStart, move: moveTo, end: onDragEnd });
 
   const onKeyDown = useCallback(
     (event: { nativeEvent: { key: string }; preventDefault?: () => void }) => {
@@ -195,13 +184,7 @@ export function ComparisonView({ lower, upper, position: source, onChange, aspec
       onKeyDown={onKeyDown}
       onPointerEnter={onPointerEnter}
       onPointerLeave={onPointerLeave}
-      onStartShouldSetResponder={always}
-      onMoveShouldSetResponder={always}
-      onResponderTerminationRequest={never}
-      onResponderGrant={onGrant}
-      onResponderMove={onMove}
-      onResponderRelease={onRelease}
-      onResponderTerminate={onRelease}
+      {...dragProps}
     >
       <Layers
         lower={lower}
@@ -221,9 +204,6 @@ export function ComparisonView({ lower, upper, position: source, onChange, aspec
     </View>
   );
 }
-
-const always = () => true;
-const never = () => false;
 
 const ACTIONS = [
   { name: 'increment' as const, label: 'Move right' },
