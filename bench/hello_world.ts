@@ -7,7 +7,8 @@ import path from 'node:path';
 
 import { ROOT } from '../e2e/stage/app';
 
-const APP = `import { registerRootComponent } from 'expo';
+/** The stack the app is built on, with nothing of the app's own: a text and a button. */
+const STACK_APP = `import { registerRootComponent } from 'expo';
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { Button, PaperProvider, Text } from 'react-native-paper';
@@ -41,6 +42,16 @@ function App() {
 registerRootComponent(App);
 `;
 
+/** The least an Expo app can show: one text, on react-native-web alone. */
+const ONE_TEXT_APP = `import { registerRootComponent } from 'expo';
+import { Text } from 'react-native';
+
+registerRootComponent(() => <Text>Hello, world</Text>);
+`;
+
+export const HELLO_WORLDS = { stack: STACK_APP, oneText: ONE_TEXT_APP } as const;
+export type HelloWorld = keyof typeof HELLO_WORLDS;
+
 const APP_JSON = {
   expo: {
     name: 'Hello',
@@ -51,7 +62,11 @@ const APP_JSON = {
 };
 
 /** Writes the hello-world project into `projectDir` and exports it for the web into `outDir`. */
-export async function exportHelloWorld(projectDir: string, outDir: string): Promise<void> {
+export async function exportHelloWorld(
+  which: HelloWorld,
+  projectDir: string,
+  outDir: string,
+): Promise<void> {
   await rm(projectDir, { recursive: true, force: true });
   await mkdir(projectDir, { recursive: true });
   await symlink(path.join(ROOT, 'node_modules'), path.join(projectDir, 'node_modules'), 'dir');
@@ -60,7 +75,7 @@ export async function exportHelloWorld(projectDir: string, outDir: string): Prom
     JSON.stringify({ name: 'hello', version: '1.0.0', private: true, main: 'index.js' }, null, 2),
   );
   await writeFile(path.join(projectDir, 'app.json'), JSON.stringify(APP_JSON, null, 2));
-  await writeFile(path.join(projectDir, 'index.js'), APP);
+  await writeFile(path.join(projectDir, 'index.js'), HELLO_WORLDS[which]);
 
   // A Metro cache of its own, as the app's export has, so that neither build sees the other's.
   const cache = await mkdtemp(path.join(os.tmpdir(), 'pelorin-bench-metro-'));

@@ -686,6 +686,34 @@ async function drawLauncherIcons(): Promise<void> {
   await writeTransparentPng(path.join(ASSETS, 'favicon.png'), svgDoc(fav, fav, '', favicon));
 }
 
+// ---------------------------------------------------------------------------------------------
+// Thumbnails for Home's sample strip, derived from the sample photos
+// ---------------------------------------------------------------------------------------------
+
+const SAMPLES = ['one', 'two', 'three', 'four'] as const;
+/** The strip's height, in units; each thumbnail is drawn at this height. */
+const THUMBNAIL_HEIGHT = 50;
+const THUMBNAILS = path.join(IMAGES, 'thumbnails');
+
+/**
+ * Small copies of the samples, so that Home does not download four full photos to show them
+ * 50 units high: one file per screen density (@2x and @3x beside the plain one), from which
+ * the bundler picks the one that suits the screen.
+ */
+async function drawThumbnails(): Promise<void> {
+  await mkdir(THUMBNAILS, { recursive: true });
+  await Promise.all(
+    SAMPLES.flatMap((name) =>
+      [1, 2, 3].map((scale) =>
+        sharp(path.join(IMAGES, `${name}.png`))
+          .resize({ height: THUMBNAIL_HEIGHT * scale, kernel: 'lanczos3' })
+          .png({ compressionLevel: 9, palette: false, adaptiveFiltering: true })
+          .toFile(path.join(THUMBNAILS, scale === 1 ? `${name}.png` : `${name}@${scale}x.png`)),
+      ),
+    ),
+  );
+}
+
 async function main(): Promise<void> {
   await mkdir(IMAGES, { recursive: true });
   await Promise.all([
@@ -698,6 +726,8 @@ async function main(): Promise<void> {
     drawDuckPhoto(),
     drawLauncherIcons(),
   ]);
+  // From the photos just drawn.
+  await drawThumbnails();
   console.log(
     `Drew the pictures into ${path.relative(process.cwd(), ASSETS) || '.'}; ` +
       `adaptive icon background ${ADAPTIVE_ICON_BACKGROUND}`,

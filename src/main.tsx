@@ -14,8 +14,9 @@ import {
 import { type PlatformServices, ServicesProvider } from './platform/services';
 import { FONT_BOLD, FONT_REGULAR, pelorinTheme } from './theme';
 import { HomePage } from './ui/home_page';
-import { ImagePelorinPage } from './ui/image_pelorin';
 import { PreImagePelorinPage } from './ui/pre_image_pelorin';
+import { linking } from './ui/linking';
+import { PickedPhotoRoute } from './ui/picked_photo_route';
 import type { RootStackParamList } from './ui/routes';
 import { removalServiceUrl } from './ui/send_for_removal';
 
@@ -94,12 +95,13 @@ export function MyApp({ services: given }: { services?: PlatformServices }) {
         <ServicesProvider services={services}>
           <NavigationContainer
             theme={navigationTheme}
+            linking={linking}
             documentTitle={{ formatter: () => 'Pelorin' }}
           >
             <Stack.Navigator initialRouteName="HomePage" screenOptions={{ headerShown: false }}>
               <Stack.Screen name="HomePage" component={HomePage} />
               <Stack.Screen name="ImagePelorinPage">
-                {({ route }) => <ImagePelorinPage imageFile={route.params.imageFile} />}
+                {({ route }) => <PickedPhotoRoute imageKey={route.params.imageKey} />}
               </Stack.Screen>
               <Stack.Screen name="PreImagePelorinPage">
                 {({ route }) => <PreImagePelorinPage assetPath={route.params.assetPath} />}

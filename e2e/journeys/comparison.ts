@@ -23,6 +23,18 @@ async function pointAt(page: Page, fraction: number) {
   return { x: box.x + box.width * fraction, y: box.y + box.height / 2 };
 }
 
+/** The divider's handle lies wholly inside the comparison, whatever the position. */
+async function expectHandleInside(page: Page) {
+  const outer = await ui(page).slider.boundingBox();
+  const handle = await page.getByTestId('comparison-handle').boundingBox();
+  assert.ok(outer && handle, 'the comparison and its handle have boxes');
+  assert.ok(
+    handle.x >= outer.x - 0.5 && handle.x + handle.width <= outer.x + outer.width + 0.5,
+    `the handle ${JSON.stringify(handle)} inside the comparison ${JSON.stringify(outer)}`,
+  );
+  assert.ok(handle.width >= 23, 'the handle is drawn at its full size');
+}
+
 /** A finger on the comparison: down at `from`, through `via`, up at `to` (fractions of width). */
 async function fingerDrag(trip: Trip, from: number, via: number, to: number) {
   const { page, context } = trip;
@@ -87,13 +99,17 @@ const divider = screens.map(({ name, open, sent, logsLabel }) =>
       assert.equal(await slider.getAttribute('aria-valuemax'), '100');
     });
 
-    await trip.step('the labels jump it to either end', async () => {
+    await trip.step('the labels jump it to either end, where the handle stays whole', async () => {
       await removed.tap();
       await expectPosition(page, 0);
+      await expectHandleInside(page);
+      if (logsLabel) await trip.screenshot('divider-at-0');
       await removed.tap();
       await expectPosition(page, 0);
       await original.tap();
       await expectPosition(page, 99);
+      await expectHandleInside(page);
+      if (logsLabel) await trip.screenshot('divider-at-99');
       if (logsLabel) {
         const lines = trip.console.filter((l) => l.text.startsWith('Removed background clicked'));
         assert.deepEqual(
@@ -123,6 +139,12 @@ const divider = screens.map(({ name, open, sent, logsLabel }) =>
       await page.mouse.move(beyond.x, beyond.y, { steps: 4 });
       await expectPosition(page, 0);
       await page.mouse.up();
+      await expectPosition(page, 0);
+      // A press with the mouse leaves the comparison focused, for the arrow keys.
+      assert.equal(await slider.evaluate((node) => node === document.activeElement), true);
+      await page.keyboard.press('ArrowRight');
+      await expectPosition(page, 5);
+      await page.keyboard.press('ArrowLeft');
       await expectPosition(page, 0);
     });
 

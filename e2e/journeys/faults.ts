@@ -14,6 +14,7 @@ import {
   tapOutside,
   ui,
 } from '../stage/app';
+import { expectAccessibleInLandmarks } from '../stage/accessibility';
 import { group, journey, type Trip } from '../stage/journey';
 import { framedPng } from '../../test/made_up_answers';
 import { type Answer, startStranger } from '../stage/router';
@@ -181,6 +182,7 @@ async function errorThenEmpty(
     check(texts.slice(1, -1).join('\n'));
     assert.equal(await slider.count(), 0, 'no comparison');
     if (screenshot) await trip.screenshot(screenshot);
+    await expectAccessibleInLandmarks(page, 'the Error dialog');
   });
   await trip.step(`"${dismiss}" closes it and leaves the empty area`, async () => {
     if (dismiss === 'Ok') await ok('Error').tap();

@@ -15,8 +15,10 @@ import {
   resultShown,
   SAMPLE_PICTURES,
   shown,
+  thumbnailPath,
   ui,
 } from '../stage/app';
+import { expectAccessibleInLandmarks } from '../stage/accessibility';
 import { group, journey, liveObjectUrls, until, type Trip } from '../stage/journey';
 import { expectUpload } from '../stage/wire';
 
@@ -34,26 +36,39 @@ const home = journey('Home shows the logo, the prompt, "Upload" and five samples
     await shown(upload);
   });
 
-  await trip.step('each sample shows its own picture', async () => {
-    const names = await samples.evaluateAll((buttons) =>
-      buttons.map((b) => b.getAttribute('aria-label')),
-    );
-    assert.deepEqual(
-      names,
-      [1, 2, 3, 4, 5].map((n) => `Sample image ${n}`),
-    );
-    for (const [index, file] of SAMPLE_PICTURES.entries()) {
-      const src = await sample(index + 1)
-        .locator('img')
-        .getAttribute('src');
-      assert.ok(src, `Sample image ${index + 1} has a picture`);
-      const shownBytes = await bytesAt(page, src);
-      assert.ok(
-        shownBytes.equals(await readFile(picturePath(file))),
-        `Sample ${index + 1}: ${file}`,
+  await trip.step(
+    'each sample shows a small copy of its own picture, never the photo',
+    async () => {
+      const names = await samples.evaluateAll((buttons) =>
+        buttons.map((b) => b.getAttribute('aria-label')),
       );
-    }
-  });
+      assert.deepEqual(
+        names,
+        [1, 2, 3, 4, 5].map((n) => `Sample image ${n}`),
+      );
+      for (const [index, file] of SAMPLE_PICTURES.entries()) {
+        const picture = sample(index + 1).locator('img');
+        const src = await picture.getAttribute('src');
+        assert.ok(src, `Sample image ${index + 1} has a picture`);
+        // The phone's screen has two pixels to the unit: the copy drawn for it, 100 pixels high.
+        const shownBytes = await bytesAt(page, src);
+        assert.ok(
+          shownBytes.equals(await readFile(thumbnailPath(file, 2))),
+          `Sample ${index + 1}: the thumbnail of ${file}, got ${src}`,
+        );
+        const box = await picture.boundingBox();
+        assert.ok(box && Math.abs(box.height - 50) < 0.5, `drawn 50 units high: ${box?.height}`);
+      }
+      const photos = trip.requests.filter((url) =>
+        /\/(one|two|three|four)\.[0-9a-f]+\.png$/.test(url),
+      );
+      assert.deepEqual(photos, [], 'Home fetches none of the full sample photos');
+    },
+  );
+
+  await trip.step('axe-core finds nothing serious, and everything is in a landmark', () =>
+    expectAccessibleInLandmarks(page, 'Home'),
+  );
 
   await trip.step('the font is the app’s own, and nothing was sent anywhere', async () => {
     const fonts = trip.requests.filter((url) =>

@@ -1,6 +1,7 @@
 import type { Journey } from '../stage/journey';
 import { comparisonJourneys } from './comparison';
 import { faultJourneys } from './faults';
+import { historyJourneys } from './history';
 import { homeJourneys } from './home';
 import { lateAnswerJourneys } from './late_answers';
 import { removalJourneys } from './removal';
@@ -12,4 +13,5 @@ export const journeys: Journey[] = [
   ...comparisonJourneys,
   ...faultJourneys,
   ...lateAnswerJourneys,
+  ...historyJourneys,
 ];

@@ -20,6 +20,7 @@ import {
   tapOutside,
   ui,
 } from '../stage/app';
+import { expectAccessibleInLandmarks } from '../stage/accessibility';
 import { group, journey, type Trip } from '../stage/journey';
 import { answerOf, expectCutOut, expectUpload } from '../stage/wire';
 
@@ -27,7 +28,12 @@ import { answerOf, expectCutOut, expectUpload } from '../stage/wire';
  * Holds the upload, checks the progress dialog the user waits behind, and lets the real
  * service answer. Hands back the service's answer as it went over the wire.
  */
-async function throughProgress(trip: Trip, start: () => Promise<void>, screenshot?: string) {
+async function throughProgress(
+  trip: Trip,
+  start: () => Promise<void>,
+  screen: string,
+  screenshot?: string,
+) {
   const { page, stage } = trip;
   const { progress, spinners } = ui(page);
   const hold = stage.router.hold();
@@ -38,7 +44,13 @@ async function throughProgress(trip: Trip, start: () => Promise<void>, screensho
     assert.equal(await progress.innerText(), 'Removing background');
     assert.equal(await progress.getByRole('progressbar').count(), 1, 'a spinner in the dialog');
     assert.equal(await spinners.count(), 1, 'one spinner on the page');
+    assert.equal(
+      await progress.getByRole('progressbar', { name: 'Removing background' }).count(),
+      1,
+      'the spinner is named for screen readers',
+    );
     if (screenshot) await trip.screenshot(screenshot);
+    await expectAccessibleInLandmarks(page, `the progress dialog on ${screen}`);
   });
   hold.release({ kind: 'forward' });
   await trip.step('the result replaces the progress dialog', async () => {
@@ -46,6 +58,7 @@ async function throughProgress(trip: Trip, start: () => Promise<void>, screensho
     assert.equal(await spinners.count(), 0);
     await expectPosition(page, 52);
     await trip.waitForLog('finally called');
+    await expectAccessibleInLandmarks(page, screen);
   });
   assert.equal(stage.router.uploads.length, 1, 'one upload');
   return answerOf(stage.router.uploads[0]);
@@ -79,6 +92,7 @@ const samples = SAMPLE_PICTURES.map((file, index) => {
       const answer = await throughProgress(
         trip,
         () => sample(n).tap(),
+        'the sample screen',
         n === 2 ? 'progress' : undefined,
       );
       await trip.step('the upload on the wire', async () => {
@@ -89,6 +103,16 @@ const samples = SAMPLE_PICTURES.map((file, index) => {
         });
       });
       await expectComparison(trip, picture, answer);
+      await trip.step(
+        'the sample’s file is fetched once, for the upload and the view alike',
+        async () => {
+          const name = file.replace(/\.png$/, '');
+          const fetched = trip.requests.filter((url) =>
+            new RegExp(`/assets/images/${name}\\.[0-9a-f]+\\.png$`).test(url),
+          );
+          assert.equal(fetched.length, 1, `${file} fetched ${fetched.length} times`);
+        },
+      );
       await shown(tryOwn);
       assert.equal(await download.count(), 0, 'a sample offers no "Download"');
       assert.equal(trip.logged('finally called'), 1);
@@ -126,7 +150,7 @@ const picked = pickedFiles.map(({ name, wire, make, screenshots }) =>
     const picture = await readFile(file);
     await atHome(page);
 
-    const answer = await throughProgress(trip, () => pick(page, [file]));
+    const answer = await throughProgress(trip, () => pick(page, [file]), 'the picked photo screen');
     await trip.step('the upload on the wire', async () => {
       expectUpload(stage.router.uploads[0], { filename: wire, picture, origin: stage.origin });
     });
@@ -147,6 +171,7 @@ const picked = pickedFiles.map(({ name, wire, make, screenshots }) =>
       assert.equal(await saved.getByRole('heading').innerText(), 'Image Saved');
       assert.equal(await saved.getByText(SAVED_TEXT, { exact: true }).count(), 1);
       if (screenshots) await trip.screenshot('image-saved');
+      await expectAccessibleInLandmarks(page, 'the saved dialog');
       await ui(page).ok('Image Saved').tap();
       await gone(ui(page).dialogs);
     });

@@ -160,6 +160,12 @@ export async function runJourney(stage: Stage, j: Journey): Promise<Outcome> {
         await j.run(trip);
         currentStep = 'after the journey';
         if (pageErrors.length > 0) throw new Error(`Page errors:\n${pageErrors.join('\n')}`);
+        // A warning is the app or a library saying something is wrong (a setting the browser
+        // lacks, state that cannot be kept): each is mended where it comes from.
+        const warnings = consoleLines.filter((line) => line.type === 'warning');
+        if (warnings.length > 0) {
+          throw new Error(`Console warnings:\n${warnings.map((w) => w.text).join('\n')}`);
+        }
         if (foreign.length > 0) {
           throw new Error(`Requests to other origins:\n${foreign.join('\n')}`);
         }

@@ -2,6 +2,7 @@ import { readFile, stat } from 'node:fs/promises';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
+import { gzipSync } from 'node:zlib';
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -13,6 +14,9 @@ const TYPES: Record<string, string> = {
   '.ttf': 'font/ttf',
   '.css': 'text/css; charset=utf-8',
 };
+
+/** Kinds a web host compresses; pictures are compressed already. */
+const COMPRESSED = new Set(['.html', '.js', '.json', '.ttf', '.css', '.ico']);
 
 export type StaticServer = { origin: string; close(): Promise<void> };
 
@@ -41,11 +45,13 @@ export async function startStaticServer(root: string): Promise<StaticServer> {
         return;
       }
       if (!(await isFile(file))) file = path.join(base, 'index.html');
-      const body = await readFile(file);
+      const { body, encoding } = await encoded(file, req.headers['accept-encoding']);
       res.writeHead(200, {
         'content-type': TYPES[path.extname(file)] ?? 'application/octet-stream',
         'content-length': body.length,
         'cache-control': cachePolicy(pathname),
+        vary: 'accept-encoding',
+        ...(encoding ? { 'content-encoding': encoding } : {}),
       });
       res.end(req.method === 'HEAD' ? undefined : body);
     })().catch((error: unknown) => {
@@ -66,6 +72,25 @@ export async function startStaticServer(root: string): Promise<StaticServer> {
         server.close(() => resolve());
       }),
   };
+}
+
+const gzipped = new Map<string, Promise<Buffer>>();
+
+/**
+ * The file as a web host would send it: scripts, pages and fonts gzipped for a browser that
+ * accepts it (each file compressed once), everything else as it is.
+ */
+async function encoded(file: string, accepted: string | string[] | undefined) {
+  const acceptsGzip = /\bgzip\b/.test(String(accepted ?? ''));
+  if (!acceptsGzip || !COMPRESSED.has(path.extname(file))) {
+    return { body: await readFile(file), encoding: undefined };
+  }
+  let body = gzipped.get(file);
+  if (!body) {
+    body = readFile(file).then((bytes) => gzipSync(bytes, { level: 9 }));
+    gzipped.set(file, body);
+  }
+  return { body: await body, encoding: 'gzip' };
 }
 
 async function isFile(file: string): Promise<boolean> {

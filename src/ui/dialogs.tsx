@@ -1,49 +1,19 @@
-import { type ReactNode, useState } from 'react';
+import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, Dialog, Portal, Text } from 'react-native-paper';
+import { Button, Dialog, Text, useTheme } from 'react-native-paper';
+
+import { Spinner } from '../widgets/spinner';
+import { DialogFrame, type DialogFrameProps } from './dialog_frame';
 
 /**
- * A modal dialog above the screen. `dismissable` decides whether a tap outside closes it;
- * the system's back action always does.
+ * A modal dialog above the screen. It is mounted on first showing and then kept, so that it
+ * can fade out; one that never shows costs the screen nothing when it opens.
  */
-function ModalDialog({
-  visible,
-  dismissable,
-  onDismiss,
-  label,
-  testID,
-  style,
-  children,
-}: {
-  visible: boolean;
-  dismissable: boolean;
-  onDismiss: () => void;
-  label: string;
-  testID?: string;
-  style?: object;
-  children: ReactNode;
-}) {
-  // A dialog is mounted on first showing and then kept, so that it can fade out; one that
-  // never shows costs the screen nothing when it opens.
-  const [used, setUsed] = useState(visible);
-  if (visible && !used) setUsed(true);
+function ModalDialog(props: DialogFrameProps) {
+  const [used, setUsed] = useState(props.visible);
+  if (props.visible && !used) setUsed(true);
   if (!used) return null;
-  return (
-    <Portal>
-      <Dialog
-        visible={visible}
-        dismissable={dismissable}
-        dismissableBackButton
-        onDismiss={onDismiss}
-        style={style}
-        testID={testID}
-      >
-        <View role="dialog" aria-modal aria-label={label}>
-          {children}
-        </View>
-      </Dialog>
-    </Portal>
-  );
+  return <DialogFrame {...props} />;
 }
 
 /** Shown while the service works on the picture. */
@@ -56,6 +26,7 @@ export function ProgressDialog({
   dismissable: boolean;
   onDismiss: () => void;
 }) {
+  const { colors } = useTheme();
   return (
     <ModalDialog
       visible={visible}
@@ -66,7 +37,9 @@ export function ProgressDialog({
       style={styles.progress}
     >
       <View style={styles.progressContent}>
-        <ActivityIndicator animating size={40} style={styles.spinner} />
+        <View style={styles.spinner}>
+          <Spinner label="Removing background" color={colors.primary} size={40} />
+        </View>
         <Text style={styles.progressText}>Removing background</Text>
       </View>
     </ModalDialog>

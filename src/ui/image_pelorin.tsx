@@ -7,7 +7,7 @@ import type { PickedImage } from '../platform/services';
 import { BottomButton, ComparisonArea, imageViewOf, ResultHeader } from './result_parts';
 import type { StackNavigation } from './routes';
 import { type ResultScreenState, useRemoval } from './use_removal';
-import { LABEL_POSITION, ViewLabels } from './view_labels';
+import { LABEL_POSITION, type ViewLabel, ViewLabels } from './view_labels';
 
 export type ImagePelorinPageState = ResultScreenState;
 
@@ -17,9 +17,9 @@ export const SAVED_FILE_NAME = 'saved_image.png';
 /** The result of a photo the user picked, which the user can save into the gallery. */
 export function ImagePelorinPage({ imageFile }: { imageFile: PickedImage }) {
   const navigation = useNavigation<StackNavigation>();
-  const { state, setState, dialogs, errorDialog, savedDialog, services } = useRemoval({
+  const { state, setSliderValue, dialogs, errorDialog, savedDialog, services } = useRemoval({
     picture: async () => imageFile,
-    originalImage: ({ pictures }) => imageViewOf(pictures.fromFile(imageFile)),
+    originalImage: async ({ pictures }) => imageViewOf(pictures.fromFile(imageFile)),
     failureMessage: 'Something went wrong try again',
     progressDismissable: true,
   });
@@ -58,26 +58,24 @@ export function ImagePelorinPage({ imageFile }: { imageFile: PickedImage }) {
     [services, errorDialog, savedDialog],
   );
 
-  const { resultBytes } = state;
+  const { resultBytes, sliderValue } = state;
   const download = useCallback(() => {
     // Before a result there is nothing to save.
     if (resultBytes) void saveImage(resultBytes);
   }, [resultBytes, saveImage]);
+  const onLabel = useCallback(
+    (label: ViewLabel) => setSliderValue(LABEL_POSITION[label]),
+    [setSliderValue],
+  );
 
   return (
     <SafeAreaView style={styles.screen}>
       <ResultHeader onBack={goBack} />
-      <ScrollView contentContainerStyle={styles.content}>
+      <ScrollView role="main" contentContainerStyle={styles.content}>
         <View style={styles.labels}>
-          <ViewLabels
-            sliderValue={state.sliderValue}
-            onPress={(label) => setState((s) => ({ ...s, sliderValue: LABEL_POSITION[label] }))}
-          />
+          <ViewLabels sliderValue={sliderValue} onPress={onLabel} />
         </View>
-        <ComparisonArea
-          {...state}
-          onSliderChange={(sliderValue) => setState((s) => ({ ...s, sliderValue }))}
-        />
+        <ComparisonArea {...state} onSliderChange={setSliderValue} />
         <BottomButton label="Download" onPress={download} />
       </ScrollView>
       {dialogs}

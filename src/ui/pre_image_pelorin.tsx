@@ -3,47 +3,49 @@ import { useCallback } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { assetSource, type AssetPath } from '../assets';
+import type { AssetPath } from '../assets';
 import { formatLogNumber } from './log_number';
-import { BottomButton, ComparisonArea, ResultHeader } from './result_parts';
+import { BottomButton, ComparisonArea, imageViewOf, ResultHeader } from './result_parts';
 import type { StackNavigation } from './routes';
 import { type ResultScreenState, useRemoval } from './use_removal';
-import { LABEL_POSITION, ViewLabels } from './view_labels';
+import { LABEL_POSITION, type ViewLabel, ViewLabels } from './view_labels';
 
 export type PreImagePelorinPageState = ResultScreenState;
 
 /** The result of a sample picture shipped with the app. */
 export function PreImagePelorinPage({ assetPath }: { assetPath: AssetPath }) {
   const navigation = useNavigation<StackNavigation>();
-  const { state, setState, dialogs } = useRemoval({
+  const { state, setSliderValue, dialogs } = useRemoval({
     picture: ({ assets }) => assets.readBytes(assetPath),
-    originalImage: () => ({ source: assetSource(assetPath), release() {} }),
+    // The bytes just sent, not the asset again: the sample is read once per screen.
+    originalImage: async ({ pictures }, sent) => imageViewOf(await pictures.fromBytes(sent)),
     failureMessage: 'Something went wrong, please try again',
     progressDismissable: false,
   });
 
   const goBack = useCallback(() => navigation.goBack(), [navigation]);
+  const { sliderValue } = state;
+  const onLabel = useCallback(
+    (label: ViewLabel) => {
+      if (label === 'Removed Background') {
+        console.log(`Removed background clicked: ${formatLogNumber(sliderValue.get())}`);
+      }
+      setSliderValue(LABEL_POSITION[label]);
+    },
+    [sliderValue, setSliderValue],
+  );
 
   return (
     <SafeAreaView style={styles.screen}>
       <ResultHeader onBack={goBack} />
-      <View style={styles.labels}>
-        <ViewLabels
-          sliderValue={state.sliderValue}
-          onPress={(label) => {
-            if (label === 'Removed Background') {
-              console.log(`Removed background clicked: ${formatLogNumber(state.sliderValue)}`);
-            }
-            setState((s) => ({ ...s, sliderValue: LABEL_POSITION[label] }));
-          }}
-        />
-      </View>
-      <ComparisonArea
-        {...state}
-        onSliderChange={(sliderValue) => setState((s) => ({ ...s, sliderValue }))}
-      />
-      <View style={styles.bottom}>
-        <BottomButton label="Try with own image" onPress={goBack} />
+      <View role="main" style={styles.main}>
+        <View style={styles.labels}>
+          <ViewLabels sliderValue={sliderValue} onPress={onLabel} />
+        </View>
+        <ComparisonArea {...state} onSliderChange={setSliderValue} />
+        <View style={styles.bottom}>
+          <BottomButton label="Try with own image" onPress={goBack} />
+        </View>
       </View>
       {dialogs}
     </SafeAreaView>
@@ -52,6 +54,7 @@ export function PreImagePelorinPage({ assetPath }: { assetPath: AssetPath }) {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, alignItems: 'flex-start' },
+  main: { alignSelf: 'stretch', alignItems: 'flex-start' },
   labels: { marginTop: 16, marginBottom: 8 },
   bottom: { alignSelf: 'stretch', marginTop: 16 },
 });

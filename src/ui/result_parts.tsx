@@ -1,13 +1,14 @@
 import { memo, useMemo } from 'react';
 import { Image, type ImageSourcePropType, Pressable, StyleSheet, View } from 'react-native';
-import { Button } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
-import { assetSource } from '../assets';
+import { backArrowSource, sizedTo } from '../assets';
 import { AppBarLogo } from '../extras/app_bar_logo';
 import { pictureSize } from '../net/picture';
 import type { PictureSource } from '../platform/services';
 import { ACCENT_YELLOW, FONT_BOLD } from '../theme';
 import { ComparisonView } from '../widgets/comparison_view';
+import type { SliderStore } from './slider_store';
 
 /** A picture source that an image view draws, and how to let it go when the screen closes. */
 export type ImageView = { source: ImageSourcePropType; release(): void };
@@ -21,7 +22,7 @@ export const imageViewOf = ({ uri, release }: PictureSource): ImageView => ({
 /** The back arrow and the brand header. */
 export const ResultHeader = memo(function ResultHeader({ onBack }: { onBack: () => void }) {
   return (
-    <View style={styles.header}>
+    <View role="banner" style={styles.header}>
       <Pressable
         role="button"
         aria-label="Back"
@@ -29,7 +30,7 @@ export const ResultHeader = memo(function ResultHeader({ onBack }: { onBack: () 
         android_ripple={{ color: 'rgba(0, 0, 0, 0.12)', borderless: true }}
         style={({ pressed }) => [styles.back, pressed && styles.pressed]}
       >
-        <Image source={assetSource('assets/images/back_image.png')} />
+        <Image source={backArrowSource()} style={styles.arrow} />
       </Pressable>
       <AppBarLogo />
     </View>
@@ -39,9 +40,11 @@ export const ResultHeader = memo(function ResultHeader({ onBack }: { onBack: () 
 /**
  * The dark area that holds the comparison once both pictures are there. Its height
  * follows the result's own proportions, read from the picture's header, so nothing is
- * decoded here and the layout does not jump when the pictures load.
+ * decoded here and the layout does not jump when the pictures load. It is drawn again when
+ * the pictures change; a divider move redraws only the comparison inside it, which follows
+ * the stored position by itself.
  */
-export function ComparisonArea({
+export const ComparisonArea = memo(function ComparisonArea({
   originalImage,
   resultImage,
   resultBytes,
@@ -51,7 +54,7 @@ export function ComparisonArea({
   originalImage: ImageView | null;
   resultImage: ImageView | null;
   resultBytes: Uint8Array | null;
-  sliderValue: number;
+  sliderValue: SliderStore;
   onSliderChange: (value: number) => void;
 }) {
   const aspectRatio = useMemo(() => {
@@ -68,16 +71,21 @@ export function ComparisonArea({
         <ComparisonView
           lower={resultImage.source}
           upper={originalImage.source}
-          value={sliderValue}
+          position={sliderValue}
           onChange={onSliderChange}
           aspectRatio={aspectRatio}
         />
       </View>
     </View>
   );
-}
+});
 
-/** The filled yellow button under the comparison. */
+/**
+ * The filled yellow button under the comparison, drawn as Material's filled button is (40
+ * units high, the label in a 24-unit inset). It is a plain pressable rather than Paper's
+ * Button, whose surface, ripple and elevation layers made up a good part of the result
+ * screen's first render on a phone.
+ */
 export const BottomButton = memo(function BottomButton({
   label,
   onPress,
@@ -86,16 +94,15 @@ export const BottomButton = memo(function BottomButton({
   onPress: () => void;
 }) {
   return (
-    <Button
-      mode="contained"
+    <Pressable
+      role="button"
+      aria-label={label}
       onPress={onPress}
-      buttonColor={ACCENT_YELLOW}
-      textColor="black"
-      style={styles.bottomButton}
-      labelStyle={styles.bottomLabel}
+      android_ripple={{ color: 'rgba(0, 0, 0, 0.12)' }}
+      style={({ pressed }) => [styles.bottomButton, pressed && styles.bottomPressed]}
     >
-      {label}
-    </Button>
+      <Text style={styles.bottomLabel}>{label}</Text>
+    </Pressable>
   );
 });
 
@@ -104,10 +111,22 @@ const DARK = '#1F1B24';
 const styles = StyleSheet.create({
   header: { flexDirection: 'row', alignItems: 'center' },
   back: { padding: 12, borderRadius: 24 },
+  // Its natural size, in units: the denser copies hold more pixels, not a larger arrow.
+  arrow: sizedTo('assets/images/back_image.png', { height: 24 }),
   pressed: { opacity: 0.6 },
   empty: { alignSelf: 'stretch', height: 300, backgroundColor: DARK },
   frame: { alignSelf: 'stretch', minHeight: 100, backgroundColor: DARK, padding: 8 },
   paper: { backgroundColor: 'white', padding: 4 },
-  bottomButton: { borderRadius: 10, alignSelf: 'center' },
-  bottomLabel: { fontFamily: FONT_BOLD, color: 'black' },
+  bottomButton: {
+    alignSelf: 'center',
+    minWidth: 64,
+    height: 40,
+    justifyContent: 'center',
+    paddingHorizontal: 24,
+    borderRadius: 10,
+    backgroundColor: ACCENT_YELLOW,
+    overflow: 'hidden',
+  },
+  bottomPressed: { opacity: 0.85 },
+  bottomLabel: { fontFamily: FONT_BOLD, fontSize: 14, letterSpacing: 0.1, color: 'black' },
 });

@@ -4,32 +4,37 @@ import type { PickedImage, PlatformServices } from '../platform/services';
 import { useServices } from '../platform/services';
 import { MessageDialog, ProgressDialog } from './dialogs';
 import { type ImageView, imageViewOf } from './result_parts';
+import { SAVED_MESSAGE } from './saved_message';
 import { sendForRemoval } from './send_for_removal';
+import { createSliderStore, type SliderStore } from './slider_store';
 
-/** What a result screen shows; every change redraws the screen from these four fields. */
+/**
+ * What a result screen shows. A change of the result redraws the screen; the divider
+ * position changes far more often and lives in a store of its own, whose readers (the
+ * comparison and the labels) redraw by themselves.
+ */
 export type ResultScreenState = {
   resultBytes: Uint8Array | null;
-  sliderValue: number;
+  sliderValue: SliderStore;
   originalImage: ImageView | null;
   resultImage: ImageView | null;
 };
 
-const initialResultScreenState: ResultScreenState = {
-  resultBytes: null,
-  sliderValue: 0.52,
-  originalImage: null,
-  resultImage: null,
-};
+/** Where the divider stands when a result screen opens. */
+export const INITIAL_SLIDER_VALUE = 0.52;
 
 // The error's message outlives its dialog, so that the text does not vanish while it fades.
 type Dialogs = { progress: boolean; error: boolean; message: string; saved: boolean };
 const NO_DIALOGS: Dialogs = { progress: false, error: false, message: '', saved: false };
 
-export type RemovalOptions = {
+export type RemovalOptions<Picture extends PickedImage | Uint8Array> = {
   /** The picture to send; read before the progress dialog opens. */
-  picture: (services: PlatformServices) => Promise<PickedImage | Uint8Array>;
-  /** The image view of the original, made once the result is there. */
-  originalImage: (services: PlatformServices) => ImageView;
+  picture: (services: PlatformServices) => Promise<Picture>;
+  /**
+   * The image view of the original, made once the result is there, from the very picture
+   * that was sent: a sample's bytes are read once and serve both the upload and the view.
+   */
+  originalImage: (services: PlatformServices, picture: Picture) => Promise<ImageView>;
   /** Shown when the service answers without a picture. */
   failureMessage: string;
   /** Whether a tap outside the progress dialog closes it. */
@@ -42,9 +47,16 @@ const messageOf = (error: unknown) => (error instanceof Error ? error.message : 
  * A result screen's state, its dialogs and its removal, which starts once after the
  * screen's first frame. Work that finishes after the screen has closed changes nothing.
  */
-export function useRemoval(options: RemovalOptions) {
+export function useRemoval<Picture extends PickedImage | Uint8Array>(
+  options: RemovalOptions<Picture>,
+) {
   const services = useServices();
-  const [state, setState] = useState<ResultScreenState>(initialResultScreenState);
+  const [state, setState] = useState<ResultScreenState>(() => ({
+    resultBytes: null,
+    sliderValue: createSliderStore(INITIAL_SLIDER_VALUE),
+    originalImage: null,
+    resultImage: null,
+  }));
   const [dialogs, setDialogs] = useState<Dialogs>(NO_DIALOGS);
   const mounted = useRef(false);
   const started = useRef(false);
@@ -65,7 +77,7 @@ export function useRemoval(options: RemovalOptions) {
   }, []);
 
   const removeBackground = useCallback(
-    async (picture: PickedImage | Uint8Array) => {
+    async (picture: Picture) => {
       const { failureMessage, originalImage: makeOriginal } = optionsRef.current;
       custLoadingDialog();
       try {
@@ -82,13 +94,14 @@ export function useRemoval(options: RemovalOptions) {
           errorDialog(failureMessage);
           return;
         }
-        const originalImage = makeOriginal(services);
-        const resultImage = imageViewOf(resultSource);
+        const made = await withOriginal(imageViewOf(resultSource), () =>
+          makeOriginal(services, picture),
+        );
         if (!mounted.current) {
-          originalImage.release();
-          resultImage.release();
+          for (const view of made) view.release();
           return;
         }
+        const [originalImage, resultImage] = made;
         views.current.push(originalImage, resultImage);
         setState((s) => ({ ...s, resultBytes, originalImage, resultImage }));
         // Closes the progress dialog only: if the user already dismissed it, nothing else goes.
@@ -144,7 +157,7 @@ export function useRemoval(options: RemovalOptions) {
         <MessageDialog
           visible={dialogs.saved}
           title="Image Saved"
-          message="The image has been saved to your gallery."
+          message={SAVED_MESSAGE}
           onDismiss={() => setDialogs((d) => ({ ...d, saved: false }))}
         />
       </>
@@ -152,5 +165,26 @@ export function useRemoval(options: RemovalOptions) {
     [dialogs, progressDismissable],
   );
 
-  return { state, setState, dialogs: dialogElements, errorDialog, savedDialog, services };
+  const { sliderValue } = state;
+  return {
+    state,
+    setSliderValue: sliderValue.set,
+    dialogs: dialogElements,
+    errorDialog,
+    savedDialog,
+    services,
+  };
+}
+
+/** Both image views, or neither: the result's view is let go when the original's fails. */
+async function withOriginal(
+  resultImage: ImageView,
+  original: () => Promise<ImageView>,
+): Promise<[ImageView, ImageView]> {
+  try {
+    return [await original(), resultImage];
+  } catch (error) {
+    resultImage.release();
+    throw error;
+  }
 }

@@ -1,7 +1,9 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useState } from 'react';
+import { StyleSheet } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
+import { createSliderStore } from '../ui/slider_store';
 import { ComparisonView } from './comparison_view';
 
 const WIDTH = 200;
@@ -20,16 +22,16 @@ function Owner({
   stores: boolean;
   onChange: (value: number) => void;
 }) {
-  const [value, setValue] = useState(initial);
+  const [position] = useState(() => createSliderStore(initial));
   return (
     <PaperProvider>
       <ComparisonView
         lower={{ uri: 'memory://result' }}
         upper={{ uri: 'memory://original' }}
-        value={value}
+        position={position}
         onChange={(next) => {
           onChange(next);
-          if (stores) setValue(next);
+          if (stores) act(() => position.set(next));
         }}
         aspectRatio={2}
       />
@@ -135,4 +137,24 @@ it('shows the halo for keyboard focus and hover, not for a touch', () => {
   expect(screen.getByTestId('comparison-halo')).toBeOnTheScreen();
   fireEvent(c.slider, 'pointerLeave', { nativeEvent: {} });
   expect(screen.queryByTestId('comparison-halo')).not.toBeOnTheScreen();
+});
+
+it.each([
+  [0.52, 104],
+  [0, 12],
+  [0.01, 12],
+  [0.99, 188],
+  [1, 188],
+])('at %p the handle stands whole inside the control, its centre at %p', (value, centre) => {
+  setUp(value);
+  const column = screen.getByTestId('comparison-handle-position');
+  const transform = StyleSheet.flatten(column.props.style).transform as { translateX: number }[];
+  expect(transform).toEqual([{ translateX: centre }]);
+});
+
+it('keeps a drag for itself, so that a scroll view around it cannot take it over', () => {
+  const c = setUp();
+  expect(
+    fireEvent(c.slider, 'responderGrant', { nativeEvent: { pageX: LEFT + 10, locationX: 10 } }),
+  ).toBe(true);
 });

@@ -1,7 +1,14 @@
-import { memo, useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import {
+  memo,
+  type RefObject,
+  useCallback,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
 import {
   type AccessibilityActionEvent,
-  type GestureResponderEvent,
   Image,
   type ImageSourcePropType,
   type ImageStyle,
@@ -11,6 +18,11 @@ import {
   type ViewStyle,
 } from 'react-native';
 import { useTheme } from 'react-native-paper';
+
+import { useDragProps } from './drag_props';
+import { type PositionSource, useDrawnPosition } from './drawn_position';
+
+export type { PositionSource } from './drawn_position';
 
 /** How far one arrow key press or one screen reader step moves the divider. */
 export const KEY_STEP = 0.05;
@@ -38,9 +50,12 @@ type Props = {
   lower: ImageSourcePropType;
   /** Drawn over `lower`, clipped to the left of the divider. */
   upper: ImageSourcePropType;
-  /** The divider's position as a fraction of the width, 0 to 1. */
-  value: number;
-  /** Called with a new position, only when it differs from `value`. */
+  /**
+   * Where the owner keeps the divider's position, a fraction of the width from 0 to 1. The
+   * control reads it and follows its changes; it never writes it.
+   */
+  position: PositionSource;
+  /** Called with a new position, only when it differs from the one the owner keeps. */
   onChange: (value: number) => void;
   /** Width over height of the pictures, so that the control is as tall as they need. */
   aspectRatio: number;
@@ -51,53 +66,45 @@ type Props = {
  * a drag or the arrow keys move. It draws the position it is given and keeps none of its
  * own, so nothing moves until the owner stores the reported value.
  */
-export function ComparisonView({ lower, upper, value, onChange, aspectRatio }: Props) {
+export function ComparisonView({ lower, upper, position: source, onChange, aspectRatio }: Props) {
   const { colors } = useTheme();
   const [hovered, setHovered] = useState(false);
   const [keyboardFocus, setKeyboardFocus] = useState(false);
 
   // The handlers below are called between renders, so they read the latest inputs here
   // instead of being re-created on every move.
-  const latest = useRef({ value, onChange });
+  const latest = useRef({ source, onChange });
   useLayoutEffect(() => {
-    latest.current = { value, onChange };
+    latest.current = { source, onChange };
   });
   // Only a touch needs the width, to turn a point into a position; drawing works in fractions
   // of the control, so the pictures show in the very first frame, before any layout pass.
   const width = useRef(0);
-  const pageLeft = useRef(0);
   const pointerDown = useRef(false);
 
   const report = useCallback((next: number) => {
     const clamped = clampPosition(next);
-    if (clamped !== latest.current.value) latest.current.onChange(clamped);
+    if (clamped !== latest.current.source.get()) latest.current.onChange(clamped);
   }, []);
 
   const moveTo = useCallback(
-    (pageX: number) => {
-      if (width.current > 0) report((pageX - pageLeft.current) / width.current);
+    (x: number) => {
+      if (width.current > 0) report(x / width.current);
     },
     [report],
   );
-
-  const onGrant = useCallback(
-    (event: GestureResponderEvent) => {
-      const { pageX, locationX } = event.nativeEvent;
-      // The layers ignore touches, so locationX is measured from the control's own edge.
-      pageLeft.current = pageX - locationX;
+  const onDragStart = useCallback(
+    (x: number) => {
       pointerDown.current = true;
       setKeyboardFocus(false);
-      moveTo(pageX);
+      moveTo(x);
     },
     [moveTo],
   );
-  const onMove = useCallback(
-    (event: GestureResponderEvent) => moveTo(event.nativeEvent.pageX),
-    [moveTo],
-  );
-  const onRelease = useCallback(() => {
+  const onDragEnd = useCallback(() => {
     pointerDown.current = false;
   }, []);
+  const dragProps = useDragProps({ start: onDragStart, move: moveTo, end: onDragEnd });
 
   const onKeyDown = useCallback(
     (event: { nativeEvent: { key: string }; preventDefault?: () => void }) => {
@@ -105,55 +112,95 @@ export function ComparisonView({ lower, upper, value, onChange, aspectRatio }: P
       if (step === 0) return;
       event.preventDefault?.();
       setKeyboardFocus(true);
-      report(stepFrom(latest.current.value, step));
+      report(stepFrom(latest.current.source.get(), step));
     },
     [report],
   );
   const onAccessibilityAction = useCallback(
     (event: AccessibilityActionEvent) => {
       const name = event.nativeEvent.actionName;
-      if (name === 'increment') report(stepFrom(latest.current.value, KEY_STEP));
-      if (name === 'decrement') report(stepFrom(latest.current.value, -KEY_STEP));
+      const value = latest.current.source.get();
+      if (name === 'increment') report(stepFrom(value, KEY_STEP));
+      if (name === 'decrement') report(stepFrom(value, -KEY_STEP));
     },
     [report],
   );
 
+  // The handle is kept whole inside the control, which needs the width in pixels; until the
+  // first layout it is drawn centred on the divider like the line.
+  const [drawnWidth, setDrawnWidth] = useState(0);
   const onLayout = useCallback((event: LayoutChangeEvent) => {
     width.current = event.nativeEvent.layout.width;
+    setDrawnWidth(event.nativeEvent.layout.width);
   }, []);
 
-  const position = clampPosition(value);
+  // Everything the control's own view is handed stays the same from one move to the next, so
+  // that a move redraws the view's position alone.
+  const onFocus = useCallback(() => setKeyboardFocus(!pointerDown.current), []);
+  const onBlur = useCallback(() => setKeyboardFocus(false), []);
+  const onPointerEnter = useCallback(
+    (event: { nativeEvent: { pointerType?: string } }) =>
+      setHovered(event.nativeEvent.pointerType === 'mouse'),
+    [],
+  );
+  const onPointerLeave = useCallback(() => setHovered(false), []);
+  const style = useMemo(() => [styles.control, pointerOnly, { aspectRatio }], [aspectRatio]);
+
+  const controlRef = useRef<View>(null);
+  const clipRef = useRef<View>(null);
+  const pictureRef = useRef<View>(null);
+  const lineRef = useRef<View>(null);
+  const handleRef = useRef<View>(null);
+  const position = clampPosition(
+    useDrawnPosition(
+      source,
+      (value) => drawnAt(clampPosition(value), drawnWidth),
+      controlRef,
+      clipRef,
+      pictureRef,
+      lineRef,
+      handleRef,
+    ),
+  );
 
   return (
     <View
-      style={[styles.control, pointerOnly, { aspectRatio }]}
+      ref={controlRef}
+      style={style}
       onLayout={onLayout}
       accessible
       role="slider"
       aria-label="Comparison"
       aria-valuemin={0}
       aria-valuemax={100}
-      aria-valuenow={Math.round(clampPosition(value) * 100)}
+      aria-valuenow={valueNow(position)}
       accessibilityActions={ACTIONS}
       onAccessibilityAction={onAccessibilityAction}
       focusable
       tabIndex={0}
-      onFocus={() => setKeyboardFocus(!pointerDown.current)}
-      onBlur={() => setKeyboardFocus(false)}
+      onFocus={onFocus}
+      onBlur={onBlur}
       // @ts-expect-error react-native-web forwards key events from a focusable view
       onKeyDown={onKeyDown}
-      onPointerEnter={(event) => setHovered(event.nativeEvent.pointerType === 'mouse')}
-      onPointerLeave={() => setHovered(false)}
-      onStartShouldSetResponder={() => true}
-      onMoveShouldSetResponder={() => true}
-      onResponderTerminationRequest={() => false}
-      onResponderGrant={onGrant}
-      onResponderMove={onMove}
-      onResponderRelease={onRelease}
-      onResponderTerminate={onRelease}
+      onPointerEnter={onPointerEnter}
+      onPointerLeave={onPointerLeave}
+      {...dragProps}
     >
-      <Layers lower={lower} upper={upper} position={position} />
-      <Divider position={position} color={colors.primary} halo={hovered || keyboardFocus} />
+      <Layers
+        lower={lower}
+        upper={upper}
+        position={position}
+        clipRef={clipRef}
+        pictureRef={pictureRef}
+      />
+      <Divider
+        position={position}
+        lineRef={lineRef}
+        handleRef={handleRef}
+        width={drawnWidth}
+        color={colors.primary}
+        halo={hovered || keyboardFocus}
+      />
     </View>
   );
 }
@@ -178,11 +225,16 @@ const Layers = memo(function Layers({
   lower,
   upper,
   position,
+  clipRef,
+  pictureRef,
 }: {
   lower: ImageSourcePropType;
   upper: ImageSourcePropType;
   position: number;
+  clipRef: RefObject<View | null>;
+  pictureRef: RefObject<View | null>;
 }) {
+  const drawn = drawnAt(position, 0);
   const lowerImage = useMemo(
     () => <Image source={lower} style={layer} resizeMode="contain" />,
     [lower],
@@ -194,30 +246,96 @@ const Layers = memo(function Layers({
   return (
     <View style={StyleSheet.absoluteFill} pointerEvents="none">
       {lowerImage}
-      <View style={[styles.clip, shift(position - 1)]}>
-        <View style={[StyleSheet.absoluteFill, shift(1 - position)]}>{upperImage}</View>
+      <View ref={clipRef} style={[styles.clip, movesOften, drawn.clip]}>
+        <View ref={pictureRef} style={[StyleSheet.absoluteFill, movesOften, drawn.picture]}>
+          {upperImage}
+        </View>
       </View>
     </View>
   );
 });
 
-/** The line with its gap, the handle and the halo, moved across as one. */
-function Divider({ position, color, halo }: { position: number; color: string; halo: boolean }) {
-  return (
-    <View pointerEvents="none" style={[StyleSheet.absoluteFill, shift(position)]}>
-      <View style={styles.divider}>
-        <View style={[styles.line, { backgroundColor: color }]} />
-        <View style={styles.handleRow}>
-          {halo && (
-            <View style={[styles.halo, { backgroundColor: color }]} testID="comparison-halo" />
-          )}
-          <View style={[styles.handle, { backgroundColor: color }]} testID="comparison-handle" />
-        </View>
-        <View style={[styles.line, { backgroundColor: color }]} />
-      </View>
-    </View>
-  );
+const valueNow = (position: number) => Math.round(position * 100);
+
+/**
+ * How each moving part stands at `position`: the clip is a pair of opposite shifts (the frame
+ * moves left by the hidden part and the picture inside moves back by as much), the line moves
+ * by a fraction of the width and the handle to its centre. Also what assistive technology is
+ * told. Drawn the same way whether by a render or by a move between renders.
+ */
+function drawnAt(position: number, width: number) {
+  const centre = handleCentre(position, width);
+  return {
+    clip: shift(position - 1),
+    picture: shift(1 - position),
+    line: shift(position),
+    handle: centre === null ? shift(position) : { transform: [{ translateX: centre }] },
+    valueNow: valueNow(position),
+  };
 }
+
+/**
+ * Where the handle's centre stands, in pixels from the left edge: on the divider, but never so
+ * near an edge that the control would cut the handle off. Null while the width is unknown.
+ */
+export function handleCentre(position: number, width: number): number | null {
+  if (width <= 0) return null;
+  const half = HANDLE / 2;
+  if (width < HANDLE) return width / 2;
+  return Math.min(width - half, Math.max(half, position * width));
+}
+
+/**
+ * The line with its gap, moved across by a fraction of the width, and the handle with its
+ * halo in the gap. At the ends the line may sit on the very edge; the handle stays whole.
+ */
+const Divider = memo(function Divider({
+  position,
+  lineRef,
+  handleRef,
+  width,
+  color,
+  halo,
+}: {
+  position: number;
+  lineRef: RefObject<View | null>;
+  handleRef: RefObject<View | null>;
+  width: number;
+  color: string;
+  halo: boolean;
+}) {
+  const drawn = drawnAt(position, width);
+  return (
+    <>
+      <View
+        ref={lineRef}
+        pointerEvents="none"
+        style={[StyleSheet.absoluteFill, movesOften, drawn.line]}
+      >
+        <View style={styles.divider}>
+          <View style={[styles.line, { backgroundColor: color }]} />
+          <View style={styles.handleRow} />
+          <View style={[styles.line, { backgroundColor: color }]} />
+        </View>
+      </View>
+      <View
+        ref={handleRef}
+        pointerEvents="none"
+        style={[StyleSheet.absoluteFill, movesOften, drawn.handle]}
+        testID="comparison-handle-position"
+      >
+        <View style={styles.divider}>
+          <View style={styles.handleRow}>
+            {halo && (
+              <View style={[styles.halo, { backgroundColor: color }]} testID="comparison-halo" />
+            )}
+            <View style={[styles.handle, { backgroundColor: color }]} testID="comparison-handle" />
+          </View>
+        </View>
+      </View>
+    </>
+  );
+});
 
 // The browser must not scroll or select text while the divider is dragged, and the halo
 // marks keyboard focus instead of the browser's outline. Native platforms ignore these.
@@ -227,6 +345,11 @@ const pointerOnly = {
   cursor: 'ew-resize',
   outlineStyle: 'none',
 } as unknown as ViewStyle;
+
+// Each moving part gets a compositor layer of its own in the browser: a divider move then only
+// shifts layers that are already drawn, with no picture painted again. Native views move
+// their own layers anyway and ignore this.
+const movesOften = { willChange: 'transform' } as unknown as ViewStyle;
 
 const fill = { position: 'absolute', left: 0, top: 0, right: 0, bottom: 0 } as const;
 const layer: ImageStyle = { ...fill, width: '100%', height: '100%' };
@@ -242,6 +365,7 @@ const styles = StyleSheet.create({
     left: -HALO / 2,
     width: HALO,
     alignItems: 'center',
+    justifyContent: 'center',
   },
   line: { flex: 1, width: LINE },
   handleRow: {
