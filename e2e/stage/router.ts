@@ -1,13 +1,6 @@
-import {
-  createServer,
-  request,
-  type IncomingHttpHeaders,
-  type IncomingMessage,
-  type ServerResponse,
-} from 'node:http';
-import type { AddressInfo } from 'node:net';
+import { request, type IncomingHttpHeaders, type ServerResponse } from 'node:http';
 
-import { REMOVAL_SERVICE_PATH } from '../../config/removal_service_url';
+import { type Peer, type Received, startPeer } from '../../test/peer';
 
 /** How the router answers one request. */
 export type Answer =
@@ -31,11 +24,7 @@ export type Answer =
   | { kind: 'reset-mid-body'; body: Buffer };
 
 /** One request as it arrived, byte for byte, and what became of it. */
-export type Exchange = {
-  method: string;
-  url: string;
-  headers: IncomingHttpHeaders;
-  body: Buffer;
+export type Exchange = Received & {
   /** The answer as sent, once it was sent whole. */
   answer?: { status: number; headers: IncomingHttpHeaders; body: Buffer };
   /** Settles when the exchange is over: "answered <status>", "reset" or "cut off". */
@@ -64,7 +53,7 @@ export class Router {
   private waiting: { arrive(exchange: Exchange): void; released: Promise<Answer> }[] = [];
   /** Releases of requests being held right now. */
   private held = new Set<(answer: Answer) => void>();
-  private readonly server = createServer((req, res) => this.receive(req, res));
+  private peer!: Peer;
 
   private constructor(
     private readonly appOrigin: string,
@@ -73,17 +62,13 @@ export class Router {
 
   static async start(appOrigin: string, serviceUrl: string): Promise<Router> {
     const router = new Router(appOrigin, serviceUrl);
-    await new Promise<void>((resolve, reject) => {
-      router.server.once('error', reject);
-      router.server.listen(0, '127.0.0.1', resolve);
-    });
+    router.peer = await startPeer((request, res) => router.receive(request, res));
     return router;
   }
 
   /** The address the app is built with. */
   get url(): string {
-    const { port } = this.server.address() as AddressInfo;
-    return `http://127.0.0.1:${port}${REMOVAL_SERVICE_PATH}`;
+    return this.peer.url;
   }
 
   get origin(): string {
@@ -98,6 +83,7 @@ export class Router {
   /** Forgets the last journey: records cleared, forwarding again, held requests reset. */
   reset(): void {
     this.exchanges.length = 0;
+    this.peer.received.length = 0;
     this.next = { kind: 'forward' };
     this.waiting = [];
     for (const release of [...this.held]) release({ kind: 'reset-before-answer' });
@@ -120,58 +106,39 @@ export class Router {
   }
 
   close(): Promise<void> {
-    return new Promise((resolve) => {
-      this.server.closeAllConnections();
-      this.server.close(() => resolve());
-    });
+    return this.peer.close();
   }
 
-  private receive(req: IncomingMessage, res: ServerResponse): void {
-    const chunks: Buffer[] = [];
+  private receive(request: Received, res: ServerResponse): void {
     let end: (how: string) => void = () => {};
     const ended = new Promise<string>((resolve) => (end = resolve));
-    res.on('error', () => undefined);
-    req.on('error', () => undefined);
-    req.on('data', (chunk: Buffer) => chunks.push(chunk));
-    req.on('end', () => {
-      const exchange: Exchange = {
-        method: req.method ?? '',
-        url: req.url ?? '',
-        headers: req.headers,
-        body: Buffer.concat(chunks),
-        ended,
-      };
-      this.exchanges.push(exchange);
-      res.on('close', () =>
-        end(
-          res.writableFinished
-            ? `answered ${res.statusCode}`
-            : res.headersSent
-              ? 'cut off'
-              : 'reset',
-        ),
-      );
-      this.respond(exchange, req, res).catch((error: unknown) => {
-        if (!res.headersSent) {
-          res.writeHead(502, this.cors(req)).end(`The router failed: ${String(error)}`);
-        } else res.destroy();
-      });
+    const exchange: Exchange = { ...request, ended };
+    this.exchanges.push(exchange);
+    res.on('close', () =>
+      end(
+        res.writableFinished ? `answered ${res.statusCode}` : res.headersSent ? 'cut off' : 'reset',
+      ),
+    );
+    this.respond(exchange, res).catch((error: unknown) => {
+      if (!res.headersSent) {
+        res.writeHead(502, this.cors(exchange)).end(`The router failed: ${String(error)}`);
+      } else res.destroy();
     });
   }
 
-  private async respond(exchange: Exchange, req: IncomingMessage, res: ServerResponse) {
-    const origin = req.headers.origin;
+  private async respond(exchange: Exchange, res: ServerResponse) {
+    const origin = exchange.headers.origin;
     if (origin !== undefined && origin !== this.appOrigin) {
       send(res, exchange, 403, {}, Buffer.from('origin not allowed'));
       return;
     }
-    if (req.method === 'OPTIONS') {
+    if (exchange.method === 'OPTIONS') {
       send(
         res,
         exchange,
         204,
         {
-          ...this.cors(req),
+          ...this.cors(exchange),
           'access-control-allow-methods': 'POST',
           'access-control-allow-headers': 'content-type',
         },
@@ -191,7 +158,7 @@ export class Router {
       }
       case 'answer': {
         const body = Buffer.from(answer.body ?? '');
-        const headers: Record<string, string> = { ...this.cors(req), ...answer.headers };
+        const headers: Record<string, string> = { ...this.cors(exchange), ...answer.headers };
         if (answer.contentType) headers['content-type'] = answer.contentType;
         if (answer.noLength) {
           res.useChunkedEncodingByDefault = false;
@@ -208,7 +175,7 @@ export class Router {
         return;
       case 'reset-mid-body': {
         res.writeHead(200, {
-          ...this.cors(req),
+          ...this.cors(exchange),
           'content-type': 'image/png',
           'content-length': answer.body.length,
         });
@@ -234,8 +201,8 @@ export class Router {
     }
   }
 
-  private cors(req: IncomingMessage): Record<string, string> {
-    return req.headers.origin === this.appOrigin
+  private cors(exchange: Exchange): Record<string, string> {
+    return exchange.headers.origin === this.appOrigin
       ? { 'access-control-allow-origin': this.appOrigin, vary: 'origin' }
       : {};
   }
@@ -292,31 +259,14 @@ function send(
 }
 
 /** Another origin, which records every request that reaches it and answers each with a PNG. */
-export async function startStranger(picture: Buffer) {
-  const received: { method: string; url: string; body: Buffer }[] = [];
-  const server = createServer((req, res) => {
-    const chunks: Buffer[] = [];
-    req.on('data', (chunk: Buffer) => chunks.push(chunk));
-    req.on('end', () => {
-      received.push({ method: req.method ?? '', url: req.url ?? '', body: Buffer.concat(chunks) });
-      // Open to any page, so that nothing but the app itself keeps the photo from it.
-      res.writeHead(200, {
-        'access-control-allow-origin': '*',
-        'access-control-allow-headers': '*',
-        'content-type': 'image/png',
-      });
-      res.end(picture);
+export function startStranger(picture: Buffer): Promise<Peer> {
+  return startPeer((_request, res) => {
+    // Open to any page, so that nothing but the app itself keeps the photo from it.
+    res.writeHead(200, {
+      'access-control-allow-origin': '*',
+      'access-control-allow-headers': '*',
+      'content-type': 'image/png',
     });
+    res.end(picture);
   });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const { port } = server.address() as AddressInfo;
-  return {
-    url: `http://127.0.0.1:${port}${REMOVAL_SERVICE_PATH}`,
-    received,
-    close: () =>
-      new Promise<void>((resolve) => {
-        server.closeAllConnections();
-        server.close(() => resolve());
-      }),
-  };
 }

@@ -1,8 +1,7 @@
 import Busboy from 'busboy';
 import { once } from 'node:events';
 import { mkdtempSync, openAsBlob, readFileSync, rmSync, unlinkSync, writeFileSync } from 'node:fs';
-import { createServer, type IncomingHttpHeaders, type ServerResponse } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import type { ServerResponse } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
@@ -10,6 +9,7 @@ import { fileURLToPath, pathToFileURL } from 'node:url';
 import { diskFile } from '../../test/fake_services';
 import { closeDelimited, framedPng, flood } from '../../test/made_up_answers';
 import { nodeFetch } from '../../test/node_fetch';
+import { type Peer, type Received, startPeer } from '../../test/peer';
 import { multipartHead, multipartTail } from '../net/multipart';
 import { httpClient as browserClient } from '../platform/http.web';
 import { type FetchFunction, inMemoryHttpClient } from '../platform/in_memory_http';
@@ -21,49 +21,19 @@ import { sendForRemoval } from './send_for_removal';
 // node:http client that answers as expo/fetch does. Only the device is stood in for:
 // Android's file handles by fs, the browser's picked File by a Blob backed by a file.
 
-type Received = {
-  method: string;
-  url: string;
-  headers: IncomingHttpHeaders;
-  headerNames: string[];
-  body: Buffer;
-};
 /** Answers a request the service has read in full; `path` is the one it was sent to. */
 type Reply = (res: ServerResponse, path: string) => void;
 
-const servers: (() => Promise<void>)[] = [];
+const peers: Peer[] = [];
 afterEach(async () => {
-  await Promise.all(servers.splice(0).map((close) => close()));
+  await Promise.all(peers.splice(0).map((peer) => peer.close()));
 });
 
 /** A removal service that records each request in full and then answers it with `reply`. */
-async function startService(reply: Reply) {
-  const requests: Received[] = [];
-  const server = createServer((req, res) => {
-    const chunks: Buffer[] = [];
-    req.on('data', (chunk: Buffer) => chunks.push(chunk));
-    req.on('end', () => {
-      requests.push({
-        method: req.method ?? '',
-        url: req.url ?? '',
-        headers: req.headers,
-        headerNames: req.rawHeaders.filter((_, i) => i % 2 === 0).map((n) => n.toLowerCase()),
-        body: Buffer.concat(chunks),
-      });
-      reply(res, req.url ?? '');
-    });
-  });
-  server.listen(0, '127.0.0.1');
-  await once(server, 'listening');
-  const { port } = server.address() as AddressInfo;
-  servers.push(async () => {
-    server.closeAllConnections();
-    await new Promise((resolve) => server.close(resolve));
-  });
-  return {
-    url: (path = '/background-remover') => `http://127.0.0.1:${port}${path}`,
-    requests,
-  };
+async function startService(reply: Reply): Promise<Peer> {
+  const peer = await startPeer((request, res) => reply(res, request.url));
+  peers.push(peer);
+  return peer;
 }
 
 const answer =
@@ -224,12 +194,12 @@ describe.each(transports)('sendForRemoval with %s', (_, transport) => {
     const service = await startService(answer(200, CUT_OUT, { 'content-type': 'image/png' }));
     const photo = await pick(photoFile(), 'IMG_2031.jpg');
 
-    const result = await sendForRemoval(photo, client, service.url());
+    const result = await sendForRemoval(photo, client, service.url);
 
     expect(result.kind).toBe('removed');
     expect(result.kind === 'removed' && Buffer.from(result.bytes)).toEqual(CUT_OUT);
 
-    const [request] = service.requests;
+    const [request] = service.received;
     if (!request) throw new Error('the service saw no request');
     expect(request.method).toBe('POST');
     expect(request.url).toBe('/background-remover');
@@ -250,10 +220,10 @@ describe.each(transports)('sendForRemoval with %s', (_, transport) => {
 
   it('sets no header of its own beyond the content type and length', async () => {
     const service = await startService(answer(200, CUT_OUT));
-    await bare(service.url(), PHOTO);
-    await sendForRemoval(await pick(photoFile(), 'a.jpg'), client, service.url());
+    await bare(service.url, PHOTO);
+    await sendForRemoval(await pick(photoFile(), 'a.jpg'), client, service.url);
 
-    const [plain, ours] = service.requests;
+    const [plain, ours] = service.received;
     expect(new Set(ours?.headerNames)).toEqual(
       new Set([...(plain?.headerNames ?? []), 'content-type']),
     );
@@ -265,9 +235,9 @@ describe.each(transports)('sendForRemoval with %s', (_, transport) => {
     const service = await startService(answer(200, CUT_OUT));
     const samples = [Uint8Array.from(PHOTO), Uint8Array.from(PHOTO.map((byte) => 255 - byte))];
 
-    for (const sample of samples) await sendForRemoval(sample, client, service.url());
+    for (const sample of samples) await sendForRemoval(sample, client, service.url);
 
-    const [first, second] = service.requests.map((request) => {
+    const [first, second] = service.received.map((request) => {
       const parts = partsOf(request, 'one.png');
       const unmarked = (bytes: Buffer) => bytes.toString('latin1').replaceAll(parts.boundary, 'B');
       return {
@@ -297,9 +267,9 @@ describe.each(transports)('sendForRemoval with %s', (_, transport) => {
   ])('escapes %s in a picked file’s name', async (_, name, sent) => {
     const service = await startService(answer(200, CUT_OUT));
 
-    await sendForRemoval(await pick(photoFile(), name), client, service.url());
+    await sendForRemoval(await pick(photoFile(), name), client, service.url);
 
-    const [request] = service.requests;
+    const [request] = service.received;
     if (!request) throw new Error('the service saw no request');
     expect(request.body.toString('utf8')).toContain(
       `content-disposition: form-data; name="image"; filename="${sent}"\r\n`,
@@ -310,7 +280,7 @@ describe.each(transports)('sendForRemoval with %s', (_, transport) => {
   it('hands back an empty 200 answer as no picture', async () => {
     const service = await startService(answer(200));
 
-    await expect(sendForRemoval(Uint8Array.from(PHOTO), client, service.url())).resolves.toEqual({
+    await expect(sendForRemoval(Uint8Array.from(PHOTO), client, service.url)).resolves.toEqual({
       kind: 'not-picture',
     });
   });
@@ -322,7 +292,7 @@ describe.each(transports)('sendForRemoval with %s', (_, transport) => {
   ])('answers any status but 200, such as %i, with the status alone', async (status, reply) => {
     const service = await startService(reply);
 
-    await expect(sendForRemoval(Uint8Array.from(PHOTO), client, service.url())).resolves.toEqual({
+    await expect(sendForRemoval(Uint8Array.from(PHOTO), client, service.url)).resolves.toEqual({
       kind: 'status',
       status,
     });
@@ -336,7 +306,7 @@ describe.each(transports)('sendForRemoval with %s', (_, transport) => {
       res.write('x'.repeat(1000));
     });
 
-    await expect(sendForRemoval(Uint8Array.from(PHOTO), client, service.url())).resolves.toEqual({
+    await expect(sendForRemoval(Uint8Array.from(PHOTO), client, service.url)).resolves.toEqual({
       kind: 'status',
       status: 500,
     });
@@ -361,7 +331,7 @@ describe.each(transports)('sendForRemoval with %s', (_, transport) => {
   ])('fails with a readable message when %s', async (_, reply, message) => {
     const service = await startService(reply);
 
-    await expect(sendForRemoval(Uint8Array.from(PHOTO), client, service.url())).rejects.toThrow(
+    await expect(sendForRemoval(Uint8Array.from(PHOTO), client, service.url)).rejects.toThrow(
       message,
     );
   });
@@ -407,7 +377,7 @@ describe.each(transports)('sendForRemoval with %s', (_, transport) => {
   ])('takes no result from %s', async (_, reply, message) => {
     const service = await startService(reply);
 
-    const sent = sendForRemoval(Uint8Array.from(PHOTO), client, service.url());
+    const sent = sendForRemoval(Uint8Array.from(PHOTO), client, service.url);
 
     if (message) await expect(sent).rejects.toThrow(message);
     else await expect(sent).resolves.toEqual({ kind: 'not-picture' });
@@ -417,7 +387,7 @@ describe.each(transports)('sendForRemoval with %s', (_, transport) => {
     const picture = framedPng(16_384, 6_103);
     const service = await startService(answer(200, picture));
 
-    const result = await sendForRemoval(Uint8Array.from(PHOTO), client, service.url());
+    const result = await sendForRemoval(Uint8Array.from(PHOTO), client, service.url);
 
     expect(result.kind === 'removed' && Buffer.from(result.bytes)).toEqual(picture);
   });
@@ -429,7 +399,7 @@ describe.each(transports)('sendForRemoval with %s', (_, transport) => {
     const { reply, meter } = flood(headers);
     const service = await startService(reply);
 
-    await expect(sendForRemoval(Uint8Array.from(PHOTO), client, service.url())).rejects.toThrow(
+    await expect(sendForRemoval(Uint8Array.from(PHOTO), client, service.url)).rejects.toThrow(
       TOO_LARGE,
     );
     // The client closed the connection, having taken little more than it had to.
@@ -447,15 +417,15 @@ describe.each(transports)('sendForRemoval with %s', (_, transport) => {
     const service = await startService((res, path) =>
       answer(status, '', { location: target })(res, path),
     );
-    target = otherPort ? elsewhere.url() : service.url().replace('127.0.0.1', 'localhost');
+    target = otherPort ? elsewhere.url : service.url.replace('127.0.0.1', 'localhost');
 
-    const sent = sendForRemoval(Uint8Array.from(PHOTO), client, service.url());
+    const sent = sendForRemoval(Uint8Array.from(PHOTO), client, service.url);
 
     await expect(sent).rejects.toThrow(
       transport.followsRedirects ? elsewhereMessage(new URL(target).origin) : REFUSED_IN_BROWSER,
     );
-    expect(elsewhere.requests).toHaveLength(0);
-    expect(service.requests).toHaveLength(1);
+    expect(elsewhere.received).toHaveLength(0);
+    expect(service.received).toHaveLength(1);
   });
 
   it.each([
@@ -474,18 +444,18 @@ describe.each(transports)('sendForRemoval with %s', (_, transport) => {
     const sent = sendForRemoval(
       Uint8Array.from(PHOTO),
       client,
-      service.url('/old/background-remover'),
+      service.at('/old/background-remover'),
     );
 
     if (!transport.followsRedirects) {
       await expect(sent).rejects.toThrow(REFUSED_IN_BROWSER);
-      expect(service.requests).toHaveLength(1);
+      expect(service.received).toHaveLength(1);
       return;
     }
     const result = await sent;
     expect(result.kind === 'removed' && Buffer.from(result.bytes)).toEqual(CUT_OUT);
-    const [moved, served] = service.requests;
-    expect(service.requests).toHaveLength(2);
+    const [moved, served] = service.received;
+    expect(service.received).toHaveLength(2);
     expect(served?.url).toBe('/background-remover');
     expect(served?.method).toBe(method);
     if (method === 'POST') {
@@ -511,35 +481,35 @@ describe.each(transports)('sendForRemoval with %s', (_, transport) => {
       answer(308, '', { location: `/hop/${left - 1}` })(res, path);
     });
 
-    const sent = sendForRemoval(Uint8Array.from(PHOTO), client, service.url(`/hop/${hops}`));
+    const sent = sendForRemoval(Uint8Array.from(PHOTO), client, service.at(`/hop/${hops}`));
 
     if (!transport.followsRedirects) {
       await expect(sent).rejects.toThrow(REFUSED_IN_BROWSER);
-      expect(service.requests).toHaveLength(1);
+      expect(service.received).toHaveLength(1);
     } else if (hops <= 5) {
       expect((await sent).kind).toBe('removed');
-      expect(service.requests).toHaveLength(hops + 1);
+      expect(service.received).toHaveLength(hops + 1);
     } else {
       await expect(sent).rejects.toThrow('The removal service redirected more than 5 times');
-      expect(service.requests).toHaveLength(6);
+      expect(service.received).toHaveLength(6);
     }
-    const [first, ...again] = service.requests;
+    const [first, ...again] = service.received;
     for (const request of again) expect(request.body).toEqual(first?.body);
   });
 
   it('sends nothing on after a redirect to an address that cannot be read', async () => {
     const service = await startService(answer(307, '', { location: 'http://[::1' }));
 
-    await expect(sendForRemoval(Uint8Array.from(PHOTO), client, service.url())).rejects.toThrow(
+    await expect(sendForRemoval(Uint8Array.from(PHOTO), client, service.url)).rejects.toThrow(
       transport.followsRedirects ? elsewhereMessage('one that cannot be read') : REFUSED_IN_BROWSER,
     );
-    expect(service.requests).toHaveLength(1);
+    expect(service.received).toHaveLength(1);
   });
 
   it('fails with the reason when nothing listens at the address', async () => {
     const service = await startService(answer(200));
-    const address = service.url();
-    await Promise.all(servers.splice(0).map((close) => close()));
+    const address = service.url;
+    await Promise.all(peers.splice(0).map((peer) => peer.close()));
     const port = new URL(address).port;
 
     await expect(sendForRemoval(Uint8Array.from(PHOTO), client, address)).rejects.toThrow(
@@ -553,7 +523,7 @@ describe.each(transports)('sendForRemoval with %s', (_, transport) => {
     const photo = await pick(path, 'gone.jpg');
     unlinkSync(path);
 
-    await expect(sendForRemoval(photo, client, service.url())).rejects.toThrow(unreadableFile);
-    expect(service.requests).toHaveLength(0);
+    await expect(sendForRemoval(photo, client, service.url)).rejects.toThrow(unreadableFile);
+    expect(service.received).toHaveLength(0);
   });
 });
