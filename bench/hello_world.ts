@@ -1,11 +1,10 @@
 // The smallest app on the same stack, built the way the app is, for the start and weight
 // benchmarks to be read against: whatever it costs, the stack costs, not Pelorin.
-import { spawn } from 'node:child_process';
-import { mkdir, mkdtemp, rm, symlink, writeFile } from 'node:fs/promises';
-import os from 'node:os';
+import { mkdir, rm, symlink, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 
 import { ROOT } from '../e2e/stage/app';
+import { runExpo } from '../test/run_expo';
 
 /** The stack the app is built on, with nothing of the app's own: a text and a button. */
 const STACK_APP = `import { registerRootComponent } from 'expo';
@@ -77,30 +76,6 @@ export async function exportHelloWorld(
   await writeFile(path.join(projectDir, 'app.json'), JSON.stringify(APP_JSON, null, 2));
   await writeFile(path.join(projectDir, 'index.js'), HELLO_WORLDS[which]);
 
-  // A Metro cache of its own, as the app's export has, so that neither build sees the other's.
-  const cache = await mkdtemp(path.join(os.tmpdir(), 'pelorin-bench-metro-'));
-  try {
-    await run(
-      path.join(ROOT, 'node_modules', '.bin', 'expo'),
-      ['export', '-p', 'web', '--output-dir', outDir],
-      projectDir,
-      { ...process.env, CI: '1', EXPO_OFFLINE: '1', TMPDIR: cache },
-    );
-  } finally {
-    await rm(cache, { recursive: true, force: true });
-  }
-}
-
-function run(command: string, args: string[], cwd: string, env: NodeJS.ProcessEnv) {
-  return new Promise<void>((resolve, reject) => {
-    const child = spawn(command, args, { cwd, env, stdio: ['ignore', 'pipe', 'pipe'] });
-    let output = '';
-    child.stdout.on('data', (chunk: Buffer) => (output += chunk.toString()));
-    child.stderr.on('data', (chunk: Buffer) => (output += chunk.toString()));
-    child.on('error', reject);
-    child.on('close', (code, signal) => {
-      if (code === 0) resolve();
-      else reject(new Error(`hello-world export failed (${signal ?? `exit ${code}`}):\n${output}`));
-    });
-  });
+  // Each CLI run has a Metro cache of its own, so that neither build sees the other's.
+  await runExpo(['export', '-p', 'web', '--output-dir', outDir], { cwd: projectDir });
 }
