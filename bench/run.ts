@@ -5,6 +5,7 @@ import { mkdir, stat, writeFile } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 
+import { errorMessage } from '../src/error_message';
 import { type BenchStage, setUpBench } from './bench_stage';
 import { atRate, type CpuRate, PHONE_CPU } from './cpu';
 import { dragInApp, dragInBaseline, type DragRun } from './drag';
@@ -422,6 +423,6 @@ function printTable() {
 }
 
 main().catch((error: unknown) => {
-  console.error(error instanceof Error ? (error.stack ?? error.message) : error);
+  console.error(errorMessage(error, { withStack: true }));
   process.exitCode = 1;
 });

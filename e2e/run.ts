@@ -1,5 +1,6 @@
 // The browser journeys: `npm run test:e2e`, or `npx tsx e2e/run.ts [words...]` to run only
 // the journeys whose names contain all of the words.
+import { errorMessage } from '../src/error_message';
 import { journeys } from './journeys';
 import { runJourney, type Outcome } from './stage/journey';
 import { setUpStage } from './stage/stage';
@@ -44,7 +45,7 @@ main().then(
     process.exitCode = code;
   },
   (error: unknown) => {
-    console.error(error instanceof Error ? (error.stack ?? error.message) : error);
+    console.error(errorMessage(error, { withStack: true }));
     process.exitCode = 1;
   },
 );

@@ -1,4 +1,5 @@
 // Runs the background-removal service until SIGINT or SIGTERM: `npm run service`.
+import { errorMessage } from './error_message';
 import { startRemovalService } from './http/removal_service';
 import { readServiceSettings } from './service_settings';
 
@@ -7,7 +8,7 @@ async function main() {
   try {
     settings = readServiceSettings(process.env);
   } catch (error) {
-    console.error(error instanceof Error ? error.message : error);
+    console.error(errorMessage(error));
     process.exitCode = 1;
     return;
   }
@@ -30,7 +31,7 @@ async function main() {
       );
     },
     (error: unknown) => {
-      console.error(`No engine could start: ${error instanceof Error ? error.message : error}`);
+      console.error(`No engine could start: ${errorMessage(error)}`);
       void service.close(0).finally(() => process.exit(1));
     },
   );
@@ -58,6 +59,6 @@ async function main() {
 }
 
 main().catch((error: unknown) => {
-  console.error(error instanceof Error ? error.message : error);
+  console.error(errorMessage(error));
   process.exitCode = 1;
 });

@@ -3,6 +3,7 @@ import path from 'node:path';
 
 import type { BrowserContext, Page } from 'playwright-core';
 
+import { errorMessage } from '../../src/error_message';
 import { SCREENSHOTS, type Stage } from './stage';
 import { expectUploadFraming } from './wire';
 
@@ -201,7 +202,7 @@ async function describeFailure(f: {
   serviceLog: string[];
 }): Promise<string> {
   const lines = [`at step: ${f.step || '(none named)'}`];
-  const error = f.error instanceof Error ? (f.error.stack ?? f.error.message) : String(f.error);
+  const error = errorMessage(f.error, { withStack: true });
   lines.push(...error.split('\n').slice(0, 30));
   lines.push('page console:');
   lines.push(
