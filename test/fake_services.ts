@@ -1,3 +1,4 @@
+import { getRandomValues } from 'node:crypto';
 import { closeSync, fstatSync, openSync, readSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
@@ -5,11 +6,15 @@ import { join } from 'node:path';
 import sharp from 'sharp';
 
 import type { AssetPath } from '../src/assets';
+import type { RandomSource } from '../src/net/multipart';
 import { inMemoryHttpClient, type OpenFile } from '../src/platform/in_memory_http';
 import type { GallerySaveResult, PickedImage, PlatformServices } from '../src/platform/services';
 import { nodeFetch } from './node_fetch';
 
 const root = join(__dirname, '..');
+
+/** The device's secure generator, which fills the array it is given; Node's stands in for it. */
+export const nodeRandom: RandomSource = (bytes) => getRandomValues(bytes);
 
 /**
  * Stand-ins for the device (picker, documents, gallery, asset store, image views), each a
@@ -92,6 +97,7 @@ export function fakeServices(options: { removalServiceUrl?: string } = {}) {
         return new Uint8Array(await readFile(join(root, path)));
       },
     },
+    secureRandom: nodeRandom,
   };
 
   return {

@@ -1,4 +1,4 @@
-import { secureRandom } from '../platform/secure_random';
+import { nodeRandom } from '../../test/fake_services';
 
 import {
   BOUNDARY_ALPHABET,
@@ -103,14 +103,14 @@ describe('the boundary', () => {
     expect(BOUNDARY_ALPHABET).toMatch(/^[A-Za-z0-9+_.-]+$/);
     expect(BOUNDARY_PREFIX).toHaveLength(19);
 
-    const boundary = newBoundary(secureRandom);
+    const boundary = newBoundary(nodeRandom);
     expect(boundary).toHaveLength(70);
     expect(boundary.startsWith(BOUNDARY_PREFIX)).toBe(true);
     expect(boundary.slice(19)).toMatch(/^[A-Za-z0-9+_.-]{51}$/);
   });
 
   it('is new for every request', () => {
-    const boundaries = Array.from({ length: 200 }, () => newBoundary(secureRandom));
+    const boundaries = Array.from({ length: 200 }, () => newBoundary(nodeRandom));
     expect(new Set(boundaries).size).toBe(200);
   });
 

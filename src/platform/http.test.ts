@@ -1,6 +1,8 @@
 import { device, resetDevice } from '../../test/device_modules';
+import { nodeRandom } from '../../test/fake_services';
 import { partBody } from '../../test/render_app';
 import { startPeer } from '../../test/peer';
+import type { PickedImage } from './services';
 import { sendForRemoval } from '../ui/send_for_removal';
 import { httpClient } from './http';
 
@@ -34,12 +36,19 @@ beforeEach(async () => {
 });
 afterEach(() => peer.close());
 
+const send = (photo: PickedImage) =>
+  sendForRemoval(photo, {
+    http: httpClient,
+    secureRandom: nodeRandom,
+    removalServiceUrl: peer.url,
+  });
+
 describe('the Android HTTP client', () => {
   it('reads a picked photo in pieces straight into one body of its exact size', async () => {
     const photo = Uint8Array.from({ length: 3 * 2 ** 20 + 5 }, (_, i) => (i * 31) % 251);
     device.files.set(PICKED, photo);
 
-    await sendForRemoval({ uri: PICKED, name: 'photo.jpg' }, httpClient, peer.url);
+    await send({ uri: PICKED, name: 'photo.jpg' });
 
     expect(device.reads.map((read) => read.length)).toEqual([2 ** 20, 2 ** 20, 2 ** 20, 5]);
     const [body] = sent;
@@ -57,7 +66,7 @@ describe('the Android HTTP client', () => {
   ])('takes a photo of %i bytes: it %s', async (size, what) => {
     device.files.set(PICKED, new Uint8Array(size));
 
-    const sending = sendForRemoval({ uri: PICKED, name: 'photo.jpg' }, httpClient, peer.url);
+    const sending = send({ uri: PICKED, name: 'photo.jpg' });
 
     if (what === 'is sent') {
       await expect(sending).resolves.toEqual({ kind: 'status', status: 500 });

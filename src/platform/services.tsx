@@ -2,6 +2,7 @@ import { createContext, type ReactNode, useContext } from 'react';
 
 import type { AssetPath } from '../assets';
 import type { AnswerStream } from '../net/answer_body';
+import type { RandomSource } from '../net/multipart';
 
 /**
  * A photo the user picked. On Android `uri` is the picked file's path as a file URI; in the
@@ -113,6 +114,8 @@ export type PlatformServices = {
   http: HttpClient;
   pictures: Pictures;
   assets: AssetStore;
+  /** The system's secure random generator, which draws each request's boundary. */
+  secureRandom: RandomSource;
 };
 
 const ServicesContext = createContext<PlatformServices | null>(null);

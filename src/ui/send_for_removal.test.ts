@@ -6,7 +6,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 
-import { diskFile } from '../../test/fake_services';
+import { diskFile, nodeRandom } from '../../test/fake_services';
 import { closeDelimited, framedPng, flood } from '../../test/made_up_answers';
 import { nodeFetch } from '../../test/node_fetch';
 import { type Peer, type Received, startPeer } from '../../test/peer';
@@ -190,11 +190,14 @@ const transports: [string, Transport][] = [
 
 describe.each(transports)('sendForRemoval with %s', (_, transport) => {
   const { client, pick, bare, unreadableFile, cutUnderLength, resetBeforeAnswer } = transport;
+  /** Sends as the app does, through this platform's client, to `url`. */
+  const send = (picture: PickedImage | Uint8Array, url: string) =>
+    sendForRemoval(picture, { http: client, secureRandom: nodeRandom, removalServiceUrl: url });
   it('posts the photo as one multipart part and hands back the answer intact', async () => {
     const service = await startService(answer(200, CUT_OUT, { 'content-type': 'image/png' }));
     const photo = await pick(photoFile(), 'IMG_2031.jpg');
 
-    const result = await sendForRemoval(photo, client, service.url);
+    const result = await send(photo, service.url);
 
     expect(result.kind).toBe('removed');
     expect(result.kind === 'removed' && Buffer.from(result.bytes)).toEqual(CUT_OUT);
@@ -221,7 +224,7 @@ describe.each(transports)('sendForRemoval with %s', (_, transport) => {
   it('sets no header of its own beyond the content type and length', async () => {
     const service = await startService(answer(200, CUT_OUT));
     await bare(service.url, PHOTO);
-    await sendForRemoval(await pick(photoFile(), 'a.jpg'), client, service.url);
+    await send(await pick(photoFile(), 'a.jpg'), service.url);
 
     const [plain, ours] = service.received;
     expect(new Set(ours?.headerNames)).toEqual(
@@ -235,7 +238,7 @@ describe.each(transports)('sendForRemoval with %s', (_, transport) => {
     const service = await startService(answer(200, CUT_OUT));
     const samples = [Uint8Array.from(PHOTO), Uint8Array.from(PHOTO.map((byte) => 255 - byte))];
 
-    for (const sample of samples) await sendForRemoval(sample, client, service.url);
+    for (const sample of samples) await send(sample, service.url);
 
     const [first, second] = service.received.map((request) => {
       const parts = partsOf(request, 'one.png');
@@ -267,7 +270,7 @@ describe.each(transports)('sendForRemoval with %s', (_, transport) => {
   ])('escapes %s in a picked file’s name', async (_, name, sent) => {
     const service = await startService(answer(200, CUT_OUT));
 
-    await sendForRemoval(await pick(photoFile(), name), client, service.url);
+    await send(await pick(photoFile(), name), service.url);
 
     const [request] = service.received;
     if (!request) throw new Error('the service saw no request');
@@ -280,7 +283,7 @@ describe.each(transports)('sendForRemoval with %s', (_, transport) => {
   it('hands back an empty 200 answer as no picture', async () => {
     const service = await startService(answer(200));
 
-    await expect(sendForRemoval(Uint8Array.from(PHOTO), client, service.url)).resolves.toEqual({
+    await expect(send(Uint8Array.from(PHOTO), service.url)).resolves.toEqual({
       kind: 'not-picture',
     });
   });
@@ -292,7 +295,7 @@ describe.each(transports)('sendForRemoval with %s', (_, transport) => {
   ])('answers any status but 200, such as %i, with the status alone', async (status, reply) => {
     const service = await startService(reply);
 
-    await expect(sendForRemoval(Uint8Array.from(PHOTO), client, service.url)).resolves.toEqual({
+    await expect(send(Uint8Array.from(PHOTO), service.url)).resolves.toEqual({
       kind: 'status',
       status,
     });
@@ -306,7 +309,7 @@ describe.each(transports)('sendForRemoval with %s', (_, transport) => {
       res.write('x'.repeat(1000));
     });
 
-    await expect(sendForRemoval(Uint8Array.from(PHOTO), client, service.url)).resolves.toEqual({
+    await expect(send(Uint8Array.from(PHOTO), service.url)).resolves.toEqual({
       kind: 'status',
       status: 500,
     });
@@ -331,9 +334,7 @@ describe.each(transports)('sendForRemoval with %s', (_, transport) => {
   ])('fails with a readable message when %s', async (_, reply, message) => {
     const service = await startService(reply);
 
-    await expect(sendForRemoval(Uint8Array.from(PHOTO), client, service.url)).rejects.toThrow(
-      message,
-    );
+    await expect(send(Uint8Array.from(PHOTO), service.url)).rejects.toThrow(message);
   });
 
   it.each([
@@ -377,7 +378,7 @@ describe.each(transports)('sendForRemoval with %s', (_, transport) => {
   ])('takes no result from %s', async (_, reply, message) => {
     const service = await startService(reply);
 
-    const sent = sendForRemoval(Uint8Array.from(PHOTO), client, service.url);
+    const sent = send(Uint8Array.from(PHOTO), service.url);
 
     if (message) await expect(sent).rejects.toThrow(message);
     else await expect(sent).resolves.toEqual({ kind: 'not-picture' });
@@ -387,7 +388,7 @@ describe.each(transports)('sendForRemoval with %s', (_, transport) => {
     const picture = framedPng(16_384, 6_103);
     const service = await startService(answer(200, picture));
 
-    const result = await sendForRemoval(Uint8Array.from(PHOTO), client, service.url);
+    const result = await send(Uint8Array.from(PHOTO), service.url);
 
     expect(result.kind === 'removed' && Buffer.from(result.bytes)).toEqual(picture);
   });
@@ -399,9 +400,7 @@ describe.each(transports)('sendForRemoval with %s', (_, transport) => {
     const { reply, meter } = flood(headers);
     const service = await startService(reply);
 
-    await expect(sendForRemoval(Uint8Array.from(PHOTO), client, service.url)).rejects.toThrow(
-      TOO_LARGE,
-    );
+    await expect(send(Uint8Array.from(PHOTO), service.url)).rejects.toThrow(TOO_LARGE);
     // The client closed the connection, having taken little more than it had to.
     await meter.closed;
     expect(meter.written).toBeLessThan(mostWritten);
@@ -419,7 +418,7 @@ describe.each(transports)('sendForRemoval with %s', (_, transport) => {
     );
     target = otherPort ? elsewhere.url : service.url.replace('127.0.0.1', 'localhost');
 
-    const sent = sendForRemoval(Uint8Array.from(PHOTO), client, service.url);
+    const sent = send(Uint8Array.from(PHOTO), service.url);
 
     await expect(sent).rejects.toThrow(
       transport.followsRedirects ? elsewhereMessage(new URL(target).origin) : REFUSED_IN_BROWSER,
@@ -441,11 +440,7 @@ describe.each(transports)('sendForRemoval with %s', (_, transport) => {
         : answer(200, CUT_OUT)(res, path),
     );
 
-    const sent = sendForRemoval(
-      Uint8Array.from(PHOTO),
-      client,
-      service.at('/old/background-remover'),
-    );
+    const sent = send(Uint8Array.from(PHOTO), service.at('/old/background-remover'));
 
     if (!transport.followsRedirects) {
       await expect(sent).rejects.toThrow(REFUSED_IN_BROWSER);
@@ -481,7 +476,7 @@ describe.each(transports)('sendForRemoval with %s', (_, transport) => {
       answer(308, '', { location: `/hop/${left - 1}` })(res, path);
     });
 
-    const sent = sendForRemoval(Uint8Array.from(PHOTO), client, service.at(`/hop/${hops}`));
+    const sent = send(Uint8Array.from(PHOTO), service.at(`/hop/${hops}`));
 
     if (!transport.followsRedirects) {
       await expect(sent).rejects.toThrow(REFUSED_IN_BROWSER);
@@ -500,7 +495,7 @@ describe.each(transports)('sendForRemoval with %s', (_, transport) => {
   it('sends nothing on after a redirect to an address that cannot be read', async () => {
     const service = await startService(answer(307, '', { location: 'http://[::1' }));
 
-    await expect(sendForRemoval(Uint8Array.from(PHOTO), client, service.url)).rejects.toThrow(
+    await expect(send(Uint8Array.from(PHOTO), service.url)).rejects.toThrow(
       transport.followsRedirects ? elsewhereMessage('one that cannot be read') : REFUSED_IN_BROWSER,
     );
     expect(service.received).toHaveLength(1);
@@ -512,9 +507,7 @@ describe.each(transports)('sendForRemoval with %s', (_, transport) => {
     await Promise.all(peers.splice(0).map((peer) => peer.close()));
     const port = new URL(address).port;
 
-    await expect(sendForRemoval(Uint8Array.from(PHOTO), client, address)).rejects.toThrow(
-      transport.refused(port),
-    );
+    await expect(send(Uint8Array.from(PHOTO), address)).rejects.toThrow(transport.refused(port));
   });
 
   it('fails with a readable message when the picked file cannot be read', async () => {
@@ -523,7 +516,7 @@ describe.each(transports)('sendForRemoval with %s', (_, transport) => {
     const photo = await pick(path, 'gone.jpg');
     unlinkSync(path);
 
-    await expect(sendForRemoval(photo, client, service.url)).rejects.toThrow(unreadableFile);
+    await expect(send(photo, service.url)).rejects.toThrow(unreadableFile);
     expect(service.received).toHaveLength(0);
   });
 });

@@ -1,20 +1,12 @@
-import {
-  checkRemovalServiceUrl,
-  DEFAULT_REMOVAL_SERVICE_URL,
-} from '../../config/removal_service_url';
+import { errorMessage } from '../error_message';
 import { lengthOf, readBody } from '../net/answer_body';
 import { contentTypeFor, multipartHead, multipartTail, newBoundary } from '../net/multipart';
 import { examinePicture } from '../net/picture';
 import { Refusal } from '../net/refusal';
-import { secureRandom } from '../platform/secure_random';
-import type { HttpAnswer, HttpClient, HttpRequest, PickedImage } from '../platform/services';
+import type { HttpAnswer, HttpRequest, PickedImage, PlatformServices } from '../platform/services';
 
-// The bundler inlines process.env.EXPO_PUBLIC_* only when written out in full like this. The
-// build already refused a bad address (app.config.ts), so the check here cannot fail in a
-// built app; it stays so that the app and the build read the address the same way.
-export const removalServiceUrl = checkRemovalServiceUrl(
-  process.env.EXPO_PUBLIC_REMOVAL_SERVICE_URL || DEFAULT_REMOVAL_SERVICE_URL,
-).href;
+/** What a removal needs of the platform: its HTTP client, its random source, the address. */
+export type RemovalServices = Pick<PlatformServices, 'http' | 'secureRandom' | 'removalServiceUrl'>;
 
 /** Samples carry no name of their own; the service sees them all as this one. */
 export const SAMPLE_FILENAME = 'one.png';
@@ -55,8 +47,7 @@ export type RemovalAnswer =
  */
 export async function sendForRemoval(
   picture: PickedImage | Uint8Array,
-  http: HttpClient,
-  url: string = removalServiceUrl,
+  { http, secureRandom, removalServiceUrl: url }: RemovalServices,
 ): Promise<RemovalAnswer> {
   const boundary = newBoundary(secureRandom);
   const filename = ArrayBuffer.isView(picture) ? SAMPLE_FILENAME : picture.name;
@@ -171,15 +162,10 @@ async function failWith<T>(what: string, step: () => Promise<T>): Promise<T> {
  * `cause` (connection refused, reset...), so that is added where there is one.
  */
 function describeFailure(error: unknown): string {
-  const own = messageOf(error) || String(error);
+  const own = errorMessage(error);
   const cause =
-    typeof error === 'object' && error !== null && 'cause' in error ? messageOf(error.cause) : '';
+    typeof error === 'object' && error !== null && 'cause' in error && error.cause != null
+      ? errorMessage(error.cause)
+      : '';
   return cause && cause !== own ? `${own} (${cause})` : own;
-}
-
-// Errors may come from another realm (a native bridge, Node's own fetch in tests), where
-// `instanceof Error` is false, so anything with a message counts.
-function messageOf(error: unknown): string {
-  if (typeof error !== 'object' || error === null || !('message' in error)) return '';
-  return typeof error.message === 'string' ? error.message : '';
 }

@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
+import { errorMessage } from '../error_message';
 import type { PickedImage, PlatformServices } from '../platform/services';
 import { useServices } from '../platform/services';
 import { MessageDialog, ProgressDialog } from './dialogs';
@@ -41,8 +42,6 @@ export type RemovalOptions<Picture extends PickedImage | Uint8Array> = {
   progressDismissable: boolean;
 };
 
-const messageOf = (error: unknown) => (error instanceof Error ? error.message : String(error));
-
 /**
  * A result screen's state, its dialogs and its removal, which starts once after the
  * screen's first frame. Work that finishes after the screen has closed changes nothing.
@@ -81,7 +80,7 @@ export function useRemoval<Picture extends PickedImage | Uint8Array>(
       const { failureMessage, originalImage: makeOriginal } = optionsRef.current;
       custLoadingDialog();
       try {
-        const outcome = await sendForRemoval(picture, services.http, services.removalServiceUrl);
+        const outcome = await sendForRemoval(picture, services);
         // An empty or undecodable answer would show a broken picture and later be saved.
         if (outcome.kind !== 'removed') {
           errorDialog(failureMessage);
@@ -107,7 +106,7 @@ export function useRemoval<Picture extends PickedImage | Uint8Array>(
         // Closes the progress dialog only: if the user already dismissed it, nothing else goes.
         setDialogs((d) => ({ ...d, progress: false }));
       } catch (error) {
-        errorDialog(messageOf(error));
+        errorDialog(errorMessage(error));
       } finally {
         console.log('finally called');
       }
