@@ -2,6 +2,7 @@ import { createServer, type IncomingMessage, type ServerResponse } from 'node:ht
 import type { AddressInfo } from 'node:net';
 
 import { REMOVAL_SERVICE_PATH } from '../config/removal_service_url';
+import { errorMessage } from '../src/error_message';
 
 /** One request as it arrived, byte for byte. */
 export type Received = {
@@ -52,7 +53,7 @@ export async function startPeer(answer: PeerAnswer): Promise<Peer> {
         .then(() => answer(request, res))
         .catch((error: unknown) => {
           if (res.headersSent) res.destroy();
-          else res.writeHead(502).end(`The peer failed to answer: ${String(error)}`);
+          else res.writeHead(502).end(`The peer failed to answer: ${errorMessage(error)}`);
         });
     });
   });

@@ -100,7 +100,7 @@ export async function runJourney(stage: Stage, j: Journey): Promise<Outcome> {
   page.on('console', (message) =>
     consoleLines.push({ type: message.type(), text: message.text() }),
   );
-  page.on('pageerror', (error) => pageErrors.push(error.stack ?? String(error)));
+  page.on('pageerror', (error) => pageErrors.push(errorMessage(error, { withStack: true })));
   // The app's messages are its own dialogs; a browser alert or confirm is never one of them.
   page.on('dialog', (dialog) => {
     pageErrors.push(`a browser ${dialog.type()} dialog: "${dialog.message()}"`);

@@ -1,5 +1,6 @@
 import { request, type IncomingHttpHeaders, type ServerResponse } from 'node:http';
 
+import { errorMessage } from '../../src/error_message';
 import { type Peer, type Received, startPeer } from '../../test/peer';
 
 /** How the router answers one request. */
@@ -121,7 +122,7 @@ export class Router {
     );
     this.respond(exchange, res).catch((error: unknown) => {
       if (!res.headersSent) {
-        res.writeHead(502, this.cors(exchange)).end(`The router failed: ${String(error)}`);
+        res.writeHead(502, this.cors(exchange)).end(`The router failed: ${errorMessage(error)}`);
       } else res.destroy();
     });
   }

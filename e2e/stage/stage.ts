@@ -6,6 +6,7 @@ import path from 'node:path';
 import { chromium, type Browser } from 'playwright-core';
 
 import { startRemovalService, type RunningRemovalService } from '../../server/http/removal_service';
+import { errorMessage } from '../../src/error_message';
 import { Router } from './router';
 import { startStaticServer, type StaticServer } from './static_server';
 import { exportWebApp } from './web_export';
@@ -113,7 +114,7 @@ export async function setUpStage(report: (line: string) => void): Promise<Stage>
       workers: 1,
       modelThreads: 4,
       log: (line) => serviceLog.push(line),
-      reportError: (error) => serviceLog.push(`service error: ${String(error)}`),
+      reportError: (error) => serviceLog.push(`service error: ${errorMessage(error)}`),
     });
     closers.add(() => service.close());
 

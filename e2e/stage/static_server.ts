@@ -4,6 +4,8 @@ import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 
+import { errorMessage } from '../../src/error_message';
+
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
   '.js': 'text/javascript; charset=utf-8',
@@ -56,7 +58,7 @@ export async function startStaticServer(root: string): Promise<StaticServer> {
       res.end(req.method === 'HEAD' ? undefined : body);
     })().catch((error: unknown) => {
       if (!res.headersSent) res.writeHead(500, { 'content-type': 'text/plain' });
-      res.end(String(error));
+      res.end(errorMessage(error));
     });
   });
   await new Promise<void>((resolve, reject) => {

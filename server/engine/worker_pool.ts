@@ -226,7 +226,7 @@ export class WorkerPool {
         // A worker that died takes its engine with it; a new one takes its place.
         if (!this.closing) {
           this.spawn(engine).catch((error: unknown) => {
-            this.options.log(`A worker could not be restarted: ${String(error)}`);
+            this.options.log(`A worker could not be restarted: ${errorMessage(error)}`);
           });
         }
       });

@@ -1,6 +1,7 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
+import { errorMessage } from '../error_message';
 import type { ServiceMetrics } from './service_metrics';
 
 export const METRICS_PATH = '/metrics';
@@ -41,7 +42,7 @@ export async function startMetricsServer(
     }
     metrics.text().then(
       (text) => answer(200, text, metrics.contentType),
-      (error: unknown) => answer(500, `The metrics could not be collected: ${String(error)}`),
+      (error: unknown) => answer(500, `The metrics could not be collected: ${errorMessage(error)}`),
     );
   });
   await new Promise<void>((resolve, reject) => {
