@@ -1,3 +1,4 @@
+import type { Stats } from 'node:fs';
 import { readFile, stat } from 'node:fs/promises';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -46,8 +47,16 @@ export async function startStaticServer(root: string): Promise<StaticServer> {
         res.writeHead(403).end();
         return;
       }
-      if (!(await isFile(file))) file = path.join(base, 'index.html');
-      const { body, encoding } = await encoded(file, req.headers['accept-encoding']);
+      let found = await fileAt(file);
+      if (!found) {
+        file = path.join(base, 'index.html');
+        found = await fileAt(file);
+      }
+      if (!found) {
+        res.writeHead(404).end();
+        return;
+      }
+      const { body, encoding } = await encoded(file, found, req.headers['accept-encoding']);
       res.writeHead(200, {
         'content-type': TYPES[path.extname(file)] ?? 'application/octet-stream',
         'content-length': body.length,
@@ -80,26 +89,29 @@ const gzipped = new Map<string, Promise<Buffer>>();
 
 /**
  * The file as a web host would send it: scripts, pages and fonts gzipped for a browser that
- * accepts it (each file compressed once), everything else as it is.
+ * accepts it (each version of a file compressed once: a folder may be replaced while it is
+ * served), everything else as it is.
  */
-async function encoded(file: string, accepted: string | string[] | undefined) {
+async function encoded(file: string, found: Stats, accepted: string | string[] | undefined) {
   const acceptsGzip = /\bgzip\b/.test(String(accepted ?? ''));
   if (!acceptsGzip || !COMPRESSED.has(path.extname(file))) {
     return { body: await readFile(file), encoding: undefined };
   }
-  let body = gzipped.get(file);
+  const version = `${file} ${found.ino} ${found.mtimeMs} ${found.size}`;
+  let body = gzipped.get(version);
   if (!body) {
     body = readFile(file).then((bytes) => gzipSync(bytes, { level: 9 }));
-    gzipped.set(file, body);
+    gzipped.set(version, body);
   }
   return { body: await body, encoding: 'gzip' };
 }
 
-async function isFile(file: string): Promise<boolean> {
+async function fileAt(file: string): Promise<Stats | undefined> {
   try {
-    return (await stat(file)).isFile();
+    const found = await stat(file);
+    return found.isFile() ? found : undefined;
   } catch {
-    return false;
+    return undefined;
   }
 }
 
