@@ -46,6 +46,12 @@ module.exports = defineConfig([
     languageOptions: { globals: globals.node },
   },
   {
+    // Playwright's fixtures: each hands its value to \`use\`, which is no React hook, and
+    // names what it needs in its first parameter, a pattern even when it needs nothing.
+    files: ['e2e/**', 'playwright.config.ts'],
+    rules: { 'react-hooks/rules-of-hooks': 'off', 'no-empty-pattern': 'off' },
+  },
+  {
     // A file past this many lines of code usually holds more than one job.
     rules: { 'max-lines': ['warn', { max: 300, skipBlankLines: true, skipComments: true }] },
   },

@@ -6,9 +6,10 @@ import path from 'node:path';
 
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
-import { PHONE } from '../e2e/stage/journey';
+import { PHONE } from '../e2e/stage/phone';
 import { Router } from '../e2e/stage/router';
-import { chromiumPath, launchChromium, teardown } from '../e2e/stage/stage';
+import { chromiumPath, launchChromium } from '../e2e/stage/chromium';
+import { teardown } from '../e2e/stage/stage';
 import { startStaticServer } from '../e2e/stage/static_server';
 import { exportWebApp } from '../e2e/stage/web_export';
 import { BASELINE_DIR, writeBaselinePages } from './baseline_pages';

@@ -1,7 +1,7 @@
 // Waiting behind the progress dialog: how much of every second the page's main thread spends
 // keeping the spinner turning, against a ring the browser turns by itself.
 import { atHome, shown, ui } from '../e2e/stage/app';
-import { settle } from '../e2e/stage/journey';
+import { settle } from '../e2e/stage/phone';
 import type { BenchStage } from './bench_stage';
 import type { CpuProbe, CpuRate } from './cpu';
 

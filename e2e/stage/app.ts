@@ -3,9 +3,11 @@
 import assert from 'node:assert/strict';
 import path from 'node:path';
 
+import { expect } from '@playwright/test';
 import type { Locator, Page } from 'playwright-core';
 
-import { until, type Trip } from './journey';
+import type { Trip } from './journey';
+import { POLL } from './phone';
 
 export const ROOT = path.resolve(__dirname, '..', '..');
 export const picturePath = (name: string) => path.join(ROOT, 'assets', 'images', name);
@@ -75,11 +77,7 @@ export async function resultShown(page: Page): Promise<void> {
 export async function atHome(page: Page): Promise<void> {
   const { upload, samples } = ui(page);
   await shown(upload);
-  await until(
-    'five sample buttons',
-    () => samples.count(),
-    (n) => n === 5,
-  );
+  await expect.poll(() => samples.count(), { ...POLL, message: 'five sample buttons' }).toBe(5);
 }
 
 /** Opens the file chooser with "Upload" and picks `files` (none: the user cancels). */
@@ -127,19 +125,12 @@ export async function selectedLabels(page: Page) {
 
 /** Waits until the slider reads `value` and the labels mark the side that is in view. */
 export async function expectPosition(page: Page, value: number): Promise<void> {
-  const expected = {
-    value,
-    original: String(value > 50),
-    removed: String(value < 50),
-  };
-  await until(
-    `the divider at ${value} with the labels following`,
-    async () => ({ value: await sliderValue(page), ...(await selectedLabels(page)) }),
-    (seen) =>
-      seen.value === expected.value &&
-      seen.original === expected.original &&
-      seen.removed === expected.removed,
-  );
+  await expect
+    .poll(async () => ({ value: await sliderValue(page), ...(await selectedLabels(page)) }), {
+      ...POLL,
+      message: `the divider at ${value} with the labels following`,
+    })
+    .toEqual({ value, original: String(value > 50), removed: String(value < 50) });
 }
 
 /** The bytes behind an image URL, as the page itself loads them. */
