@@ -6,6 +6,7 @@ import { historyJourneys } from './history';
 import { homeJourneys } from './home';
 import { lateAnswerJourneys } from './late_answers';
 import { removalJourneys } from './removal';
+import { shareJourneys } from './share';
 import { zoomJourneys } from './zoom';
 
 /** Every journey, in the order they run. */
@@ -15,6 +16,7 @@ export const journeys: Journey[] = [
   ...comparisonJourneys,
   ...zoomJourneys,
   ...dragOrScrollJourneys,
+  ...shareJourneys,
   ...faultJourneys,
   ...lateAnswerJourneys,
   ...historyJourneys,
