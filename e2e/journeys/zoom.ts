@@ -1,8 +1,9 @@
 import assert from 'node:assert/strict';
-import { copyFile, mkdir } from 'node:fs/promises';
+import { mkdir } from 'node:fs/promises';
 import path from 'node:path';
 
 import type { CDPSession, Page } from 'playwright-core';
+import sharp from 'sharp';
 
 import { atHome, expectPosition, resultShown, ROOT, ui } from '../stage/app';
 import { group, journey, type Trip, until } from '../stage/journey';
@@ -128,7 +129,7 @@ function expectedPinch(
 async function openSample(trip: Trip) {
   const { page } = trip;
   await atHome(page);
-  await ui(page).sample(1).tap();
+  await ui(page).sample(2).tap();
   await resultShown(page);
   await expectPosition(page, 52);
 }
@@ -169,7 +170,10 @@ const pinchJourney = journey(
       await frame.screenshot({ path: shot });
       if (process.env[DOCS_SHOTS]) {
         await mkdir(path.join(ROOT, 'docs'), { recursive: true });
-        await copyFile(shot, path.join(ROOT, 'docs', 'zoomed_edge.png'));
+        // A palette keeps the README's picture small; the edge shows just as well.
+        await sharp(shot)
+          .png({ palette: true, colors: 128, compressionLevel: 9 })
+          .toFile(path.join(ROOT, 'docs', 'zoomed_edge.png'));
       }
     });
 
