@@ -127,5 +127,10 @@ export function useDrawnPosition(
     () => drawnAt(source.get(), 0).valueNow,
     () => drawnAt(source.get(), 0).valueNow,
   );
-  return { valueNow, styles: { clip, picture, line, handle, lowerZoom, upperZoom } };
+  // The same object from one render to the next: the parts drawn with it are not drawn again.
+  const styles = useMemo(
+    () => ({ clip, picture, line, handle, lowerZoom, upperZoom }),
+    [clip, picture, line, handle, lowerZoom, upperZoom],
+  );
+  return { valueNow, styles };
 }
