@@ -17,6 +17,7 @@ const deviceModules = {
     'expo-file-system/*',
     'expo-media-library',
     'expo-media-library/*',
+    'expo-sharing',
     'expo/fetch',
     'expo-crypto',
   ],

@@ -28,6 +28,9 @@ export function fakeServices(options: { removalServiceUrl?: string } = {}) {
   const files = new Map<string, Uint8Array>();
   const saves: { file: string; name?: undefined; bytes: Uint8Array | undefined }[] = [];
   let saverAnswer: () => Promise<GallerySaveResult | null> = async () => ({ saved: true });
+  // Like expo-sharing, a share resolves once the sheet closes, whether the user shared or not.
+  const shares: { bytes: Uint8Array; name: string; type: string }[] = [];
+  const sharing = { available: true, released: 0, answer: async () => {} };
   let directory: () => Promise<string> = async () => '/data/pelorin/files';
   let pictureCount = 0;
   const pictureBytes = new Map<string, Uint8Array>();
@@ -63,6 +66,14 @@ export function fakeServices(options: { removalServiceUrl?: string } = {}) {
         saves.push({ ...request, bytes: files.get(request.file) });
         return saverAnswer();
       },
+    },
+    sharing: {
+      available: async () => sharing.available,
+      async share(picture) {
+        shares.push({ ...picture, bytes: picture.bytes.slice() });
+        return sharing.answer();
+      },
+      release: () => void (sharing.released += 1),
     },
     // Picked files are read from this machine's disk: their uri is a path here.
     http: inMemoryHttpClient({
@@ -115,6 +126,9 @@ export function fakeServices(options: { removalServiceUrl?: string } = {}) {
     /** The result pictures made and not yet released, by uri. */
     pictureBytes,
     answerSavesWith: (answer: () => Promise<GallerySaveResult | null>) => (saverAnswer = answer),
+    /** Every picture handed to the share sheet, and how the sharing fake is set up. */
+    shares,
+    sharing,
     failDirectory: (error: Error) => (directory = () => Promise.reject(error)),
     failAssets: (error: Error) => (assetFailure = error),
   };

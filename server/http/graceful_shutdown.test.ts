@@ -24,6 +24,9 @@ async function start(settings: Record<string, string>) {
 const saidSo = (service: ChildService, line: string) => until(() => service.lines.includes(line));
 
 describe('on SIGTERM', () => {
+  // A child process that compiles, loads the model and cuts a 12-megapixel picture on two
+  // threads, while the rest of the suite runs beside it: far beyond jest's default on a busy
+  // machine, and still bounded.
   it('turns unready at once, answers new pictures 503, finishes the ones it has, and exits', async () => {
     const service = await start({
       PELORIN_SERVICE_ENGINE: 'model',
@@ -81,7 +84,7 @@ describe('on SIGTERM', () => {
     expect(
       service.lines.filter((line) => /^Taking no new pictures; 2 request/.test(line)),
     ).toHaveLength(1);
-  });
+  }, 120_000);
 
   it('cuts off what is still running when the grace period is over, and exits', async () => {
     const service = await start({

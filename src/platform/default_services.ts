@@ -73,6 +73,7 @@ function unregisteredServices(): Omit<PlatformServices, keyof Registrations | 'r
     gallerySaver: (
       require('./gallery_saver') as typeof import('./gallery_saver')
     ).createGallerySaver(),
+    sharing: (require('./sharing') as typeof import('./sharing')).createSharing(),
     http: (require('./http') as typeof import('./http')).httpClient,
     pictures: (require('./pictures') as typeof import('./pictures')).createPictures(),
     assets: (require('./asset_store') as typeof import('./asset_store')).createAssetStore(),

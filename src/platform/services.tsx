@@ -47,6 +47,25 @@ export type GallerySaver = {
   save(request: { file: string; name?: undefined }): Promise<GallerySaveResult | null>;
 };
 
+/** What a shared cut-out is called, before its format's extension: "cut_out.png". */
+export const SHARED_PICTURE_STEM = 'cut_out';
+
+/**
+ * Hands a picture to other apps: Android's share sheet, or the browser's Web Share. The
+ * picture is offered under `name` as `type` (its own format, never re-encoded).
+ */
+export type Sharing = {
+  /** Whether the platform can share a picture file at all; the Share action shows only then. */
+  available(): Promise<boolean>;
+  /**
+   * Opens the platform's share sheet and resolves once it has closed, whether the user
+   * shared or turned back; rejects when it could not offer the picture.
+   */
+  share(picture: { bytes: Uint8Array; name: string; type: string }): Promise<void>;
+  /** Deletes what sharing left on the device, once its screen has closed. */
+  release(): void;
+};
+
 /** A request body the platform's HTTP client sends with its exact Content-Length. */
 export type HttpBody = Uint8Array<ArrayBuffer> | Blob;
 
@@ -111,6 +130,7 @@ export type PlatformServices = {
   galleryPicker: GalleryPicker;
   documents: Documents;
   gallerySaver: GallerySaver;
+  sharing: Sharing;
   http: HttpClient;
   pictures: Pictures;
   assets: AssetStore;

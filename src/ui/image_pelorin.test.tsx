@@ -2,10 +2,12 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import sharp from 'sharp';
 
 import { fakeServices, type FakeServices } from '../../test/fake_services';
 import { gate, startPeer } from '../../test/peer';
 import { renderApp } from '../../test/render_app';
+import { sharedPicture } from './image_pelorin';
 
 const image = (name: string) => readFileSync(join(__dirname, '../../assets/images', name));
 const photo = { uri: join(__dirname, '../../assets/images/four.png'), name: 'four.png' };
@@ -144,4 +146,96 @@ it('ignores "Download" while a save runs, and saves again once it has ended', as
   expect(await screen.findByRole('header', { name: 'Image Saved' })).toBeOnTheScreen();
   expect(fakes.saves).toHaveLength(2);
   expect([...fakes.files.keys()]).toEqual([SAVED]);
+});
+
+describe('Share', () => {
+  const shareButton = () => screen.getByRole('button', { name: 'Share' });
+
+  it('is there but inert until the cut-out is, then hands it over unchanged', async () => {
+    const held = gate();
+    await peer.close();
+    peer = await startPeer(async (_req, res) => {
+      await held.opened;
+      res.writeHead(200, { 'content-type': 'image/png' }).end(image('upload_img.png'));
+    });
+    const fakes = fakeServices({ removalServiceUrl: peer.url });
+    const user = await renderApp(fakes);
+    fakes.nextPick(photo);
+    await user.press(screen.getByRole('button', { name: 'Upload' }));
+    await waitFor(() => expect(peer.received).toHaveLength(1));
+    expect(await screen.findByRole('button', { name: 'Share' })).toBeDisabled();
+    fireEvent.press(shareButton());
+    held.open();
+    await screen.findByRole('slider', { name: 'Comparison' });
+    await waitFor(() => expect(shareButton()).toBeEnabled());
+
+    fireEvent.press(shareButton());
+    await waitFor(() => expect(fakes.shares).toHaveLength(1));
+    expect(fakes.shares[0]).toEqual({
+      bytes: new Uint8Array(image('upload_img.png')),
+      name: 'cut_out.png',
+      type: 'image/png',
+    });
+    // Turning back from the share sheet is no failure.
+    expect(screen.queryByRole('header')).not.toBeOnTheScreen();
+
+    // What the share left on the device goes once the screen has closed.
+    expect(fakes.sharing.released).toBe(0);
+    await user.press(screen.getByRole('button', { name: 'Back' }));
+    await screen.findByRole('button', { name: 'Upload' });
+    expect(fakes.sharing.released).toBe(1);
+  });
+
+  it('is not offered where the device cannot share', async () => {
+    const fakes = fakeServices({ removalServiceUrl: peer.url });
+    fakes.sharing.available = false;
+    const user = await renderApp(fakes);
+    await pickAndRemove(fakes, user);
+    expect(screen.getByRole('button', { name: 'Download' })).toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: 'Share' })).not.toBeOnTheScreen();
+  });
+
+  it('says "Failed to share the image." when the share sheet cannot open, and keeps the result', async () => {
+    const fakes = fakeServices({ removalServiceUrl: peer.url });
+    jest.spyOn(console, 'error').mockImplementation(() => {});
+    fakes.sharing.answer = () =>
+      Promise.reject(new Error('Another share request is being processed now.'));
+    const user = await renderApp(fakes);
+    await pickAndRemove(fakes, user);
+    fireEvent.press(shareButton());
+    expect(await screen.findByRole('header', { name: 'Error' })).toBeOnTheScreen();
+    expect(screen.getByText('Failed to share the image.')).toBeOnTheScreen();
+    await closeDialog('Error');
+    expect(screen.getByRole('slider', { name: 'Comparison' })).toBeOnTheScreen();
+    expect(fakes.files.size).toBe(0);
+  });
+
+  it('opens one share sheet at a time', async () => {
+    const fakes = fakeServices({ removalServiceUrl: peer.url });
+    const user = await renderApp(fakes);
+    await pickAndRemove(fakes, user);
+    const held = gate();
+    fakes.sharing.answer = () => held.opened;
+    fireEvent.press(shareButton());
+    await waitFor(() => expect(fakes.shares).toHaveLength(1));
+    fireEvent.press(shareButton());
+    held.open();
+    await waitFor(() => expect(shareButton()).toBeEnabled());
+    fireEvent.press(shareButton());
+    await waitFor(() => expect(fakes.shares).toHaveLength(2));
+  });
+});
+
+it.each([
+  ['png', 'cut_out.png', 'image/png'],
+  ['jpeg', 'cut_out.jpg', 'image/jpeg'],
+  ['webp', 'cut_out.webp', 'image/webp'],
+  ['gif', 'cut_out.gif', 'image/gif'],
+] as const)('a %s cut-out is shared as %s, %s, byte for byte', async (format, name, type) => {
+  const bytes = new Uint8Array(
+    await sharp({ create: { width: 3, height: 2, channels: 3, background: '#808080' } })
+      .toFormat(format)
+      .toBuffer(),
+  );
+  expect(sharedPicture(bytes)).toEqual({ bytes, name, type });
 });

@@ -1,10 +1,19 @@
 import { useNavigation } from '@react-navigation/native';
-import { useCallback, useEffect, useRef } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import type { PickedImage } from '../platform/services';
-import { BottomButton, ComparisonArea, imageViewOf, ResultHeader } from './result_parts';
+import { examinePicture, type PictureFormat } from '../net/picture';
+import { type PickedImage, SHARED_PICTURE_STEM } from '../platform/services';
+import { GestureRoot } from '../widgets/gesture_root';
+import {
+  BottomButton,
+  ComparisonArea,
+  imageViewOf,
+  ResultHeader,
+  ShareButton,
+  useComparisonSpace,
+} from './result_parts';
 import type { StackNavigation } from './routes';
 import { type ResultScreenState, useRemoval } from './use_removal';
 import { LABEL_POSITION, type ViewLabel, ViewLabels } from './view_labels';
@@ -13,6 +22,25 @@ export type ImagePelorinPageState = ResultScreenState;
 
 /** The saved file's name inside the documents directory; every save overwrites it. */
 export const SAVED_FILE_NAME = 'saved_image.png';
+
+/** A shared cut-out goes as what it is: the service's answer is never re-encoded. */
+const SHARED_AS: Record<PictureFormat, { extension: string; type: string }> = {
+  png: { extension: 'png', type: 'image/png' },
+  jpeg: { extension: 'jpg', type: 'image/jpeg' },
+  webp: { extension: 'webp', type: 'image/webp' },
+  gif: { extension: 'gif', type: 'image/gif' },
+};
+
+/** The file a cut-out is shared as: its name and type follow its own format. */
+export function sharedPicture(bytes: Uint8Array) {
+  const examined = examinePicture(bytes);
+  const { extension, type } = SHARED_AS[examined.kind === 'not-picture' ? 'png' : examined.format];
+  return { bytes, name: `${SHARED_PICTURE_STEM}.${extension}`, type };
+}
+
+/** Between the labels, the comparison and the buttons, and below the buttons. */
+const GAP = 16;
+const BOTTOM_PADDING = 24;
 
 /** The result of a photo the user picked, which the user can save into the gallery. */
 export function ImagePelorinPage({ imageFile }: { imageFile: PickedImage }) {
@@ -29,6 +57,21 @@ export function ImagePelorinPage({ imageFile }: { imageFile: PickedImage }) {
   // The picker's copy of the photo is of no use once its screen has closed.
   const { galleryPicker } = services;
   useEffect(() => () => galleryPicker.release(imageFile), [galleryPicker, imageFile]);
+
+  // The share action shows only where the platform can share a picture file at all.
+  const { sharing } = services;
+  const [canShare, setCanShare] = useState(false);
+  useEffect(() => {
+    let open = true;
+    sharing.available().then(
+      (available) => open && setCanShare(available),
+      () => open && setCanShare(false),
+    );
+    return () => {
+      open = false;
+      sharing.release();
+    };
+  }, [sharing]);
 
   // A second save would truncate saved_image.png while the gallery still copies it.
   const saving = useRef(false);
@@ -58,33 +101,61 @@ export function ImagePelorinPage({ imageFile }: { imageFile: PickedImage }) {
     [services, errorDialog, savedDialog],
   );
 
+  // One share sheet at a time: Android refuses a second while one is open.
+  const sharingNow = useRef(false);
+  const shareImage = useCallback(
+    async (resultBytes: Uint8Array) => {
+      if (sharingNow.current) return;
+      sharingNow.current = true;
+      try {
+        await sharing.share(sharedPicture(resultBytes));
+      } catch (error) {
+        console.error(error);
+        errorDialog('Failed to share the image.');
+      } finally {
+        sharingNow.current = false;
+      }
+    },
+    [sharing, errorDialog],
+  );
+
   const { resultBytes, sliderValue } = state;
   const download = useCallback(() => {
     // Before a result there is nothing to save.
     if (resultBytes) void saveImage(resultBytes);
   }, [resultBytes, saveImage]);
+  const share = useCallback(() => {
+    if (resultBytes) void shareImage(resultBytes);
+  }, [resultBytes, shareImage]);
+  const { space, onContent, onLabels, onBottom } = useComparisonSpace(2 * GAP + BOTTOM_PADDING);
   const onLabel = useCallback(
     (label: ViewLabel) => setSliderValue(LABEL_POSITION[label]),
     [setSliderValue],
   );
 
   return (
-    <SafeAreaView style={styles.screen}>
-      <ResultHeader onBack={goBack} />
-      <ScrollView role="main" contentContainerStyle={styles.content}>
-        <View style={styles.labels}>
-          <ViewLabels sliderValue={sliderValue} onPress={onLabel} />
-        </View>
-        <ComparisonArea {...state} onSliderChange={setSliderValue} />
-        <BottomButton label="Download" onPress={download} />
-      </ScrollView>
-      {dialogs}
-    </SafeAreaView>
+    <GestureRoot>
+      <SafeAreaView style={styles.screen}>
+        <ResultHeader onBack={goBack} />
+        <ScrollView role="main" contentContainerStyle={styles.content} onLayout={onContent}>
+          <View style={styles.labels} onLayout={onLabels}>
+            <ViewLabels sliderValue={sliderValue} onPress={onLabel} />
+          </View>
+          <ComparisonArea {...state} onSliderChange={setSliderValue} space={space} />
+          <View style={styles.buttons} onLayout={onBottom}>
+            <BottomButton label="Download" onPress={download} />
+            {canShare && <ShareButton enabled={resultBytes !== null} onPress={share} />}
+          </View>
+        </ScrollView>
+        {dialogs}
+      </SafeAreaView>
+    </GestureRoot>
   );
 }
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
-  content: { alignItems: 'center', gap: 16, paddingBottom: 24 },
+  content: { alignItems: 'center', gap: GAP, paddingBottom: BOTTOM_PADDING },
   labels: { alignSelf: 'stretch' },
+  buttons: { flexDirection: 'row', alignItems: 'center', gap: 12 },
 });

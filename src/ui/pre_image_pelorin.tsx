@@ -5,7 +5,14 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { AssetPath } from '../assets';
 import { formatLogNumber } from './log_number';
-import { BottomButton, ComparisonArea, imageViewOf, ResultHeader } from './result_parts';
+import { GestureRoot } from '../widgets/gesture_root';
+import {
+  BottomButton,
+  ComparisonArea,
+  imageViewOf,
+  ResultHeader,
+  useComparisonSpace,
+} from './result_parts';
 import type { StackNavigation } from './routes';
 import { type ResultScreenState, useRemoval } from './use_removal';
 import { LABEL_POSITION, type ViewLabel, ViewLabels } from './view_labels';
@@ -35,26 +42,39 @@ export function PreImagePelorinPage({ assetPath }: { assetPath: AssetPath }) {
     [sliderValue, setSliderValue],
   );
 
+  // Nothing scrolls here, so the comparison is held to the room the screen leaves.
+  const { space, onContent, onLabels, onBottom } = useComparisonSpace(
+    LABELS_ABOVE + LABELS_BELOW + BOTTOM_ABOVE + BOTTOM_BELOW,
+  );
+
   return (
-    <SafeAreaView style={styles.screen}>
-      <ResultHeader onBack={goBack} />
-      <View role="main" style={styles.main}>
-        <View style={styles.labels}>
-          <ViewLabels sliderValue={sliderValue} onPress={onLabel} />
+    <GestureRoot>
+      <SafeAreaView style={styles.screen}>
+        <ResultHeader onBack={goBack} />
+        <View role="main" style={styles.main} onLayout={onContent}>
+          <View style={styles.labels} onLayout={onLabels}>
+            <ViewLabels sliderValue={sliderValue} onPress={onLabel} />
+          </View>
+          <ComparisonArea {...state} onSliderChange={setSliderValue} space={space} />
+          <View style={styles.bottom} onLayout={onBottom}>
+            <BottomButton label="Try with own image" onPress={goBack} />
+          </View>
         </View>
-        <ComparisonArea {...state} onSliderChange={setSliderValue} />
-        <View style={styles.bottom}>
-          <BottomButton label="Try with own image" onPress={goBack} />
-        </View>
-      </View>
-      {dialogs}
-    </SafeAreaView>
+        {dialogs}
+      </SafeAreaView>
+    </GestureRoot>
   );
 }
 
+const LABELS_ABOVE = 16;
+const LABELS_BELOW = 8;
+const BOTTOM_ABOVE = 16;
+/** Kept clear under the button when the comparison is held to the room there is. */
+const BOTTOM_BELOW = 16;
+
 const styles = StyleSheet.create({
   screen: { flex: 1, alignItems: 'flex-start' },
-  main: { alignSelf: 'stretch', alignItems: 'flex-start' },
-  labels: { marginTop: 16, marginBottom: 8 },
-  bottom: { alignSelf: 'stretch', marginTop: 16 },
+  main: { flex: 1, alignSelf: 'stretch', alignItems: 'flex-start' },
+  labels: { marginTop: LABELS_ABOVE, marginBottom: LABELS_BELOW },
+  bottom: { alignSelf: 'stretch', marginTop: BOTTOM_ABOVE },
 });

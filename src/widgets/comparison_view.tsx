@@ -20,14 +20,23 @@ import {
 import { useTheme } from 'react-native-paper';
 
 import { useDragProps } from './drag_props';
-import { type PositionSource, useDrawnPosition } from './drawn_position';
+import { MovingView, type PositionSource, useDrawnPosition, useZoomState } from './drawn_position';
+import { drawnAt, HANDLE } from './divider_drawing';
+import { LiveText } from './live_text';
+import {
+  centreOf,
+  KEY_ZOOM_FACTOR,
+  NO_ZOOM,
+  type Size,
+  zoomAnnouncement,
+  zoomedAbout,
+} from './zoom';
 
 export type { PositionSource } from './drawn_position';
 
 /** How far one arrow key press or one screen reader step moves the divider. */
 export const KEY_STEP = 0.05;
 
-const HANDLE = 24;
 const HALO = HANDLE * 2;
 const LINE = 2;
 /** Space kept clear between the handle and the line above and below it. */
@@ -45,6 +54,17 @@ export function stepFor(key: string): number {
   return 0;
 }
 
+/**
+ * What a key does to the zoom: a factor about the centre, back to 1× (`reset`), or nothing.
+ * `=` is the `+` key without Shift on most keyboards.
+ */
+export function zoomKey(key: string): number | 'reset' | null {
+  if (key === '+' || key === '=') return KEY_ZOOM_FACTOR;
+  if (key === '-') return 1 / KEY_ZOOM_FACTOR;
+  if (key === '0') return 'reset';
+  return null;
+}
+
 type Props = {
   /** Drawn whole, under the divider's right side. */
   lower: ImageSourcePropType;
@@ -59,14 +79,31 @@ type Props = {
   onChange: (value: number) => void;
   /** Width over height of the pictures, so that the control is as tall as they need. */
   aspectRatio: number;
+  /**
+   * The control's height when it must not be as tall as the pictures want: they are then
+   * drawn whole inside it, with room to either side.
+   */
+  height?: number;
 };
 
 /**
  * A before/after comparison: two stacked pictures and a vertical divider that a touch,
  * a drag or the arrow keys move. It draws the position it is given and keeps none of its
  * own, so nothing moves until the owner stores the reported value.
+ *
+ * Two fingers, Ctrl with the wheel (a trackpad pinch) or the `+`, `-` and `0` keys zoom
+ * both pictures together from 1× to 8×, and a double tap goes back to 1×. The zoom is the
+ * control's own: the divider stays where it is on the screen while the pictures move under
+ * it.
  */
-export function ComparisonView({ lower, upper, position: source, onChange, aspectRatio }: Props) {
+export function ComparisonView({
+  lower,
+  upper,
+  position: source,
+  onChange,
+  aspectRatio,
+  height,
+}: Props) {
   const { colors } = useTheme();
   const [hovered, setHovered] = useState(false);
   const [keyboardFocus, setKeyboardFocus] = useState(false);
@@ -81,6 +118,14 @@ export function ComparisonView({ lower, upper, position: source, onChange, aspec
   // of the control, so the pictures show in the very first frame, before any layout pass.
   const width = useRef(0);
   const pointerDown = useRef(false);
+  /** Where the divider stood when the finger now down touched it. */
+  const before = useRef<number | null>(null);
+  const zoom = useZoomState();
+  const [announcement, setAnnouncement] = useState<{ text: string } | null>(null);
+  const announce = useCallback(
+    () => setAnnouncement({ text: zoomAnnouncement(zoom.get().scale) }),
+    [zoom],
+  );
 
   const report = useCallback((next: number) => {
     const clamped = clampPosition(next);
@@ -96,6 +141,7 @@ export function ComparisonView({ lower, upper, position: source, onChange, aspec
   const onDragStart = useCallback(
     (x: number) => {
       pointerDown.current = true;
+      before.current = latest.current.source.get();
       setKeyboardFocus(false);
       moveTo(x);
     },
@@ -103,18 +149,50 @@ export function ComparisonView({ lower, upper, position: source, onChange, aspec
   );
   const onDragEnd = useCallback(() => {
     pointerDown.current = false;
+    before.current = null;
   }, []);
-  const dragProps = useDragProps({ start: onDragStart, move: moveTo, end: onDragEnd });
+  const onDragCancel = useCallback(() => {
+    pointerDown.current = false;
+    if (before.current !== null) report(before.current);
+    before.current = null;
+  }, [report]);
+
+  const zoomBy = useCallback(
+    (factor: number | 'reset') => {
+      const next =
+        factor === 'reset'
+          ? NO_ZOOM
+          : zoomedAbout(zoom.get(), factor, centreOf(zoom.size()), zoom.size());
+      zoom.set(next);
+      announce();
+    },
+    [zoom, announce],
+  );
+  const resetZoom = useCallback(() => zoomBy('reset'), [zoomBy]);
+  const controlRef = useRef<View>(null);
+  const drag = useDragProps(
+    { start: onDragStart, move: moveTo, end: onDragEnd, cancel: onDragCancel },
+    { zoom, settled: announce, reset: resetZoom },
+    controlRef,
+  );
 
   const onKeyDown = useCallback(
     (event: { nativeEvent: { key: string }; preventDefault?: () => void }) => {
-      const step = stepFor(event.nativeEvent.key);
+      const { key } = event.nativeEvent;
+      const zoomed = zoomKey(key);
+      if (zoomed !== null) {
+        event.preventDefault?.();
+        setKeyboardFocus(true);
+        zoomBy(zoomed);
+        return;
+      }
+      const step = stepFor(key);
       if (step === 0) return;
       event.preventDefault?.();
       setKeyboardFocus(true);
       report(stepFrom(latest.current.source.get(), step));
     },
-    [report],
+    [report, zoomBy],
   );
   const onAccessibilityAction = useCallback(
     (event: AccessibilityActionEvent) => {
@@ -122,17 +200,33 @@ export function ComparisonView({ lower, upper, position: source, onChange, aspec
       const value = latest.current.source.get();
       if (name === 'increment') report(stepFrom(value, KEY_STEP));
       if (name === 'decrement') report(stepFrom(value, -KEY_STEP));
+      if (name === 'zoomIn') zoomBy(KEY_ZOOM_FACTOR);
+      if (name === 'zoomOut') zoomBy(1 / KEY_ZOOM_FACTOR);
+      if (name === 'resetZoom') zoomBy('reset');
     },
-    [report],
+    [report, zoomBy],
   );
 
   // The handle is kept whole inside the control, which needs the width in pixels; until the
   // first layout it is drawn centred on the divider like the line.
-  const [drawnWidth, setDrawnWidth] = useState(0);
-  const onLayout = useCallback((event: LayoutChangeEvent) => {
-    width.current = event.nativeEvent.layout.width;
-    setDrawnWidth(event.nativeEvent.layout.width);
-  }, []);
+  const [, setDrawnWidth] = useState(0);
+  const onLayout = useCallback(
+    (event: LayoutChangeEvent) => {
+      const size: Size = {
+        width: event.nativeEvent.layout.width,
+        height: event.nativeEvent.layout.height,
+      };
+      width.current = size.width;
+      const { width: before, height: tall } = zoom.size();
+      zoom.setSize(size);
+      // A zoom is held to the control's size: a new size may leave it out of bounds.
+      if (before !== size.width || tall !== size.height) {
+        zoom.set(zoomedAbout(zoom.get(), 1, centreOf(size), size));
+      }
+      setDrawnWidth(size.width);
+    },
+    [zoom],
+  );
 
   // Everything the control's own view is handed stays the same from one move to the next, so
   // that a move redraws the view's position alone.
@@ -144,97 +238,115 @@ export function ComparisonView({ lower, upper, position: source, onChange, aspec
     [],
   );
   const onPointerLeave = useCallback(() => setHovered(false), []);
-  const style = useMemo(() => [styles.control, pointerOnly, { aspectRatio }], [aspectRatio]);
+  const style = useMemo(
+    () => [styles.control, pointerOnly, height === undefined ? { aspectRatio } : { height }],
+    [aspectRatio, height],
+  );
 
-  const controlRef = useRef<View>(null);
   const clipRef = useRef<View>(null);
   const pictureRef = useRef<View>(null);
   const lineRef = useRef<View>(null);
   const handleRef = useRef<View>(null);
-  const position = clampPosition(
-    useDrawnPosition(
-      source,
-      (value) => drawnAt(clampPosition(value), drawnWidth),
-      controlRef,
-      clipRef,
-      pictureRef,
-      lineRef,
-      handleRef,
-    ),
+  const lowerZoomRef = useRef<View>(null);
+  const upperZoomRef = useRef<View>(null);
+  const parts = useMemo(
+    () => ({
+      control: controlRef,
+      clip: clipRef,
+      picture: pictureRef,
+      line: lineRef,
+      handle: handleRef,
+      lowerZoom: lowerZoomRef,
+      upperZoom: upperZoomRef,
+    }),
+    [],
   );
+  const drawn = useDrawnPosition(source, zoom, drawnAt, parts);
 
   return (
-    <View
-      ref={controlRef}
-      style={style}
-      onLayout={onLayout}
-      accessible
-      role="slider"
-      aria-label="Comparison"
-      aria-valuemin={0}
-      aria-valuemax={100}
-      aria-valuenow={valueNow(position)}
-      accessibilityActions={ACTIONS}
-      onAccessibilityAction={onAccessibilityAction}
-      focusable
-      tabIndex={0}
-      onFocus={onFocus}
-      onBlur={onBlur}
-      // @ts-expect-error react-native-web forwards key events from a focusable view
-      onKeyDown={onKeyDown}
-      onPointerEnter={onPointerEnter}
-      onPointerLeave={onPointerLeave}
-      {...dragProps}
-    >
-      <Layers
-        lower={lower}
-        upper={upper}
-        position={position}
-        clipRef={clipRef}
-        pictureRef={pictureRef}
-      />
-      <Divider
-        position={position}
-        lineRef={lineRef}
-        handleRef={handleRef}
-        width={drawnWidth}
-        color={colors.primary}
-        halo={hovered || keyboardFocus}
-      />
-    </View>
+    <>
+      {drag.wrap(
+        <View
+          ref={controlRef}
+          style={style}
+          onLayout={onLayout}
+          accessible
+          role="slider"
+          aria-label="Comparison"
+          aria-valuemin={0}
+          aria-valuemax={100}
+          aria-valuenow={drawn.valueNow}
+          accessibilityActions={ACTIONS}
+          onAccessibilityAction={onAccessibilityAction}
+          focusable
+          tabIndex={0}
+          onFocus={onFocus}
+          onBlur={onBlur}
+          // @ts-expect-error react-native-web forwards key events from a focusable view
+          onKeyDown={onKeyDown}
+          onPointerEnter={onPointerEnter}
+          onPointerLeave={onPointerLeave}
+          {...drag.props}
+        >
+          <Layers
+            lower={lower}
+            upper={upper}
+            styles={drawn.styles}
+            lowerZoomRef={lowerZoomRef}
+            clipRef={clipRef}
+            pictureRef={pictureRef}
+            upperZoomRef={upperZoomRef}
+          />
+          <Divider
+            styles={drawn.styles}
+            lineRef={lineRef}
+            handleRef={handleRef}
+            color={colors.primary}
+            halo={hovered || keyboardFocus}
+          />
+        </View>,
+      )}
+      <LiveText announcement={announcement} />
+    </>
   );
 }
 
 const ACTIONS = [
   { name: 'increment' as const, label: 'Move right' },
   { name: 'decrement' as const, label: 'Move left' },
+  { name: 'zoomIn', label: 'Zoom in' },
+  { name: 'zoomOut', label: 'Zoom out' },
+  { name: 'resetZoom', label: 'Reset zoom' },
 ];
 
-/** A shift by a fraction of the view's own width. */
-const shift = (fraction: number) => ({
-  transform: [{ translateX: `${fraction * 100}%` as const }],
-});
+type Drawn = ReturnType<typeof useDrawnPosition>['styles'];
+type Part = RefObject<View | null>;
 
 /**
  * The two pictures. Their image elements are made once per picture, and the clip is a pair of
  * opposite shifts: the frame moves left by the hidden part and the picture inside moves back
  * by as much. Moving the divider changes two transforms and nothing else: no layout, and no
- * picture loaded or decoded again.
+ * picture loaded or decoded again. Inside, each picture sits in a view of its own that the
+ * zoom scales and shifts, the same for both, under the clip: the clip stays where the divider
+ * is on the screen.
  */
 const Layers = memo(function Layers({
   lower,
   upper,
-  position,
+  styles: drawn,
+  lowerZoomRef,
   clipRef,
   pictureRef,
+  upperZoomRef,
 }: {
   lower: ImageSourcePropType;
   upper: ImageSourcePropType;
-  position: number;
-  clipRef: RefObject<View | null>;
-  pictureRef: RefObject<View | null>;
+  styles: Drawn;
+  lowerZoomRef: Part;
+  clipRef: Part;
+  pictureRef: Part;
+  upperZoomRef: Part;
 }) {
-  const drawn = drawnAt(position, 0);
   const lowerImage = useMemo(
     () => <Image source={lower} style={layer} resizeMode="contain" />,
     [lower],
@@ -245,69 +357,44 @@ const Layers = memo(function Layers({
   );
   return (
     <View style={StyleSheet.absoluteFill} pointerEvents="none">
-      {lowerImage}
-      <View ref={clipRef} style={[styles.clip, movesOften, drawn.clip]}>
-        <View ref={pictureRef} style={[StyleSheet.absoluteFill, movesOften, drawn.picture]}>
-          {upperImage}
-        </View>
-      </View>
+      <MovingView
+        ref={lowerZoomRef}
+        style={[StyleSheet.absoluteFill, drawn.lowerZoom]}
+        testID="comparison-zoom"
+      >
+        {lowerImage}
+      </MovingView>
+      <MovingView ref={clipRef} style={[styles.clip, movesOften, drawn.clip]}>
+        <MovingView ref={pictureRef} style={[StyleSheet.absoluteFill, movesOften, drawn.picture]}>
+          <MovingView ref={upperZoomRef} style={[StyleSheet.absoluteFill, drawn.upperZoom]}>
+            {upperImage}
+          </MovingView>
+        </MovingView>
+      </MovingView>
     </View>
   );
 });
-
-const valueNow = (position: number) => Math.round(position * 100);
-
-/**
- * How each moving part stands at `position`: the clip is a pair of opposite shifts (the frame
- * moves left by the hidden part and the picture inside moves back by as much), the line moves
- * by a fraction of the width and the handle to its centre. Also what assistive technology is
- * told. Drawn the same way whether by a render or by a move between renders.
- */
-function drawnAt(position: number, width: number) {
-  const centre = handleCentre(position, width);
-  return {
-    clip: shift(position - 1),
-    picture: shift(1 - position),
-    line: shift(position),
-    handle: centre === null ? shift(position) : { transform: [{ translateX: centre }] },
-    valueNow: valueNow(position),
-  };
-}
-
-/**
- * Where the handle's centre stands, in pixels from the left edge: on the divider, but never so
- * near an edge that the control would cut the handle off. Null while the width is unknown.
- */
-export function handleCentre(position: number, width: number): number | null {
-  if (width <= 0) return null;
-  const half = HANDLE / 2;
-  if (width < HANDLE) return width / 2;
-  return Math.min(width - half, Math.max(half, position * width));
-}
 
 /**
  * The line with its gap, moved across by a fraction of the width, and the handle with its
  * halo in the gap. At the ends the line may sit on the very edge; the handle stays whole.
  */
 const Divider = memo(function Divider({
-  position,
+  styles: drawn,
   lineRef,
   handleRef,
-  width,
   color,
   halo,
 }: {
-  position: number;
-  lineRef: RefObject<View | null>;
-  handleRef: RefObject<View | null>;
-  width: number;
+  styles: Drawn;
+  lineRef: Part;
+  handleRef: Part;
   color: string;
   halo: boolean;
 }) {
-  const drawn = drawnAt(position, width);
   return (
     <>
-      <View
+      <MovingView
         ref={lineRef}
         pointerEvents="none"
         style={[StyleSheet.absoluteFill, movesOften, drawn.line]}
@@ -317,8 +404,8 @@ const Divider = memo(function Divider({
           <View style={styles.handleRow} />
           <View style={[styles.line, { backgroundColor: color }]} />
         </View>
-      </View>
-      <View
+      </MovingView>
+      <MovingView
         ref={handleRef}
         pointerEvents="none"
         style={[StyleSheet.absoluteFill, movesOften, drawn.handle]}
@@ -332,15 +419,17 @@ const Divider = memo(function Divider({
             <View style={[styles.handle, { backgroundColor: color }]} testID="comparison-handle" />
           </View>
         </View>
-      </View>
+      </MovingView>
     </>
   );
 });
 
-// The browser must not scroll or select text while the divider is dragged, and the halo
-// marks keyboard focus instead of the browser's outline. Native platforms ignore these.
+// The browser may scroll the page up and down from the comparison, which keeps a drag across
+// it to itself (see the drag props), and must not select text or zoom the page while it is
+// dragged or pinched; the halo marks keyboard focus instead of the browser's outline. Native
+// platforms ignore these.
 const pointerOnly = {
-  touchAction: 'none',
+  touchAction: 'pan-y',
   userSelect: 'none',
   cursor: 'ew-resize',
   outlineStyle: 'none',
