@@ -1,11 +1,11 @@
 import assert from 'node:assert/strict';
 import path from 'node:path';
 
-import type { Page } from 'playwright-core';
+import type { Page } from '@playwright/test';
 import sharp from 'sharp';
 
 import { atHome, expectPosition, pick, resultShown, ui } from '../stage/app';
-import { group, journey, type Trip } from '../stage/journey';
+import { test, type Trip } from '../stage/journey';
 
 /** A photo of the given proportions, drawn here: a dark subject on a light backdrop. */
 async function photo(trip: Trip, name: string, width: number, height: number) {
@@ -61,37 +61,6 @@ const PROPORTIONS: [string, number, number][] = [
   ['a wide 21:9 panorama', 2100, 900],
 ];
 
-const fits = PROPORTIONS.map(([name, width, height]) =>
-  journey(`with ${name}, "Download" shows without scrolling`, async (trip) => {
-    const { page } = trip;
-    await openPicked(trip, await photo(trip, `fit-${width}x${height}.png`, width, height));
-    const viewport = page.viewportSize();
-    assert.ok(viewport);
-    const download = await ui(page).download.boundingBox();
-    assert.ok(download, '"Download" is on the screen');
-    assert.ok(
-      download.y + download.height <= viewport.height,
-      `"Download" ends at ${download.y + download.height}, inside the ${viewport.height} screen`,
-    );
-    assert.equal(await scrolled(page), 0, 'nothing had to scroll');
-
-    const slider = await ui(page).slider.boundingBox();
-    const frame = await ui(page).slider.locator('xpath=../..').boundingBox();
-    assert.ok(slider && frame);
-    assert.equal(frame.width, viewport.width, 'the dark frame spans the screen');
-    // The comparison keeps the full width; where the picture is too tall for the room, the
-    // control is held shorter and the picture drawn whole inside it, white to either side.
-    assert.ok(Math.abs(slider.width - (viewport.width - 24)) < 1, `full width: ${slider.width}`);
-    const natural = slider.width / (width / height);
-    assert.ok(slider.height <= natural + 1, `no taller than the picture: ${slider.height}`);
-    if (width === 900 && height === 1950) {
-      assert.ok(slider.height < natural - 50, 'the tall photo is held to the room there is');
-      await trip.screenshot('fit-tall-photo');
-    }
-    if (width === 2100) await trip.screenshot('fit-wide-photo');
-  }),
-);
-
 /** A finger down at `from` and through `path`, each point in page units, then lifted. */
 async function finger(trip: Trip, points: { x: number; y: number }[]) {
   const cdp = await trip.context.newCDPSession(trip.page);
@@ -107,9 +76,41 @@ async function finger(trip: Trip, points: { x: number; y: number }[]) {
   await cdp.detach();
 }
 
-const dragOrScroll = journey(
-  'on a screen too short for it all, a swipe up scrolls the page and a drag across holds the divider',
-  async (trip) => {
+test.describe('drag or scroll', () => {
+  for (const [name, width, height] of PROPORTIONS) {
+    test(`with ${name}, "Download" shows without scrolling`, async ({ trip }) => {
+      const { page } = trip;
+      await openPicked(trip, await photo(trip, `fit-${width}x${height}.png`, width, height));
+      const viewport = page.viewportSize();
+      assert.ok(viewport);
+      const download = await ui(page).download.boundingBox();
+      assert.ok(download, '"Download" is on the screen');
+      assert.ok(
+        download.y + download.height <= viewport.height,
+        `"Download" ends at ${download.y + download.height}, inside the ${viewport.height} screen`,
+      );
+      assert.equal(await scrolled(page), 0, 'nothing had to scroll');
+
+      const slider = await ui(page).slider.boundingBox();
+      const frame = await ui(page).slider.locator('xpath=../..').boundingBox();
+      assert.ok(slider && frame);
+      assert.equal(frame.width, viewport.width, 'the dark frame spans the screen');
+      // The comparison keeps the full width; where the picture is too tall for the room, the
+      // control is held shorter and the picture drawn whole inside it, white to either side.
+      assert.ok(Math.abs(slider.width - (viewport.width - 24)) < 1, `full width: ${slider.width}`);
+      const natural = slider.width / (width / height);
+      assert.ok(slider.height <= natural + 1, `no taller than the picture: ${slider.height}`);
+      if (width === 900 && height === 1950) {
+        assert.ok(slider.height < natural - 50, 'the tall photo is held to the room there is');
+        await trip.screenshot('fit-tall-photo');
+      }
+      if (width === 2100) await trip.screenshot('fit-wide-photo');
+    });
+  }
+
+  test('on a screen too short for it all, a swipe up scrolls the page and a drag across holds the divider', async ({
+    trip,
+  }) => {
     const { page } = trip;
     // A phone held sideways, with the keyboard up: the frame's least height does not fit.
     await page.setViewportSize({ width: 412, height: 260 });
@@ -119,7 +120,7 @@ const dragOrScroll = journey(
     assert.ok(box);
     const y = box.y + box.height / 2;
 
-    await trip.step('a swipe up that starts on the comparison scrolls the page', async () => {
+    await test.step('a swipe up that starts on the comparison scrolls the page', async () => {
       const x = box.x + box.width * 0.3;
       await finger(
         trip,
@@ -131,7 +132,7 @@ const dragOrScroll = journey(
       await expectPosition(page, 52);
     });
 
-    await trip.step('a drag across that drifts up and down moves only the divider', async () => {
+    await test.step('a drag across that drifts up and down moves only the divider', async () => {
       const before = await scrolled(page);
       const moved = await ui(page).slider.boundingBox();
       assert.ok(moved);
@@ -143,7 +144,5 @@ const dragOrScroll = journey(
       await expectPosition(page, 70);
       assert.equal(await scrolled(page), before, 'the page held still while the divider moved');
     });
-  },
-);
-
-export const dragOrScrollJourneys = group('drag or scroll', [...fits, dragOrScroll]);
+  });
+});

@@ -2,12 +2,12 @@ import assert from 'node:assert/strict';
 import { copyFile } from 'node:fs/promises';
 import path from 'node:path';
 
-import type { Page } from 'playwright-core';
+import type { Page } from '@playwright/test';
 import sharp from 'sharp';
 
 import { expectAccessibleInLandmarks } from '../stage/accessibility';
 import { atHome, gone, pick, picturePath, resultShown, shown, ui } from '../stage/app';
-import { group, journey, type Trip } from '../stage/journey';
+import { test, type Trip } from '../stage/journey';
 import { answerOf } from '../stage/wire';
 
 /**
@@ -48,9 +48,10 @@ async function openPicked(trip: Trip) {
 
 const shareButton = (page: Page) => page.getByRole('button', { name: 'Share', exact: true });
 
-const shares = journey(
-  'where the browser shares files, "Share" hands over the cut-out itself',
-  async (trip) => {
+test.describe('share', () => {
+  test('where the browser shares files, "Share" hands over the cut-out itself', async ({
+    trip,
+  }) => {
     const { page, stage } = trip;
     await page.addInitScript({ content: WEB_SHARE });
     await page.reload();
@@ -58,7 +59,7 @@ const shares = journey(
     await openPicked(trip);
     await hold.arrived;
 
-    await trip.step('beside "Download", inert until the cut-out is there', async () => {
+    await test.step('beside "Download", inert until the cut-out is there', async () => {
       await shown(shareButton(page));
       assert.equal(await shareButton(page).getAttribute('aria-disabled'), 'true');
     });
@@ -66,7 +67,7 @@ const shares = journey(
     await resultShown(page);
     const answer = answerOf(stage.router.uploads[0]);
 
-    await trip.step('a tap shares the PNG the service sent, byte for byte', async () => {
+    await test.step('a tap shares the PNG the service sent, byte for byte', async () => {
       assert.equal(await shareButton(page).getAttribute('aria-disabled'), null);
       await expectAccessibleInLandmarks(page, 'the picked photo screen with "Share"');
       await trip.screenshot('share-button');
@@ -84,7 +85,7 @@ const shares = journey(
       assert.equal(await ui(page).dialogs.count(), 0, 'no dialog once shared');
     });
 
-    await trip.step('closing the share sheet is no failure', async () => {
+    await test.step('closing the share sheet is no failure', async () => {
       await page.evaluate(
         () => ((window as unknown as { __shareAnswer: string }).__shareAnswer = 'AbortError'),
       );
@@ -96,7 +97,7 @@ const shares = journey(
       assert.equal(await ui(page).dialogs.count(), 0);
     });
 
-    await trip.step('a refusal says so, as a failed save does', async () => {
+    await test.step('a refusal says so, as a failed save does', async () => {
       await page.evaluate(
         () => ((window as unknown as { __shareAnswer: string }).__shareAnswer = 'NotAllowedError'),
       );
@@ -107,28 +108,27 @@ const shares = journey(
       await gone(ui(page).error);
       await shown(ui(page).slider);
     });
-  },
-);
+  });
 
-const jpeg = journey('a JPEG cut-out is shared as what it is', async (trip) => {
-  const { page, stage } = trip;
-  const body = await sharp(picturePath('two.png')).jpeg().toBuffer();
-  stage.router.answerWith({ kind: 'answer', status: 200, body, contentType: 'image/jpeg' });
-  await page.addInitScript({ content: WEB_SHARE });
-  await page.reload();
-  await openPicked(trip);
-  await resultShown(page);
-  await shareButton(page).tap();
-  await page.waitForFunction(() => (window as unknown as { __shared: unknown[] }).__shared.length);
-  const [file] = await sharedFiles(page);
-  assert.ok(file);
-  assert.deepEqual([file.name, file.type], ['cut_out.jpg', 'image/jpeg']);
-  assert.ok(Buffer.from(file.base64, 'base64').equals(body));
-});
+  test('a JPEG cut-out is shared as what it is', async ({ trip }) => {
+    const { page, stage } = trip;
+    const body = await sharp(picturePath('two.png')).jpeg().toBuffer();
+    stage.router.answerWith({ kind: 'answer', status: 200, body, contentType: 'image/jpeg' });
+    await page.addInitScript({ content: WEB_SHARE });
+    await page.reload();
+    await openPicked(trip);
+    await resultShown(page);
+    await shareButton(page).tap();
+    await page.waitForFunction(
+      () => (window as unknown as { __shared: unknown[] }).__shared.length,
+    );
+    const [file] = await sharedFiles(page);
+    assert.ok(file);
+    assert.deepEqual([file.name, file.type], ['cut_out.jpg', 'image/jpeg']);
+    assert.ok(Buffer.from(file.base64, 'base64').equals(body));
+  });
 
-const hidden = journey(
-  'where the browser cannot share files, there is no "Share"',
-  async (trip) => {
+  test('where the browser cannot share files, there is no "Share"', async ({ trip }) => {
     const { page } = trip;
     // Debian's Chromium on Linux has no Web Share with files.
     assert.equal(
@@ -143,7 +143,5 @@ const hidden = journey(
     await resultShown(page);
     await shown(ui(page).download);
     assert.equal(await shareButton(page).count(), 0);
-  },
-);
-
-export const shareJourneys = group('share', [shares, jpeg, hidden]);
+  });
+});

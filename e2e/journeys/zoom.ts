@@ -2,11 +2,11 @@ import assert from 'node:assert/strict';
 import { mkdir } from 'node:fs/promises';
 import path from 'node:path';
 
-import type { CDPSession, Page } from 'playwright-core';
+import type { CDPSession, Page } from '@playwright/test';
 import sharp from 'sharp';
 
 import { atHome, expectPosition, resultShown, ROOT, ui } from '../stage/app';
-import { group, journey, type Trip, until } from '../stage/journey';
+import { expect, POLL, test, type Trip } from '../stage/journey';
 import { SCREENSHOTS } from '../stage/stage';
 
 /** Set to write the README's picture of a zoomed edge into docs/ as well. */
@@ -28,27 +28,27 @@ async function zoomOf(page: Page): Promise<Zoom> {
   return { scale: number('scale'), x: number('translateX'), y: number('translateY') };
 }
 
-/** Waits until the pictures are drawn at `expected`, each figure to within `tolerance`. */
-async function expectZoom(page: Page, expected: Zoom, tolerance = 0.5) {
-  await until(
-    `the pictures zoomed to ${JSON.stringify(expected)}`,
-    () => zoomOf(page),
-    (seen) =>
-      Math.abs(seen.scale - expected.scale) <= tolerance / 100 &&
-      Math.abs(seen.x - expected.x) <= tolerance &&
-      Math.abs(seen.y - expected.y) <= tolerance,
-  );
+/** Waits until the pictures are drawn at `expected`: to half a percent, and half a pixel. */
+async function expectZoom(page: Page, expected: Zoom) {
+  await expect
+    .poll(() => zoomOf(page), {
+      ...POLL,
+      message: `the pictures zoomed to ${JSON.stringify(expected)}`,
+    })
+    .toEqual({
+      scale: expect.closeTo(expected.scale, 2),
+      x: expect.closeTo(expected.x, 0),
+      y: expect.closeTo(expected.y, 0),
+    });
 }
 
 /** Waits until the screen reader has been told `text`. */
 async function expectAnnounced(page: Page, text: string) {
   const region = page.getByTestId('comparison-announcement');
   assert.equal(await region.getAttribute('aria-live'), 'polite');
-  await until(
-    `the announcement "${text}"`,
-    () => region.innerText(),
-    (seen) => seen === text,
-  );
+  await expect
+    .poll(() => region.innerText(), { ...POLL, message: `the announcement "${text}"` })
+    .toBe(text);
 }
 
 async function sliderBox(page: Page) {
@@ -134,16 +134,17 @@ async function openSample(trip: Trip) {
   await expectPosition(page, 52);
 }
 
-const pinchJourney = journey(
-  'two fingers zoom and pan both pictures under a divider that stays, one finger still moves it, a double tap goes back',
-  async (trip) => {
+test.describe('zoom', () => {
+  test('two fingers zoom and pan both pictures under a divider that stays, one finger still moves it, a double tap goes back', async ({
+    trip,
+  }) => {
     const { page } = trip;
     await openSample(trip);
     const box = await sliderBox(page);
     const handle = await page.getByTestId('comparison-handle').boundingBox();
     const requestsBefore = trip.requests.length;
 
-    await trip.step('a pinch over the subject zooms in about the fingers', async () => {
+    await test.step('a pinch over the subject zooms in about the fingers', async () => {
       const centre = await at(page, 0.62, 0.4);
       const shift = { x: -20, y: 10 };
       await pinch(trip, centre, 60, 240, shift);
@@ -151,7 +152,7 @@ const pinchJourney = journey(
       await expectAnnounced(page, 'Zoom 400%');
     });
 
-    await trip.step('the divider has not moved on the screen', async () => {
+    await test.step('the divider has not moved on the screen', async () => {
       await expectPosition(page, 52);
       assert.deepEqual(await page.getByTestId('comparison-handle').boundingBox(), handle);
       assert.deepEqual(await sliderBox(page), box, 'the comparison keeps its place and size');
@@ -162,7 +163,7 @@ const pinchJourney = journey(
       );
     });
 
-    await trip.step('a zoomed edge, for people to look at', async () => {
+    await test.step('a zoomed edge, for people to look at', async () => {
       await trip.screenshot('zoomed-edge');
       // The dark frame around the white box around the comparison.
       const frame = ui(page).slider.locator('xpath=../..');
@@ -177,7 +178,7 @@ const pinchJourney = journey(
       }
     });
 
-    await trip.step('one finger still drags the divider, across the zoomed pictures', async () => {
+    await test.step('one finger still drags the divider, across the zoomed pictures', async () => {
       const zoomed = await zoomOf(page);
       const touch = await fingers(trip);
       await touch.down(await at(page, 0.3));
@@ -191,7 +192,7 @@ const pinchJourney = journey(
       assert.deepEqual(await zoomOf(page), zoomed, 'the drag leaves the zoom as it was');
     });
 
-    await trip.step('a double tap goes back to 1×', async () => {
+    await test.step('a double tap goes back to 1×', async () => {
       const point = await at(page, 0.4);
       await page.touchscreen.tap(point.x, point.y);
       await page.touchscreen.tap(point.x, point.y);
@@ -201,7 +202,7 @@ const pinchJourney = journey(
       await expectPosition(page, 40);
     });
 
-    await trip.step('a pinch past 8× stops there, and nothing was loaded again', async () => {
+    await test.step('a pinch past 8× stops there, and nothing was loaded again', async () => {
       await pinch(trip, await at(page, 0.5), 20, 400);
       await expectZoom(page, { scale: 8, x: 0, y: 0 });
       await expectAnnounced(page, 'Zoom 800%');
@@ -209,18 +210,17 @@ const pinchJourney = journey(
       const loaded = trip.requests.slice(requestsBefore);
       assert.deepEqual(loaded, [], 'no request while zooming, panning or dragging');
     });
-  },
-);
+  });
 
-const keysAndWheel = journey(
-  'the + - and 0 keys zoom about the centre, Ctrl with the wheel about the pointer',
-  async (trip) => {
+  test('the + - and 0 keys zoom about the centre, Ctrl with the wheel about the pointer', async ({
+    trip,
+  }) => {
     const { page } = trip;
     await openSample(trip);
     const { slider } = ui(page);
     const box = await sliderBox(page);
 
-    await trip.step('keys, once the comparison has focus', async () => {
+    await test.step('keys, once the comparison has focus', async () => {
       await slider.focus();
       for (const [key, scale, said] of [
         ['+', 2, 'Zoom 200%'],
@@ -239,17 +239,23 @@ const keysAndWheel = journey(
       await expectZoom(page, { scale: 1, x: 0, y: 0 });
     });
 
-    await trip.step('Ctrl with the wheel zooms about the pointer, not the page', async () => {
+    await test.step('Ctrl with the wheel zooms about the pointer, not the page', async () => {
       const pointer = await at(page, 0.25, 0.25);
       await page.mouse.move(pointer.x, pointer.y);
       await page.keyboard.down('Control');
       await page.mouse.wheel(0, -200);
       await page.keyboard.up('Control');
-      const zoom = await until(
-        'the pictures zoomed in',
-        () => zoomOf(page),
-        (seen) => seen.scale > 1.2,
-      );
+      // The zoom as last seen, the one that passed.
+      let zoom = await zoomOf(page);
+      await expect
+        .poll(
+          async () => {
+            zoom = await zoomOf(page);
+            return zoom.scale;
+          },
+          { ...POLL, message: 'the pictures zoomed in' },
+        )
+        .toBeGreaterThan(1.2);
       // What lay under the pointer still does: the zoom is about that point.
       const cx = box.x + box.width / 2;
       const cy = box.y + box.height / 2;
@@ -263,13 +269,11 @@ const keysAndWheel = journey(
       assert.equal(await page.evaluate(() => window.visualViewport?.scale ?? 1), 1);
     });
 
-    await trip.step('a wheel without Ctrl leaves the zoom alone', async () => {
+    await test.step('a wheel without Ctrl leaves the zoom alone', async () => {
       const before = await zoomOf(page);
       await page.mouse.wheel(0, 100);
       await page.waitForTimeout(200);
       assert.deepEqual(await zoomOf(page), before);
     });
-  },
-);
-
-export const zoomJourneys = group('zoom', [pinchJourney, keysAndWheel]);
+  });
+});
