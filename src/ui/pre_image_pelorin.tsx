@@ -6,15 +6,11 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import type { AssetPath } from '../assets';
 import { formatLogNumber } from './log_number';
 import { GestureRoot } from '../widgets/gesture_root';
-import {
-  BottomButton,
-  ComparisonArea,
-  imageViewOf,
-  ResultHeader,
-  useComparisonSpace,
-} from './result_parts';
+import { ComparisonArea, useComparisonSpace } from './comparison_area';
+import { BottomButton } from './result_buttons';
+import { ResultHeader } from './result_header';
 import type { StackNavigation } from './routes';
-import { type ResultScreenState, useRemoval } from './use_removal';
+import { imageViewOf, type ResultScreenState, useRemoval } from './use_removal';
 import { LABEL_POSITION, type ViewLabel, ViewLabels } from './view_labels';
 
 export type PreImagePelorinPageState = ResultScreenState;

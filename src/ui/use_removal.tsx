@@ -1,13 +1,23 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
 import { errorMessage } from '../error_message';
-import type { PickedImage, PlatformServices } from '../platform/services';
+import type { ImageSourcePropType } from 'react-native';
+
+import type { PickedImage, PictureSource, PlatformServices } from '../platform/services';
 import { useServices } from '../platform/services';
 import { MessageDialog, ProgressDialog } from './dialogs';
-import { type ImageView, imageViewOf } from './result_parts';
 import { SAVED_MESSAGE } from './saved_message';
 import { sendForRemoval } from './send_for_removal';
 import { createSliderStore, type SliderStore } from './slider_store';
+
+/** A picture source that an image view draws, and how to let it go when the screen closes. */
+export type ImageView = { source: ImageSourcePropType; release(): void };
+
+/** The image view of a picture the platform made a source for. */
+export const imageViewOf = ({ uri, release }: PictureSource): ImageView => ({
+  source: { uri },
+  release,
+});
 
 /**
  * What a result screen shows. A change of the result redraws the screen; the divider
