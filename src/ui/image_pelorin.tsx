@@ -4,13 +4,14 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { examinePicture, type PictureFormat } from '../net/picture';
-import { type PickedImage, SHARED_PICTURE_STEM } from '../platform/services';
+import { type PickedImage, SHARED_PICTURE_STEM, useServices } from '../platform/services';
 import { GestureRoot } from '../widgets/gesture_root';
 import { ComparisonArea, useComparisonSpace } from './comparison_area';
+import { RemovalDialogs } from './dialogs';
 import { BottomButton, ShareButton } from './result_buttons';
 import { ResultHeader } from './result_header';
 import type { StackNavigation } from './routes';
-import { imageViewOf, type ResultScreenState, useRemoval } from './use_removal';
+import { type ResultScreenState, useRemoval } from './use_removal';
 import { LABEL_POSITION, type ViewLabel, ViewLabels } from './view_labels';
 
 export type ImagePelorinPageState = ResultScreenState;
@@ -40,11 +41,11 @@ const BOTTOM_PADDING = 24;
 /** The result of a photo the user picked, which the user can save into the gallery. */
 export function ImagePelorinPage({ imageFile }: { imageFile: PickedImage }) {
   const navigation = useNavigation<StackNavigation>();
-  const { state, setSliderValue, dialogs, errorDialog, savedDialog, services } = useRemoval({
+  const services = useServices();
+  const { state, setSliderValue, dialogs, closeDialog, errorDialog, savedDialog } = useRemoval({
     picture: async () => imageFile,
-    originalImage: async ({ pictures }) => imageViewOf(pictures.fromFile(imageFile)),
+    originalImage: async ({ pictures }) => pictures.fromFile(imageFile),
     failureMessage: 'Something went wrong try again',
-    progressDismissable: true,
   });
 
   const goBack = useCallback(() => navigation.goBack(), [navigation]);
@@ -142,7 +143,7 @@ export function ImagePelorinPage({ imageFile }: { imageFile: PickedImage }) {
             {canShare && <ShareButton enabled={resultBytes !== null} onPress={share} />}
           </View>
         </ScrollView>
-        {dialogs}
+        <RemovalDialogs dialogs={dialogs} onClose={closeDialog} progressDismissable />
       </SafeAreaView>
     </GestureRoot>
   );
