@@ -19,7 +19,7 @@ import {
 } from 'react-native';
 import { useTheme } from 'react-native-paper';
 
-import { useDragProps } from './drag_props';
+import { useComparisonGestures } from './comparison_gestures';
 import { MovingView, type PositionSource, useDrawnPosition, useZoomState } from './drawn_position';
 import { drawnAt, HANDLE } from './divider_drawing';
 import { LiveText } from './live_text';
@@ -170,7 +170,7 @@ export function ComparisonView({
   );
   const resetZoom = useCallback(() => zoomBy('reset'), [zoomBy]);
   const controlRef = useRef<View>(null);
-  const drag = useDragProps(
+  const gestures = useComparisonGestures(
     { start: onDragStart, move: moveTo, end: onDragEnd, cancel: onDragCancel },
     { zoom, settled: announce, reset: resetZoom },
     controlRef,
@@ -265,7 +265,7 @@ export function ComparisonView({
 
   return (
     <>
-      {drag.wrap(
+      {gestures.wrap(
         <View
           ref={controlRef}
           style={style}
@@ -286,7 +286,7 @@ export function ComparisonView({
           onKeyDown={onKeyDown}
           onPointerEnter={onPointerEnter}
           onPointerLeave={onPointerLeave}
-          {...drag.props}
+          {...gestures.props}
         >
           <Layers
             lower={lower}
@@ -425,7 +425,7 @@ const Divider = memo(function Divider({
 });
 
 // The browser may scroll the page up and down from the comparison, which keeps a drag across
-// it to itself (see the drag props), and must not select text or zoom the page while it is
+// it to itself (see comparison_gestures), and must not select text or zoom the page while it is
 // dragged or pinched; the halo marks keyboard focus instead of the browser's outline. Native
 // platforms ignore these.
 const pointerOnly = {
