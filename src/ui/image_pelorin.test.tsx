@@ -5,12 +5,11 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { fakeServices, type FakeServices } from '../../test/fake_services';
 import { gate, startPeer } from '../../test/peer';
-import { renderApp } from '../../test/render_app';
+import { CLOSED, findResult, renderApp } from '../../test/render_app';
 
 const image = (name: string) => readFileSync(join(__dirname, '../../assets/images', name));
 const photo = { uri: join(__dirname, '../../assets/images/four.png'), name: 'four.png' };
 const SAVED = '/data/pelorin/files/saved_image.png';
-const CLOSED = 3000;
 
 let peer: Awaited<ReturnType<typeof startPeer>>;
 let answers: Buffer[];
@@ -31,7 +30,7 @@ afterEach(async () => {
 async function pickAndRemove(fakes: FakeServices, user: Awaited<ReturnType<typeof renderApp>>) {
   fakes.nextPick(photo);
   await user.press(screen.getByRole('button', { name: 'Upload' }));
-  await screen.findByRole('slider', { name: 'Comparison' });
+  await findResult();
 }
 
 const download = () => fireEvent.press(screen.getByRole('button', { name: 'Download' }));
@@ -153,7 +152,7 @@ describe('Share', () => {
     expect(await screen.findByRole('button', { name: 'Share' })).toBeDisabled();
     fireEvent.press(shareButton());
     held.open();
-    await screen.findByRole('slider', { name: 'Comparison' });
+    await findResult();
     await waitFor(() => expect(shareButton()).toBeEnabled());
 
     fireEvent.press(shareButton());
