@@ -7,7 +7,7 @@ import sharp from 'sharp';
 
 import type { AssetPath } from '../src/assets';
 import type { RandomSource } from '../src/net/multipart';
-import { inMemoryHttpClient, type OpenFile } from '../src/platform/in_memory_http';
+import { androidHttpClient, type OpenFile } from '../src/platform/android_http';
 import type { GallerySaveResult, PickedImage, PlatformServices } from '../src/platform/services';
 import { nodeFetch } from './node_fetch';
 
@@ -76,7 +76,7 @@ export function fakeServices(options: { removalServiceUrl?: string } = {}) {
       release: () => void (sharing.released += 1),
     },
     // Picked files are read from this machine's disk: their uri is a path here.
-    http: inMemoryHttpClient({
+    http: androidHttpClient({
       fetch: nodeFetch,
       openFile: (uri) => diskFile(uri, (length) => reads.push({ path: uri, length })),
     }),

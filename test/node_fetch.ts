@@ -1,7 +1,7 @@
 import { request } from 'node:http';
 import { ReadableStream } from 'node:stream/web';
 
-import type { FetchFunction } from '../src/platform/in_memory_http';
+import type { FetchFunction } from '../src/platform/android_http';
 
 /**
  * A real HTTP client for the app's test environments, which have no fetch of their own: it

@@ -1,7 +1,7 @@
 import { fetch } from 'expo/fetch';
 import { File } from 'expo-file-system';
 
-import { inMemoryHttpClient } from './in_memory_http';
+import { androidHttpClient } from './android_http';
 import type { HttpClient } from './services';
 
 // expo/fetch reads any request body, a Blob or a stream included, into one byte array before
@@ -11,7 +11,7 @@ import type { HttpClient } from './services';
 // With redirect 'manual' OkHttp follows nothing and expo/fetch hands the 3xx back with its
 // headers, Location included, so the app follows redirects by hand, within the service's
 // origin and at most 5 of them (OkHttp alone would follow 20, to any host).
-export const httpClient: HttpClient = inMemoryHttpClient({
+export const httpClient: HttpClient = androidHttpClient({
   fetch,
   // FileHandle.readBytes reads from where the last read ended: the photo is copied across
   // in pieces straight into the body, never whole into an array of its own.

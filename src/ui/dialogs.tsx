@@ -1,9 +1,52 @@
-import { useState } from 'react';
+import { memo, useCallback, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Dialog, Text, useTheme } from 'react-native-paper';
 
 import { Spinner } from '../widgets/spinner';
 import { DialogFrame, type DialogFrameProps } from './dialog_frame';
+import { SAVED_MESSAGE } from './saved_message';
+import type { RemovalDialog, RemovalDialogsState } from './use_removal';
+
+/**
+ * A result screen's dialogs, drawn from which of them `useRemoval` has open. It is drawn
+ * again only when a dialog opens or closes: dragging the divider redraws the screen many
+ * times a second, and every portal redraw would ripple up to the app's root.
+ */
+export const RemovalDialogs = memo(function RemovalDialogs({
+  dialogs,
+  onClose,
+  progressDismissable,
+}: {
+  dialogs: RemovalDialogsState;
+  onClose: (dialog: RemovalDialog) => void;
+  /** Whether a tap outside the progress dialog closes it. */
+  progressDismissable: boolean;
+}) {
+  const closeProgress = useCallback(() => onClose('progress'), [onClose]);
+  const closeError = useCallback(() => onClose('error'), [onClose]);
+  const closeSaved = useCallback(() => onClose('saved'), [onClose]);
+  return (
+    <>
+      <ProgressDialog
+        visible={dialogs.progress}
+        dismissable={progressDismissable}
+        onDismiss={closeProgress}
+      />
+      <MessageDialog
+        visible={dialogs.error}
+        title="Error"
+        message={dialogs.message}
+        onDismiss={closeError}
+      />
+      <MessageDialog
+        visible={dialogs.saved}
+        title="Image Saved"
+        message={SAVED_MESSAGE}
+        onDismiss={closeSaved}
+      />
+    </>
+  );
+});
 
 /**
  * A modal dialog above the screen. It is mounted on first showing and then kept, so that it
@@ -17,7 +60,7 @@ function ModalDialog(props: DialogFrameProps) {
 }
 
 /** Shown while the service works on the picture. */
-export function ProgressDialog({
+function ProgressDialog({
   visible,
   dismissable,
   onDismiss,
@@ -47,7 +90,7 @@ export function ProgressDialog({
 }
 
 /** A titled message with one "Ok" that closes it; a tap outside closes it too. */
-export function MessageDialog({
+function MessageDialog({
   visible,
   title,
   message,

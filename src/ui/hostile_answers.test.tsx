@@ -8,7 +8,7 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { fakeServices, type FakeServices } from '../../test/fake_services';
 import { closeDelimited, flood, framedPng } from '../../test/made_up_answers';
 import { type Received, startPeer } from '../../test/peer';
-import { partBody, renderApp } from '../../test/render_app';
+import { CLOSED, findResult, partBody, renderApp } from '../../test/render_app';
 
 // Answers a broken or hostile service might give, played by a real loopback peer to the
 // Android client, whose fetch answers as expo/fetch does (a body that broke off arrives as if
@@ -16,7 +16,6 @@ import { partBody, renderApp } from '../../test/render_app';
 
 const CUT_OUT = readFileSync(join(__dirname, '../../assets/images/pelorin_line_logo.png'));
 const PHOTO = { uri: join(__dirname, '../../assets/images/three.png'), name: 'three.png' };
-const CLOSED = 3000;
 
 const FAILURE = 'Something went wrong try again';
 const BROKE_OFF = 'The answer from the removal service broke off';
@@ -170,7 +169,7 @@ describe('a picked photo', () => {
 
     const fakes = await pick(service.url, photo);
 
-    expect(await screen.findByRole('slider', { name: 'Comparison' })).toBeOnTheScreen();
+    expect(await findResult()).toBeOnTheScreen();
     const asked = fakes.reads.map((read) => read.length);
     expect(Math.max(...asked)).toBe(1 << 20);
     expect(asked.reduce((sum, length) => sum + length, 0)).toBe(40_000_000);

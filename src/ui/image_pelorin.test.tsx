@@ -2,17 +2,14 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
-import sharp from 'sharp';
 
 import { fakeServices, type FakeServices } from '../../test/fake_services';
 import { gate, startPeer } from '../../test/peer';
-import { renderApp } from '../../test/render_app';
-import { sharedPicture } from './image_pelorin';
+import { CLOSED, findResult, renderApp } from '../../test/render_app';
 
 const image = (name: string) => readFileSync(join(__dirname, '../../assets/images', name));
 const photo = { uri: join(__dirname, '../../assets/images/four.png'), name: 'four.png' };
 const SAVED = '/data/pelorin/files/saved_image.png';
-const CLOSED = 3000;
 
 let peer: Awaited<ReturnType<typeof startPeer>>;
 let answers: Buffer[];
@@ -33,7 +30,7 @@ afterEach(async () => {
 async function pickAndRemove(fakes: FakeServices, user: Awaited<ReturnType<typeof renderApp>>) {
   fakes.nextPick(photo);
   await user.press(screen.getByRole('button', { name: 'Upload' }));
-  await screen.findByRole('slider', { name: 'Comparison' });
+  await findResult();
 }
 
 const download = () => fireEvent.press(screen.getByRole('button', { name: 'Download' }));
@@ -69,21 +66,10 @@ it('saves the cut-out unchanged, overwriting one file and adding one picture per
   expect(fakes.saves.every((save) => !('name' in save))).toBe(true);
 });
 
+// Which failures count is saveResult's to say (save_result.test.ts); here, one that throws and
+// one the saver reports show the same to the user.
 it.each([
   ['there is no documents directory', (f: FakeServices) => f.failDirectory(new Error('none'))],
-  [
-    'the file cannot be written',
-    (f: FakeServices) => {
-      f.services.documents.writeFile = () => {
-        throw new Error('disk full');
-      };
-    },
-  ],
-  [
-    'the saver throws',
-    (f: FakeServices) => f.answerSavesWith(() => Promise.reject(new Error('x'))),
-  ],
-  ['the saver answers nothing', (f: FakeServices) => f.answerSavesWith(async () => null)],
   [
     'the saver reports a failure',
     (f: FakeServices) => f.answerSavesWith(async () => ({ saved: false })),
@@ -166,7 +152,7 @@ describe('Share', () => {
     expect(await screen.findByRole('button', { name: 'Share' })).toBeDisabled();
     fireEvent.press(shareButton());
     held.open();
-    await screen.findByRole('slider', { name: 'Comparison' });
+    await findResult();
     await waitFor(() => expect(shareButton()).toBeEnabled());
 
     fireEvent.press(shareButton());
@@ -224,18 +210,4 @@ describe('Share', () => {
     fireEvent.press(shareButton());
     await waitFor(() => expect(fakes.shares).toHaveLength(2));
   });
-});
-
-it.each([
-  ['png', 'cut_out.png', 'image/png'],
-  ['jpeg', 'cut_out.jpg', 'image/jpeg'],
-  ['webp', 'cut_out.webp', 'image/webp'],
-  ['gif', 'cut_out.gif', 'image/gif'],
-] as const)('a %s cut-out is shared as %s, %s, byte for byte', async (format, name, type) => {
-  const bytes = new Uint8Array(
-    await sharp({ create: { width: 3, height: 2, channels: 3, background: '#808080' } })
-      .toFormat(format)
-      .toBuffer(),
-  );
-  expect(sharedPicture(bytes)).toEqual({ bytes, name, type });
 });

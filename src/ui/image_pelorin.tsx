@@ -1,42 +1,22 @@
 import { useNavigation } from '@react-navigation/native';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { examinePicture, type PictureFormat } from '../net/picture';
-import { type PickedImage, SHARED_PICTURE_STEM } from '../platform/services';
+import { type PickedImage, useServices } from '../platform/services';
 import { GestureRoot } from '../widgets/gesture_root';
-import {
-  BottomButton,
-  ComparisonArea,
-  imageViewOf,
-  ResultHeader,
-  ShareButton,
-  useComparisonSpace,
-} from './result_parts';
+import { ComparisonArea, useComparisonSpace } from './comparison_area';
+import { RemovalDialogs } from './dialogs';
+import { useOneAtATime } from './one_at_a_time';
+import { BottomButton, ShareButton } from './result_buttons';
+import { ResultHeader } from './result_header';
 import type { StackNavigation } from './routes';
+import { saveResult } from './save_result';
+import { shareResult } from './share_result';
 import { type ResultScreenState, useRemoval } from './use_removal';
 import { LABEL_POSITION, type ViewLabel, ViewLabels } from './view_labels';
 
 export type ImagePelorinPageState = ResultScreenState;
-
-/** The saved file's name inside the documents directory; every save overwrites it. */
-export const SAVED_FILE_NAME = 'saved_image.png';
-
-/** A shared cut-out goes as what it is: the service's answer is never re-encoded. */
-const SHARED_AS: Record<PictureFormat, { extension: string; type: string }> = {
-  png: { extension: 'png', type: 'image/png' },
-  jpeg: { extension: 'jpg', type: 'image/jpeg' },
-  webp: { extension: 'webp', type: 'image/webp' },
-  gif: { extension: 'gif', type: 'image/gif' },
-};
-
-/** The file a cut-out is shared as: its name and type follow its own format. */
-export function sharedPicture(bytes: Uint8Array) {
-  const examined = examinePicture(bytes);
-  const { extension, type } = SHARED_AS[examined.kind === 'not-picture' ? 'png' : examined.format];
-  return { bytes, name: `${SHARED_PICTURE_STEM}.${extension}`, type };
-}
 
 /** Between the labels, the comparison and the buttons, and below the buttons. */
 const GAP = 16;
@@ -45,11 +25,11 @@ const BOTTOM_PADDING = 24;
 /** The result of a photo the user picked, which the user can save into the gallery. */
 export function ImagePelorinPage({ imageFile }: { imageFile: PickedImage }) {
   const navigation = useNavigation<StackNavigation>();
-  const { state, setSliderValue, dialogs, errorDialog, savedDialog, services } = useRemoval({
+  const services = useServices();
+  const { state, setSliderValue, dialogs, closeDialog, errorDialog, savedDialog } = useRemoval({
     picture: async () => imageFile,
-    originalImage: async ({ pictures }) => imageViewOf(pictures.fromFile(imageFile)),
+    originalImage: async ({ pictures }) => pictures.fromFile(imageFile),
     failureMessage: 'Something went wrong try again',
-    progressDismissable: true,
   });
 
   const goBack = useCallback(() => navigation.goBack(), [navigation]);
@@ -73,59 +53,37 @@ export function ImagePelorinPage({ imageFile }: { imageFile: PickedImage }) {
     };
   }, [sharing]);
 
-  // A second save would truncate saved_image.png while the gallery still copies it.
-  const saving = useRef(false);
-  const saveImage = useCallback(
-    async (resultBytes: Uint8Array) => {
-      if (saving.current) return;
-      saving.current = true;
-      const { documents, gallerySaver } = services;
-      try {
-        const directory = await documents.directory();
-        const file = `${directory}/${SAVED_FILE_NAME}`;
-        documents.writeFile(file, resultBytes);
-        const result = await gallerySaver.save({ file });
-        if (!result?.saved) {
-          errorDialog('Failed to save the image.');
-          return;
-        }
-        savedDialog();
-      } catch (error) {
-        console.error(error);
+  // One save at a time: a second would truncate saved_image.png while the gallery still
+  // copies it.
+  const saveImage = useOneAtATime(
+    useCallback(
+      async (resultBytes: Uint8Array) => {
+        if ((await saveResult(services, resultBytes)) === 'saved') savedDialog();
         // The result stays on the screen, so the user can simply try again.
-        errorDialog('Failed to save the image.');
-      } finally {
-        saving.current = false;
-      }
-    },
-    [services, errorDialog, savedDialog],
+        else errorDialog('Failed to save the image.');
+      },
+      [services, savedDialog, errorDialog],
+    ),
   );
-
   // One share sheet at a time: Android refuses a second while one is open.
-  const sharingNow = useRef(false);
-  const shareImage = useCallback(
-    async (resultBytes: Uint8Array) => {
-      if (sharingNow.current) return;
-      sharingNow.current = true;
-      try {
-        await sharing.share(sharedPicture(resultBytes));
-      } catch (error) {
-        console.error(error);
-        errorDialog('Failed to share the image.');
-      } finally {
-        sharingNow.current = false;
-      }
-    },
-    [sharing, errorDialog],
+  const shareImage = useOneAtATime(
+    useCallback(
+      async (resultBytes: Uint8Array) => {
+        if ((await shareResult(services, resultBytes)) === 'failed') {
+          errorDialog('Failed to share the image.');
+        }
+      },
+      [services, errorDialog],
+    ),
   );
 
   const { resultBytes, sliderValue } = state;
   const download = useCallback(() => {
     // Before a result there is nothing to save.
-    if (resultBytes) void saveImage(resultBytes);
+    if (resultBytes) saveImage(resultBytes);
   }, [resultBytes, saveImage]);
   const share = useCallback(() => {
-    if (resultBytes) void shareImage(resultBytes);
+    if (resultBytes) shareImage(resultBytes);
   }, [resultBytes, shareImage]);
   const { space, onContent, onLabels, onBottom } = useComparisonSpace(2 * GAP + BOTTOM_PADDING);
   const onLabel = useCallback(
@@ -147,7 +105,7 @@ export function ImagePelorinPage({ imageFile }: { imageFile: PickedImage }) {
             {canShare && <ShareButton enabled={resultBytes !== null} onPress={share} />}
           </View>
         </ScrollView>
-        {dialogs}
+        <RemovalDialogs dialogs={dialogs} onClose={closeDialog} progressDismissable />
       </SafeAreaView>
     </GestureRoot>
   );

@@ -4,15 +4,12 @@ import { StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { AssetPath } from '../assets';
-import { formatLogNumber } from './log_number';
 import { GestureRoot } from '../widgets/gesture_root';
-import {
-  BottomButton,
-  ComparisonArea,
-  imageViewOf,
-  ResultHeader,
-  useComparisonSpace,
-} from './result_parts';
+import { ComparisonArea, useComparisonSpace } from './comparison_area';
+import { RemovalDialogs } from './dialogs';
+import { formatLogNumber } from './log_number';
+import { BottomButton } from './result_buttons';
+import { ResultHeader } from './result_header';
 import type { StackNavigation } from './routes';
 import { type ResultScreenState, useRemoval } from './use_removal';
 import { LABEL_POSITION, type ViewLabel, ViewLabels } from './view_labels';
@@ -22,12 +19,11 @@ export type PreImagePelorinPageState = ResultScreenState;
 /** The result of a sample picture shipped with the app. */
 export function PreImagePelorinPage({ assetPath }: { assetPath: AssetPath }) {
   const navigation = useNavigation<StackNavigation>();
-  const { state, setSliderValue, dialogs } = useRemoval({
+  const { state, setSliderValue, dialogs, closeDialog } = useRemoval({
     picture: ({ assets }) => assets.readBytes(assetPath),
     // The bytes just sent, not the asset again: the sample is read once per screen.
-    originalImage: async ({ pictures }, sent) => imageViewOf(await pictures.fromBytes(sent)),
+    originalImage: ({ pictures }, sent) => pictures.fromBytes(sent),
     failureMessage: 'Something went wrong, please try again',
-    progressDismissable: false,
   });
 
   const goBack = useCallback(() => navigation.goBack(), [navigation]);
@@ -60,7 +56,7 @@ export function PreImagePelorinPage({ assetPath }: { assetPath: AssetPath }) {
             <BottomButton label="Try with own image" onPress={goBack} />
           </View>
         </View>
-        {dialogs}
+        <RemovalDialogs dialogs={dialogs} onClose={closeDialog} progressDismissable={false} />
       </SafeAreaView>
     </GestureRoot>
   );

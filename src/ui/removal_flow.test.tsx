@@ -6,7 +6,7 @@ import type { ServerResponse } from 'node:http';
 
 import { fakeServices } from '../../test/fake_services';
 import { gate, type Received, startPeer } from '../../test/peer';
-import { partBody, renderApp } from '../../test/render_app';
+import { CLOSED, findResult, partBody, progressShown, renderApp } from '../../test/render_app';
 
 const PNG = readFileSync(join(__dirname, '../../assets/images/back_image.png'));
 const photo = join(__dirname, '../../assets/images/three.png');
@@ -49,11 +49,7 @@ async function open(kind: 'picked' | 'sample', answer: Answer) {
   return { fakes, user };
 }
 
-/** How long a closing dialog may take to fade out of the tree. */
-const CLOSED = 3000;
-
 const finallyLines = () => logLines.filter((line) => line === 'finally called');
-const progressShown = () => screen.queryByText('Removing background') !== null;
 
 // Android reads a dialog by its title; the dialog itself is no accessibility element there,
 // or its buttons could not be reached.
@@ -72,8 +68,7 @@ describe.each(['picked', 'sample'] as const)('a %s result screen', (kind) => {
 
   it('shows the comparison once the cut-out arrives, with the progress dialog gone', async () => {
     await open(kind, answerWith(200));
-    expect(await screen.findByRole('slider', { name: 'Comparison' })).toBeOnTheScreen();
-    await waitFor(() => expect(progressShown()).toBe(false), { timeout: CLOSED });
+    expect(await findResult()).toBeOnTheScreen();
     expect(screen.getByRole('tab', { name: 'Original', selected: true })).toBeOnTheScreen();
     expect(finallyLines()).toHaveLength(1);
     expect(peer!.received).toHaveLength(1);
@@ -130,7 +125,7 @@ it('keeps the screen and shows the result when the progress dialog was dismissed
   fireEvent.press(screen.getByTestId('progress-dialog-backdrop'));
   await waitFor(() => expect(progressShown()).toBe(false), { timeout: CLOSED });
   held.open();
-  expect(await screen.findByRole('slider', { name: 'Comparison' })).toBeOnTheScreen();
+  expect(await findResult()).toBeOnTheScreen();
   expect(screen.getByRole('button', { name: 'Download' })).toBeOnTheScreen();
 });
 
@@ -144,7 +139,7 @@ it('does not let a tap outside close the progress dialog of a sample', async () 
   fireEvent.press(screen.getByTestId('progress-dialog-backdrop'));
   expect(progressShown()).toBe(true);
   held.open();
-  await screen.findByRole('slider', { name: 'Comparison' });
+  await findResult();
 });
 
 it('sends nothing and shows nothing when a sample picture cannot be read', async () => {
@@ -178,7 +173,7 @@ it('reads a sample once, and shows as the original the very bytes it sent', asyn
   const views = jest.spyOn(fakes.services.pictures, 'fromBytes');
   const user = await renderApp(fakes);
   await user.press(screen.getByRole('button', { name: 'Sample image 4' }));
-  await screen.findByRole('slider', { name: 'Comparison' });
+  await findResult();
 
   expect(reads).toHaveBeenCalledTimes(1);
   const sent = partBody(peer.received[0]!.body);

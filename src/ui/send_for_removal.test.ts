@@ -12,7 +12,7 @@ import { nodeFetch } from '../../test/node_fetch';
 import { type Peer, type Received, startPeer } from '../../test/peer';
 import { multipartHead, multipartTail } from '../net/multipart';
 import { httpClient as browserClient } from '../platform/http.web';
-import { type FetchFunction, inMemoryHttpClient } from '../platform/in_memory_http';
+import { androidHttpClient, type FetchFunction } from '../platform/android_http';
 import type { HttpClient, PickedImage } from '../platform/services';
 import { sendForRemoval } from './send_for_removal';
 
@@ -161,7 +161,7 @@ const transports: [string, Transport][] = [
   [
     'the Android client',
     {
-      client: inMemoryHttpClient({
+      client: androidHttpClient({
         fetch: deviceFetch,
         openFile: (uri) => diskFile(fileURLToPath(uri)),
       }),

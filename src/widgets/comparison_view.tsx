@@ -1,17 +1,7 @@
-import {
-  memo,
-  type RefObject,
-  useCallback,
-  useLayoutEffect,
-  useMemo,
-  useRef,
-  useState,
-} from 'react';
+import { useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import {
   type AccessibilityActionEvent,
-  Image,
   type ImageSourcePropType,
-  type ImageStyle,
   type LayoutChangeEvent,
   StyleSheet,
   View,
@@ -19,9 +9,10 @@ import {
 } from 'react-native';
 import { useTheme } from 'react-native-paper';
 
-import { useDragProps } from './drag_props';
-import { MovingView, type PositionSource, useDrawnPosition, useZoomState } from './drawn_position';
-import { drawnAt, HANDLE } from './divider_drawing';
+import { useComparisonGestures } from './comparison_gestures';
+import { DividerLayers, PictureLayers } from './comparison_layers';
+import { drawnAt } from './divider_drawing';
+import { type PositionSource, useDrawnPosition, useZoomState } from './drawn_position';
 import { LiveText } from './live_text';
 import {
   centreOf,
@@ -36,11 +27,6 @@ export type { PositionSource } from './drawn_position';
 
 /** How far one arrow key press or one screen reader step moves the divider. */
 export const KEY_STEP = 0.05;
-
-const HALO = HANDLE * 2;
-const LINE = 2;
-/** Space kept clear between the handle and the line above and below it. */
-const LINE_GAP = 4;
 
 export const clampPosition = (value: number) => Math.min(1, Math.max(0, value));
 
@@ -170,7 +156,7 @@ export function ComparisonView({
   );
   const resetZoom = useCallback(() => zoomBy('reset'), [zoomBy]);
   const controlRef = useRef<View>(null);
-  const drag = useDragProps(
+  const gestures = useComparisonGestures(
     { start: onDragStart, move: moveTo, end: onDragEnd, cancel: onDragCancel },
     { zoom, settled: announce, reset: resetZoom },
     controlRef,
@@ -265,7 +251,7 @@ export function ComparisonView({
 
   return (
     <>
-      {drag.wrap(
+      {gestures.wrap(
         <View
           ref={controlRef}
           style={style}
@@ -286,9 +272,9 @@ export function ComparisonView({
           onKeyDown={onKeyDown}
           onPointerEnter={onPointerEnter}
           onPointerLeave={onPointerLeave}
-          {...drag.props}
+          {...gestures.props}
         >
-          <Layers
+          <PictureLayers
             lower={lower}
             upper={upper}
             styles={drawn.styles}
@@ -297,7 +283,7 @@ export function ComparisonView({
             pictureRef={pictureRef}
             upperZoomRef={upperZoomRef}
           />
-          <Divider
+          <DividerLayers
             styles={drawn.styles}
             lineRef={lineRef}
             handleRef={handleRef}
@@ -319,113 +305,8 @@ const ACTIONS = [
   { name: 'resetZoom', label: 'Reset zoom' },
 ];
 
-type Drawn = ReturnType<typeof useDrawnPosition>['styles'];
-type Part = RefObject<View | null>;
-
-/**
- * The two pictures. Their image elements are made once per picture, and the clip is a pair of
- * opposite shifts: the frame moves left by the hidden part and the picture inside moves back
- * by as much. Moving the divider changes two transforms and nothing else: no layout, and no
- * picture loaded or decoded again. Inside, each picture sits in a view of its own that the
- * zoom scales and shifts, the same for both, under the clip: the clip stays where the divider
- * is on the screen.
- */
-const Layers = memo(function Layers({
-  lower,
-  upper,
-  styles: drawn,
-  lowerZoomRef,
-  clipRef,
-  pictureRef,
-  upperZoomRef,
-}: {
-  lower: ImageSourcePropType;
-  upper: ImageSourcePropType;
-  styles: Drawn;
-  lowerZoomRef: Part;
-  clipRef: Part;
-  pictureRef: Part;
-  upperZoomRef: Part;
-}) {
-  const lowerImage = useMemo(
-    () => <Image source={lower} style={layer} resizeMode="contain" />,
-    [lower],
-  );
-  const upperImage = useMemo(
-    () => <Image source={upper} style={layer} resizeMode="contain" />,
-    [upper],
-  );
-  return (
-    <View style={StyleSheet.absoluteFill} pointerEvents="none">
-      <MovingView
-        ref={lowerZoomRef}
-        style={[StyleSheet.absoluteFill, drawn.lowerZoom]}
-        testID="comparison-zoom"
-      >
-        {lowerImage}
-      </MovingView>
-      <MovingView ref={clipRef} style={[styles.clip, movesOften, drawn.clip]}>
-        <MovingView ref={pictureRef} style={[StyleSheet.absoluteFill, movesOften, drawn.picture]}>
-          <MovingView ref={upperZoomRef} style={[StyleSheet.absoluteFill, drawn.upperZoom]}>
-            {upperImage}
-          </MovingView>
-        </MovingView>
-      </MovingView>
-    </View>
-  );
-});
-
-/**
- * The line with its gap, moved across by a fraction of the width, and the handle with its
- * halo in the gap. At the ends the line may sit on the very edge; the handle stays whole.
- */
-const Divider = memo(function Divider({
-  styles: drawn,
-  lineRef,
-  handleRef,
-  color,
-  halo,
-}: {
-  styles: Drawn;
-  lineRef: Part;
-  handleRef: Part;
-  color: string;
-  halo: boolean;
-}) {
-  return (
-    <>
-      <MovingView
-        ref={lineRef}
-        pointerEvents="none"
-        style={[StyleSheet.absoluteFill, movesOften, drawn.line]}
-      >
-        <View style={styles.divider}>
-          <View style={[styles.line, { backgroundColor: color }]} />
-          <View style={styles.handleRow} />
-          <View style={[styles.line, { backgroundColor: color }]} />
-        </View>
-      </MovingView>
-      <MovingView
-        ref={handleRef}
-        pointerEvents="none"
-        style={[StyleSheet.absoluteFill, movesOften, drawn.handle]}
-        testID="comparison-handle-position"
-      >
-        <View style={styles.divider}>
-          <View style={styles.handleRow}>
-            {halo && (
-              <View style={[styles.halo, { backgroundColor: color }]} testID="comparison-halo" />
-            )}
-            <View style={[styles.handle, { backgroundColor: color }]} testID="comparison-handle" />
-          </View>
-        </View>
-      </MovingView>
-    </>
-  );
-});
-
 // The browser may scroll the page up and down from the comparison, which keeps a drag across
-// it to itself (see the drag props), and must not select text or zoom the page while it is
+// it to itself (see comparison_gestures), and must not select text or zoom the page while it is
 // dragged or pinched; the halo marks keyboard focus instead of the browser's outline. Native
 // platforms ignore these.
 const pointerOnly = {
@@ -435,45 +316,6 @@ const pointerOnly = {
   outlineStyle: 'none',
 } as unknown as ViewStyle;
 
-// Each moving part gets a compositor layer of its own in the browser: a divider move then only
-// shifts layers that are already drawn, with no picture painted again. Native views move
-// their own layers anyway and ignore this.
-const movesOften = { willChange: 'transform' } as unknown as ViewStyle;
-
-const fill = { position: 'absolute', left: 0, top: 0, right: 0, bottom: 0 } as const;
-const layer: ImageStyle = { ...fill, width: '100%', height: '100%' };
-
 const styles = StyleSheet.create({
   control: { width: '100%', overflow: 'hidden' },
-  clip: { ...fill, overflow: 'hidden' },
-  // A column as tall as the control, centred on its left edge, which is the divider's place.
-  divider: {
-    position: 'absolute',
-    top: 0,
-    bottom: 0,
-    left: -HALO / 2,
-    width: HALO,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  line: { flex: 1, width: LINE },
-  handleRow: {
-    height: HANDLE + 2 * LINE_GAP,
-    width: HALO,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  handle: {
-    width: HANDLE,
-    height: HANDLE,
-    borderRadius: HANDLE / 2,
-    boxShadow: '0px 1px 3px rgba(0, 0, 0, 0.3)',
-  },
-  halo: {
-    position: 'absolute',
-    width: HALO,
-    height: HALO,
-    borderRadius: HALO / 2,
-    opacity: 0.2,
-  },
 });

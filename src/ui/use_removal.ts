@@ -1,13 +1,20 @@
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import type { ImageSourcePropType } from 'react-native';
 
 import { errorMessage } from '../error_message';
-import type { PickedImage, PlatformServices } from '../platform/services';
+import type { PickedImage, PictureSource, PlatformServices } from '../platform/services';
 import { useServices } from '../platform/services';
-import { MessageDialog, ProgressDialog } from './dialogs';
-import { type ImageView, imageViewOf } from './result_parts';
-import { SAVED_MESSAGE } from './saved_message';
 import { sendForRemoval } from './send_for_removal';
 import { createSliderStore, type SliderStore } from './slider_store';
+
+/** A picture source that an image view draws, and how to let it go when the screen closes. */
+export type ImageView = { source: ImageSourcePropType; release(): void };
+
+/** The image view of a picture the platform made a source for. */
+const imageViewOf = ({ uri, release }: PictureSource): ImageView => ({
+  source: { uri },
+  release,
+});
 
 /**
  * What a result screen shows. A change of the result redraws the screen; the divider
@@ -24,27 +31,41 @@ export type ResultScreenState = {
 /** Where the divider stands when a result screen opens. */
 export const INITIAL_SLIDER_VALUE = 0.52;
 
-// The error's message outlives its dialog, so that the text does not vanish while it fades.
-type Dialogs = { progress: boolean; error: boolean; message: string; saved: boolean };
-const NO_DIALOGS: Dialogs = { progress: false, error: false, message: '', saved: false };
+/** Which of a result screen's dialogs are open. */
+export type RemovalDialogsState = {
+  progress: boolean;
+  error: boolean;
+  /** The error's message outlives its dialog, so that the text does not vanish as it fades. */
+  message: string;
+  saved: boolean;
+};
+
+export type RemovalDialog = 'progress' | 'error' | 'saved';
+
+const NO_DIALOGS: RemovalDialogsState = {
+  progress: false,
+  error: false,
+  message: '',
+  saved: false,
+};
 
 export type RemovalOptions<Picture extends PickedImage | Uint8Array> = {
   /** The picture to send; read before the progress dialog opens. */
   picture: (services: PlatformServices) => Promise<Picture>;
   /**
-   * The image view of the original, made once the result is there, from the very picture
-   * that was sent: a sample's bytes are read once and serve both the upload and the view.
+   * The source of the original, made once the result is there, from the very picture that
+   * was sent: a sample's bytes are read once and serve both the upload and the view.
    */
-  originalImage: (services: PlatformServices, picture: Picture) => Promise<ImageView>;
+  originalImage: (services: PlatformServices, picture: Picture) => Promise<PictureSource>;
   /** Shown when the service answers without a picture. */
   failureMessage: string;
-  /** Whether a tap outside the progress dialog closes it. */
-  progressDismissable: boolean;
 };
 
 /**
- * A result screen's state, its dialogs and its removal, which starts once after the
- * screen's first frame. Work that finishes after the screen has closed changes nothing.
+ * A result screen's state, which of its dialogs are open, and its removal, which starts once
+ * after the screen's first frame. It returns state and actions only: the screen draws the
+ * dialogs with `RemovalDialogs`. Work that finishes after the screen has closed changes
+ * nothing.
  */
 export function useRemoval<Picture extends PickedImage | Uint8Array>(
   options: RemovalOptions<Picture>,
@@ -56,7 +77,7 @@ export function useRemoval<Picture extends PickedImage | Uint8Array>(
     originalImage: null,
     resultImage: null,
   }));
-  const [dialogs, setDialogs] = useState<Dialogs>(NO_DIALOGS);
+  const [dialogs, setDialogs] = useState<RemovalDialogsState>(NO_DIALOGS);
   const mounted = useRef(false);
   const started = useRef(false);
   const views = useRef<ImageView[]>([]);
@@ -73,6 +94,10 @@ export function useRemoval<Picture extends PickedImage | Uint8Array>(
 
   const savedDialog = useCallback(() => {
     if (mounted.current) setDialogs((d) => ({ ...d, saved: true }));
+  }, []);
+
+  const closeDialog = useCallback((dialog: RemovalDialog) => {
+    if (mounted.current) setDialogs((d) => ({ ...d, [dialog]: false }));
   }, []);
 
   const removeBackground = useCallback(
@@ -93,8 +118,8 @@ export function useRemoval<Picture extends PickedImage | Uint8Array>(
           errorDialog(failureMessage);
           return;
         }
-        const made = await withOriginal(imageViewOf(resultSource), () =>
-          makeOriginal(services, picture),
+        const made = await withOriginal(imageViewOf(resultSource), async () =>
+          imageViewOf(await makeOriginal(services, picture)),
         );
         if (!mounted.current) {
           for (const view of made) view.release();
@@ -136,42 +161,13 @@ export function useRemoval<Picture extends PickedImage | Uint8Array>(
     [],
   );
 
-  // Made again only when a dialog opens or closes: dragging the divider redraws the screen
-  // many times a second, and every portal redraw would ripple up to the app's root.
-  const { progressDismissable } = options;
-  const dialogElements = useMemo(
-    () => (
-      <>
-        <ProgressDialog
-          visible={dialogs.progress}
-          dismissable={progressDismissable}
-          onDismiss={() => setDialogs((d) => ({ ...d, progress: false }))}
-        />
-        <MessageDialog
-          visible={dialogs.error}
-          title="Error"
-          message={dialogs.message}
-          onDismiss={() => setDialogs((d) => ({ ...d, error: false }))}
-        />
-        <MessageDialog
-          visible={dialogs.saved}
-          title="Image Saved"
-          message={SAVED_MESSAGE}
-          onDismiss={() => setDialogs((d) => ({ ...d, saved: false }))}
-        />
-      </>
-    ),
-    [dialogs, progressDismissable],
-  );
-
-  const { sliderValue } = state;
   return {
     state,
-    setSliderValue: sliderValue.set,
-    dialogs: dialogElements,
+    setSliderValue: state.sliderValue.set,
+    dialogs,
+    closeDialog,
     errorDialog,
     savedDialog,
-    services,
   };
 }
 

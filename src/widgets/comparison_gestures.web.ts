@@ -1,11 +1,11 @@
 import { type ReactElement, type RefObject, useEffect, useMemo, useRef } from 'react';
 import type { View } from 'react-native';
 
-import type { Drag, ZoomInput } from './drag_props';
+import type { Drag, ZoomInput } from './comparison_gestures';
 import { isDoubleTap, TOUCH_SLOP, touchIntent } from './touch_intent';
 import { pinchedZoom, type Point, zoomedAbout } from './zoom';
 
-export type { Drag, ZoomInput } from './drag_props';
+export type { Drag, ZoomInput } from './comparison_gestures';
 
 type Pointer = {
   preventDefault(): void;
@@ -46,7 +46,7 @@ const noWrap = (child: ReactElement) => child;
  * one that sets off mostly up or down scrolls the page, which takes the pointer from the
  * control, and the divider goes back to where it stood.
  */
-export function useDragProps(
+export function useComparisonGestures(
   { start, move, end, cancel }: Drag,
   zoom: ZoomInput,
   controlRef: RefObject<View | null>,

@@ -37,10 +37,11 @@ export type OpenFile = {
 const megabytes = (bytes: number) => `${(bytes / 1_000_000).toFixed(1)} MB`;
 
 /**
- * An HttpClient that sends the whole body from one buffer: the head, the picture's bytes
- * and the tail. The fetch and the file opener are handed in, so that Node can run it too.
+ * Android's HttpClient: it sends the whole body from one buffer (the head, the picture's
+ * bytes and the tail), as expo/fetch hands OkHttp one byte array anyway. The device's fetch
+ * and file opener are handed in (see http.ts), so that tests run this very client in Node.
  */
-export function inMemoryHttpClient(device: {
+export function androidHttpClient(device: {
   fetch: FetchFunction;
   openFile(uri: string): OpenFile;
 }): HttpClient {
