@@ -4,17 +4,36 @@ const expoConfig = require('eslint-config-expo/flat');
 const prettier = require('eslint-config-prettier');
 const globals = require('globals');
 
-// Screens get device access only through useServices(); the modules that talk to the
-// device stay inside src/platform/ so that tests hand in fakes instead of mocking.
-const deviceModules = [
-  'expo-image-picker',
-  'expo-file-system',
-  'expo-file-system/*',
-  'expo-media-library',
-  'expo-media-library/*',
-  'expo/fetch',
-  'expo-crypto',
-];
+// The app's layers, from the bottom: src/net is pure TypeScript; src/platform is the only
+// code that touches the device; the screens and widgets above reach the device through
+// useServices() alone, so that their tests hand in fakes instead of mocking modules. The
+// removal service and the tools beside the app never ship inside it.
+// test/architecture_lint.test.ts shows each rule below firing.
+
+const deviceModules = {
+  group: [
+    'expo-image-picker',
+    'expo-file-system',
+    'expo-file-system/*',
+    'expo-media-library',
+    'expo-media-library/*',
+    'expo-sharing',
+    'expo/fetch',
+    'expo-crypto',
+  ],
+  message: 'Device modules live in src/platform/; ask useServices() for them.',
+};
+
+// src/net runs anywhere, tests in plain Node included: it knows nothing of the UI or the
+// device. Matched as whole package names, so that a file called e.g. "exposure" is not.
+const uiAndDeviceStack = {
+  regex:
+    '^(react|react-dom|react-native|expo)(/|$)|^(react-native|expo)-|^@(expo|react-native|react-navigation)(-[a-z-]+)?/',
+  message: 'src/net is pure TypeScript: it imports no React, React Native or Expo code.',
+};
+
+const SRC = ['src/**/*.{ts,tsx}'];
+const TESTS = ['src/**/*.test.{ts,tsx}'];
 
 module.exports = defineConfig([
   expoConfig,
@@ -28,16 +47,62 @@ module.exports = defineConfig([
     languageOptions: { globals: globals.node },
   },
   {
-    files: ['src/**/*.{ts,tsx}'],
+    // Playwright's fixtures: each hands its value to \`use\`, which is no React hook, and
+    // names what it needs in its first parameter, a pattern even when it needs nothing.
+    files: ['e2e/**', 'playwright.config.ts'],
+    rules: { 'react-hooks/rules-of-hooks': 'off', 'no-empty-pattern': 'off' },
+  },
+  {
+    // A file past this many lines of code usually holds more than one job.
+    rules: { 'max-lines': ['warn', { max: 300, skipBlankLines: true, skipComments: true }] },
+  },
+  {
+    // Screens reach the device through useServices(), and their tests hand in fakes.
+    files: SRC,
     ignores: ['src/platform/**'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [deviceModules] }] },
+  },
+  {
+    // Replaces the rule above for src/net, so it repeats the device modules.
+    files: ['src/net/**'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [deviceModules, uiAndDeviceStack] }] },
+  },
+  {
+    // The app's own code; its tests run in Node and may reach past these lines.
+    files: SRC,
+    ignores: TESTS,
     rules: {
-      'no-restricted-imports': [
+      'import/no-nodejs-modules': 'error',
+      'import/no-restricted-paths': [
         'error',
         {
-          patterns: [
+          basePath: __dirname,
+          zones: [
             {
-              group: deviceModules,
-              message: 'Device modules live in src/platform/; ask useServices() for them.',
+              target: './src',
+              from: ['./server', './e2e', './bench', './test'],
+              message:
+                'The app ships alone: the removal service, the journeys, the benchmarks and the test helpers stay out of src/.',
+            },
+            {
+              target: './src/net',
+              from: './src',
+              except: ['./net'],
+              message: 'src/net is the bottom layer: it imports nothing from the rest of the app.',
+            },
+            {
+              target: ['./src/!(platform)/**', './src/!(main).{ts,tsx}'],
+              from: './src/platform',
+              except: ['./services.tsx'],
+              message:
+                'Outside src/platform/, only platform/services is imported; ask useServices().',
+            },
+            {
+              // Start-up is the one place that makes the real services.
+              target: './src/main.tsx',
+              from: './src/platform',
+              except: ['./services.tsx', './default_services.ts'],
+              message: 'Start-up takes the real services from platform/default_services alone.',
             },
           ],
         },

@@ -25,6 +25,7 @@ const nodeTests = [
   ...nodeAppTests,
   '<rootDir>/config/**/*.test.{js,ts}',
   '<rootDir>/server/**/*.test.ts',
+  '<rootDir>/deploy/**/*.test.ts',
   '<rootDir>/plugins/**/*.test.ts',
   '<rootDir>/scripts/**/*.test.ts',
   '<rootDir>/test/**/*.test.ts',
@@ -49,6 +50,10 @@ module.exports = {
     project(withEsmPackages(getAndroidPreset()), {
       displayName: 'android',
       testMatch: androidTests,
+      // Worklets run on the JavaScript thread in tests; gesture handler's native module is
+      // replaced by its own stand-in.
+      resolver: '<rootDir>/test/jest_resolver.js',
+      setupFiles: [...getAndroidPreset().setupFiles, 'react-native-gesture-handler/jestSetup'],
       setupFilesAfterEnv,
     }),
     project(withEsmPackages(getWebPreset()), {

@@ -106,11 +106,35 @@ input.addEventListener('change', async () => {
 });`,
 );
 
+/**
+ * What waiting looks like with the browser's own parts: a ring the browser turns by itself
+ * (a CSS animation of a transform) above the same words, in a box over a dimmed page.
+ */
+const SPINNER = page(
+  'Spinner baseline',
+  `<style>
+@keyframes turn { to { transform: rotate(360deg); } }
+#backdrop { position: absolute; inset: 0; background: rgba(0, 0, 0, 0.4); }
+#dialog { position: absolute; left: 50%; top: 40%; transform: translate(-50%, -50%);
+  background: white; border-radius: 16px; padding: 24px 32px; text-align: center;
+  font: 18px sans-serif; }
+#ring { width: 40px; height: 40px; margin: 0 auto 20px; box-sizing: border-box;
+  border: 4px solid #673AB7; border-right-color: transparent; border-radius: 50%;
+  animation: turn 0.9s linear infinite; }
+</style>
+<div id="backdrop"></div>
+<div id="dialog" role="dialog" aria-label="Removing background">
+  <div id="ring" role="progressbar" aria-label="Removing background"></div>
+  Removing background
+</div>`,
+  '',
+);
+
 /** Writes the pages into the app's export at `distDir`; returns their paths from its root. */
 export async function writeBaselinePages(distDir: string) {
   const dir = path.join(distDir, BASELINE_DIR);
   await mkdir(dir, { recursive: true });
-  const pages = { drag: DRAG, tap: TAP, upload: UPLOAD };
+  const pages = { drag: DRAG, tap: TAP, upload: UPLOAD, spinner: SPINNER };
   for (const [name, html] of Object.entries(pages)) {
     await writeFile(path.join(dir, `${name}.html`), html);
   }
@@ -118,5 +142,6 @@ export async function writeBaselinePages(distDir: string) {
     drag: `/${BASELINE_DIR}/drag.html`,
     tap: `/${BASELINE_DIR}/tap.html`,
     upload: `/${BASELINE_DIR}/upload.html`,
+    spinner: `/${BASELINE_DIR}/spinner.html`,
   };
 }

@@ -7,6 +7,7 @@ import type { Page } from 'playwright-core';
 
 import { atHome, pick, resultShown, ui } from '../e2e/stage/app';
 import type { BenchStage } from './bench_stage';
+import type { CpuProbe, CpuRate } from './cpu';
 import type { Pictures } from './pictures';
 import {
   DRAG_RECORDER_START,
@@ -34,6 +35,12 @@ export type DragRun = {
   traced: { decodes: number; rasterImageTasks: number } | null;
   /** How many times the page's divider (or clip) changed. */
   moves: number;
+  /** Frames that showed a divider position the frame before had not. */
+  shownMoves: number;
+  /** Main-thread task time during the drag, in ms. */
+  busyMs: number;
+  /** How long the drag lasted, in ms. */
+  ms: number;
   pointerMoves: number;
 };
 
@@ -51,10 +58,14 @@ const TRACE_CATEGORIES = [
 ];
 
 /** The app's result screen for a picked 12-MP photo whose cut-out is also 12 MP. */
-export async function dragInApp(stage: BenchStage, pictures: Pictures, traced: boolean) {
-  const context = await stage.newContext();
+export async function dragInApp(
+  stage: BenchStage,
+  pictures: Pictures,
+  traced: boolean,
+  rate: CpuRate,
+) {
+  const { context, page, cpu } = await stage.newPage(rate);
   try {
-    const page = await context.newPage();
     stage.router.reset();
     stage.router.answerWith({
       kind: 'answer',
@@ -72,7 +83,14 @@ export async function dragInApp(stage: BenchStage, pictures: Pictures, traced: b
     const box = await slider.boundingBox();
     assert(box, 'the comparison has a box on the page');
     // The divider's position shows in what the app tells assistive technology.
-    const run = await drag(stage, page, box, traced, '[role="slider"][aria-label="Comparison"]');
+    const run = await drag(
+      stage,
+      page,
+      cpu,
+      box,
+      traced,
+      '[role="slider"][aria-label="Comparison"]',
+    );
     stage.router.reset();
     return { run, box };
   } finally {
@@ -81,10 +99,9 @@ export async function dragInApp(stage: BenchStage, pictures: Pictures, traced: b
 }
 
 /** The bare page: the same two pictures in the same box, one clipped by CSS at the pointer. */
-export async function dragInBaseline(stage: BenchStage, box: Box, traced: boolean) {
-  const context = await stage.newContext();
+export async function dragInBaseline(stage: BenchStage, box: Box, traced: boolean, rate: CpuRate) {
+  const { context, page, cpu } = await stage.newPage(rate);
   try {
-    const page = await context.newPage();
     const query = new URLSearchParams({
       x: String(box.x),
       y: String(box.y),
@@ -96,7 +113,7 @@ export async function dragInBaseline(stage: BenchStage, box: Box, traced: boolea
     await page.goto(`${stage.origin}${stage.baseline.drag}?${query}`);
     await page.evaluate('window.benchReady');
     await picturesShown(page, '#box img', 2);
-    return await drag(stage, page, box, traced, '#upper');
+    return await drag(stage, page, cpu, box, traced, '#upper');
   } finally {
     await context.close();
   }
@@ -111,6 +128,7 @@ async function picturesShown(page: Page, selector: string, count: number) {
 async function drag(
   stage: BenchStage,
   page: Page,
+  cpu: CpuProbe,
   box: Box,
   traced: boolean,
   /** The element whose attributes change when the divider moves. */
@@ -143,6 +161,7 @@ async function drag(
         clickCount: type === 'mouseMoved' ? 0 : 1,
       }),
     );
+  const busyBefore = await cpu.busyMs();
   dragging = true;
   mouse('mouseMoved', from, 0);
   mouse('mousePressed', from, 1);
@@ -160,9 +179,11 @@ async function drag(
   }
   mouse('mouseReleased', from, 0);
   await Promise.all(sent);
+  const ms = performance.now() - started;
   await cdp.detach();
 
   const recorded = await inPage<DragRecord>(page, DRAG_RECORDER_STOP);
+  const busyMs = (await cpu.busyMs()) - busyBefore;
   dragging = false;
   const tracedCounts = traced ? countDecodes(await stage.browser.stopTracing()) : null;
 
@@ -171,6 +192,9 @@ async function drag(
     loads: Math.max(requests, recorded.resources),
     traced: tracedCounts,
     moves: recorded.moves,
+    shownMoves: recorded.shownMoves,
+    busyMs,
+    ms,
     pointerMoves,
   };
 }

@@ -1,13 +1,13 @@
 // The smallest app on the same stack, built the way the app is, for the start and weight
 // benchmarks to be read against: whatever it costs, the stack costs, not Pelorin.
-import { spawn } from 'node:child_process';
-import { mkdir, mkdtemp, rm, symlink, writeFile } from 'node:fs/promises';
-import os from 'node:os';
+import { mkdir, rm, symlink, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 
 import { ROOT } from '../e2e/stage/app';
+import { runExpo } from '../test/run_expo';
 
-const APP = `import { registerRootComponent } from 'expo';
+/** The stack the app is built on, with nothing of the app's own: a text and a button. */
+const STACK_APP = `import { registerRootComponent } from 'expo';
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { Button, PaperProvider, Text } from 'react-native-paper';
@@ -41,6 +41,16 @@ function App() {
 registerRootComponent(App);
 `;
 
+/** The least an Expo app can show: one text, on react-native-web alone. */
+const ONE_TEXT_APP = `import { registerRootComponent } from 'expo';
+import { Text } from 'react-native';
+
+registerRootComponent(() => <Text>Hello, world</Text>);
+`;
+
+export const HELLO_WORLDS = { stack: STACK_APP, oneText: ONE_TEXT_APP } as const;
+export type HelloWorld = keyof typeof HELLO_WORLDS;
+
 const APP_JSON = {
   expo: {
     name: 'Hello',
@@ -51,7 +61,11 @@ const APP_JSON = {
 };
 
 /** Writes the hello-world project into `projectDir` and exports it for the web into `outDir`. */
-export async function exportHelloWorld(projectDir: string, outDir: string): Promise<void> {
+export async function exportHelloWorld(
+  which: HelloWorld,
+  projectDir: string,
+  outDir: string,
+): Promise<void> {
   await rm(projectDir, { recursive: true, force: true });
   await mkdir(projectDir, { recursive: true });
   await symlink(path.join(ROOT, 'node_modules'), path.join(projectDir, 'node_modules'), 'dir');
@@ -60,32 +74,8 @@ export async function exportHelloWorld(projectDir: string, outDir: string): Prom
     JSON.stringify({ name: 'hello', version: '1.0.0', private: true, main: 'index.js' }, null, 2),
   );
   await writeFile(path.join(projectDir, 'app.json'), JSON.stringify(APP_JSON, null, 2));
-  await writeFile(path.join(projectDir, 'index.js'), APP);
+  await writeFile(path.join(projectDir, 'index.js'), HELLO_WORLDS[which]);
 
-  // A Metro cache of its own, as the app's export has, so that neither build sees the other's.
-  const cache = await mkdtemp(path.join(os.tmpdir(), 'pelorin-bench-metro-'));
-  try {
-    await run(
-      path.join(ROOT, 'node_modules', '.bin', 'expo'),
-      ['export', '-p', 'web', '--output-dir', outDir],
-      projectDir,
-      { ...process.env, CI: '1', EXPO_OFFLINE: '1', TMPDIR: cache },
-    );
-  } finally {
-    await rm(cache, { recursive: true, force: true });
-  }
-}
-
-function run(command: string, args: string[], cwd: string, env: NodeJS.ProcessEnv) {
-  return new Promise<void>((resolve, reject) => {
-    const child = spawn(command, args, { cwd, env, stdio: ['ignore', 'pipe', 'pipe'] });
-    let output = '';
-    child.stdout.on('data', (chunk: Buffer) => (output += chunk.toString()));
-    child.stderr.on('data', (chunk: Buffer) => (output += chunk.toString()));
-    child.on('error', reject);
-    child.on('close', (code, signal) => {
-      if (code === 0) resolve();
-      else reject(new Error(`hello-world export failed (${signal ?? `exit ${code}`}):\n${output}`));
-    });
-  });
+  // Each CLI run has a Metro cache of its own, so that neither build sees the other's.
+  await runExpo(['export', '-p', 'web', '--output-dir', outDir], { cwd: projectDir });
 }

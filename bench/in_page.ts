@@ -21,36 +21,55 @@ export const PICTURES_SHOWN = `async ({ selector, count }) => {
 
 /**
  * Starts recording animation frames, resource timing entries and changes of the watched
- * element's attributes, and sets the mark that opens the drag in a trace.
+ * element and everything inside it, and sets the mark that opens the drag in a trace. A frame
+ * "shows a move" when the divider changed since the frame before: a change is drawn in the
+ * next frame the browser makes, so a move that two frames' changes share shows once.
  */
 export const DRAG_RECORDER_START = `(watched) => {
-  const recorder = { frames: [], resources: 0, moves: 0, running: true };
+  const recorder = { frames: [], resources: 0, moves: 0, shownMoves: 0, changed: false, running: true };
   window.benchDrag = recorder;
   new PerformanceObserver((list) => {
     if (recorder.running) recorder.resources += list.getEntries().length;
   }).observe({ type: 'resource' });
-  new MutationObserver((changes) => {
-    if (recorder.running) recorder.moves += changes.length;
+  new MutationObserver(() => {
+    if (!recorder.running) return;
+    recorder.moves++;
+    recorder.changed = true;
   }).observe(document.querySelector(watched), {
     attributes: true,
+    subtree: true,
     attributeFilter: ['aria-valuenow', 'style'],
   });
   const tick = (time) => {
     if (!recorder.running) return;
     recorder.frames.push(time);
+    if (recorder.changed) recorder.shownMoves++;
+    recorder.changed = false;
     requestAnimationFrame(tick);
   };
   requestAnimationFrame(tick);
   performance.mark('bench-drag-start');
 }`;
 
-export type DragRecord = { frames: number[]; resources: number; moves: number };
+export type DragRecord = {
+  frames: number[];
+  resources: number;
+  /** Changes of the divider, one per task that changed it. */
+  moves: number;
+  /** Frames that showed a divider position the frame before did not. */
+  shownMoves: number;
+};
 
 export const DRAG_RECORDER_STOP = `() => {
   performance.mark('bench-drag-end');
   const recorder = window.benchDrag;
   recorder.running = false;
-  return { frames: recorder.frames, resources: recorder.resources, moves: recorder.moves };
+  return {
+    frames: recorder.frames,
+    resources: recorder.resources,
+    moves: recorder.moves,
+    shownMoves: recorder.shownMoves,
+  };
 }`;
 
 /**
@@ -86,18 +105,25 @@ export const TAP_PROBE = `({ selector, count }) => {
 export type TapTimes = { start: number; end: number };
 
 /**
- * Run before the page's own scripts: watches every frame for the button labelled "Upload".
- * `painted` is the first frame in which it has a size; `ready` the first frame in which,
+ * Run before the page's own scripts: watches every frame for the button labelled "Upload" (or
+ * the text `marker`, for a page that has no button). `painted` is the first frame in which it
+ * has a size; `ready` the first frame in which,
  * besides, `samples` sample buttons each hold a loaded picture and every picture in the
- * document is loaded. Both in ms from navigation, in window.benchStart.
+ * document is loaded. Both in ms from navigation, in window.benchStart. Long tasks (50 ms
+ * or more of the main thread at once) are collected from the start in window.benchLongTasks.
  */
-export const START_PROBE = `({ samples }) => {
+export const START_PROBE = `({ samples, marker }) => {
+  const longTasks = [];
+  window.benchLongTasks = longTasks;
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) longTasks.push([entry.startTime, entry.duration]);
+  }).observe({ type: 'longtask', buffered: true });
   window.benchStart = new Promise((resolve) => {
     let painted = null;
     const loaded = (image) => Boolean(image) && image.complete && image.naturalWidth > 0;
     const poll = () => {
-      const upload = Array.from(document.querySelectorAll('[role="button"]')).find(
-        (b) => (b.getAttribute('aria-label') || b.textContent.trim()) === 'Upload',
+      const upload = Array.from(document.querySelectorAll('[role="button"], [dir="auto"]')).find(
+        (b) => (b.getAttribute('aria-label') || b.textContent.trim()) === marker,
       );
       const box = upload && upload.getBoundingClientRect();
       if (box && box.width > 0 && box.height > 0) {
@@ -119,3 +145,27 @@ export const START_PROBE = `({ samples }) => {
 }`;
 
 export type StartTimes = { painted: number; ready: number };
+
+/**
+ * Once the page is ready at `ready` (ms from navigation): the long tasks that began before it,
+ * in total, and every byte the page has fetched by the time its fonts are in and the network
+ * has been quiet for `quietMs`, navigation included, as they came over the wire.
+ */
+export const AFTER_START = `async ({ ready, quietMs }) => {
+  await document.fonts.ready;
+  const fetched = () => performance.getEntriesByType('resource').length;
+  for (let seen = -1; seen !== fetched(); ) {
+    seen = fetched();
+    await new Promise((resolve) => setTimeout(resolve, quietMs));
+  }
+  const entries = [...performance.getEntriesByType('navigation'), ...performance.getEntriesByType('resource')];
+  return {
+    longTaskMs: window.benchLongTasks
+      .filter(([start]) => start < ready)
+      .reduce((sum, [, duration]) => sum + duration, 0),
+    bytes: entries.reduce((sum, entry) => sum + entry.transferSize, 0),
+    files: entries.length,
+  };
+}`;
+
+export type AfterStart = { longTaskMs: number; bytes: number; files: number };

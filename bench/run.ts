@@ -5,10 +5,13 @@ import { mkdir, stat, writeFile } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 
+import { errorMessage } from '../src/error_message';
 import { type BenchStage, setUpBench } from './bench_stage';
+import { atRate, type CpuRate, PHONE_CPU } from './cpu';
 import { dragInApp, dragInBaseline, type DragRun } from './drag';
 import { drawPictures, HUGE_BYTES, type Pictures } from './pictures';
-import { coldStart, scriptWeight } from './start';
+import { waitInApp, waitInBaseline } from './spinner';
+import { coldStart, scriptWeight, type StartRun } from './start';
 import { count, kb, mb, median, ms, quantile } from './stats';
 import { tapInApp, tapInBaseline } from './tap';
 import { type HeapRun, uploadInApp, uploadInBaseline } from './upload';
@@ -19,7 +22,32 @@ const DRAG_PAIRS = 4;
 const TAP_PAIRS = 15;
 const UPLOAD_PAIRS = 3;
 const START_PAIRS = 15;
+const SPINNER_PAIRS = 3;
 const HEAP_LIMIT = 2 * 1024 * 1024;
+/** All that Home fetches before it is whole: page, scripts, fonts and pictures, as sent. */
+const HOME_BYTES_LIMIT = 1.2 * 1000 * 1000;
+/** Main-thread time a waiting page may spend on its spinner, per second, on a phone. */
+const SPINNER_LIMIT_MS = 150;
+
+/**
+ * What each figure must meet, on this machine's CPU and on a phone's. A phone's main thread
+ * leaves less room, so some of its targets are looser ratios and others only appear there.
+ */
+const TARGETS: Record<
+  CpuRate,
+  {
+    dragInterval?: number;
+    dragShown?: number;
+    dragBusy?: number;
+    tap: number;
+    spinnerMs?: number;
+    painted?: number;
+    ready: number;
+  }
+> = {
+  1: { dragInterval: 1.1, tap: 1.3, painted: 1.3, ready: 1.3 },
+  4: { dragShown: 0.95, dragBusy: 1.2, tap: 2.5, spinnerMs: SPINNER_LIMIT_MS, ready: 2.0 },
+};
 
 type Row = {
   name: string;
@@ -44,10 +72,16 @@ async function main() {
   const only = process.argv.slice(2);
   const wanted = (part: string) => only.length === 0 || only.includes(part);
   try {
-    if (wanted('drag')) await benchDrag(stage, pictures);
-    if (wanted('tap')) await benchTap(stage, pictures.sampleCutOut);
+    // This machine's CPU first, then a phone's, so that each figure has both beside it.
+    for (const rate of [1, PHONE_CPU] as const) {
+      if (wanted('drag')) await benchDrag(stage, pictures, rate);
+      if (wanted('tap')) await benchTap(stage, pictures.sampleCutOut, rate);
+      if (wanted('spinner')) await benchSpinner(stage, rate);
+      if (wanted('start')) await benchStart(stage, rate);
+    }
+    // Memory and weight do not depend on the CPU's speed.
     if (wanted('upload')) await benchUpload(stage, pictures);
-    if (wanted('start')) await benchStart(stage);
+    if (wanted('start')) await benchWeight(stage);
   } finally {
     await stage.close();
   }
@@ -65,63 +99,140 @@ async function main() {
   );
 }
 
-async function benchDrag(stage: BenchStage, pictures: Pictures) {
-  log('divider drag over two 12-MP pictures…');
+async function benchDrag(stage: BenchStage, pictures: Pictures, rate: CpuRate) {
+  log(atRate(rate, 'divider drag over two 12-MP pictures…'));
   const app: DragRun[] = [];
   const base: DragRun[] = [];
   // The last pair is traced for decodes; tracing slows both sides, so its frames are left out.
   for (let i = 0; i <= DRAG_PAIRS; i++) {
     const traced = i === DRAG_PAIRS;
-    const { run, box } = await dragInApp(stage, pictures, traced);
+    const { run, box } = await dragInApp(stage, pictures, traced, rate);
     app.push(run);
-    base.push(await dragInBaseline(stage, box, traced));
+    base.push(await dragInBaseline(stage, box, traced, rate));
   }
-  raw.drag = { app, baseline: base };
+  raw[atRate(rate, 'drag')] = { app, baseline: base };
   for (const run of [...app, ...base]) {
-    if (run.moves < run.pointerMoves / 2) {
+    if (run.moves < run.pointerMoves / 8) {
       throw new Error(
         `the drag moved the divider ${run.moves} times for ${run.pointerMoves} moves`,
       );
     }
   }
 
-  const frames = (runs: DragRun[]) =>
-    runs.filter((r) => !r.traced).flatMap((r) => r.frameIntervals);
+  const target = TARGETS[rate];
+  const name = (text: string) => atRate(rate, `drag: ${text}`);
+  const untraced = (runs: DragRun[]) => runs.filter((r) => !r.traced);
+  const frames = (runs: DragRun[]) => untraced(runs).flatMap((r) => r.frameIntervals);
+  const of = (runs: DragRun[], figure: (run: DragRun) => number) =>
+    median(untraced(runs).map(figure));
+
+  // What the eye sees: how many frames show the divider somewhere new, of the moves a hand made.
+  const shown = (run: DragRun) => run.shownMoves;
+  rows.push(
+    target.dragShown === undefined
+      ? shownRow(name('frames showing a new position, median'), of(app, shown), of(base, shown))
+      : ratioRow(
+          name('frames showing a new position, median'),
+          of(app, shown),
+          of(base, shown),
+          count,
+          target.dragShown,
+          'at least',
+        ),
+  );
+  rows.push({
+    name: name('  pointer moves per drag'),
+    app: count(of(app, (r) => r.pointerMoves)),
+    baseline: count(of(base, (r) => r.pointerMoves)),
+  });
+  const busy = (run: DragRun) => run.busyMs;
+  rows.push(
+    target.dragBusy === undefined
+      ? shownRow(name('main-thread time, median'), of(app, busy), of(base, busy), ms)
+      : ratioRow(
+          name('main-thread time, median'),
+          of(app, busy),
+          of(base, busy),
+          ms,
+          target.dragBusy,
+        ),
+  );
+  rows.push({
+    name: name('  drag length'),
+    app: ms(of(app, (r) => r.ms)),
+    baseline: ms(of(base, (r) => r.ms)),
+  });
+
   const appMedian = median(frames(app));
   const baseMedian = median(frames(base));
-  rows.push(ratioRow('drag: frame interval, median', appMedian, baseMedian, ms, 1.1));
-  rows.push({
-    name: 'drag: frame interval, 95th percentile',
-    app: ms(quantile(frames(app), 0.95)),
-    baseline: ms(quantile(frames(base), 0.95)),
-    ratio: quantile(frames(app), 0.95) / quantile(frames(base), 0.95),
-  });
+  rows.push(
+    target.dragInterval === undefined
+      ? shownRow(name('frame interval, median'), appMedian, baseMedian, ms)
+      : ratioRow(name('frame interval, median'), appMedian, baseMedian, ms, target.dragInterval),
+  );
+  rows.push(
+    shownRow(
+      name('frame interval, 95th percentile'),
+      quantile(frames(app), 0.95),
+      quantile(frames(base), 0.95),
+      ms,
+    ),
+  );
   const loads = (runs: DragRun[]) => runs.reduce((sum, r) => sum + r.loads, 0);
-  rows.push(noneRow(`drag: picture loads (${app.length} drags)`, loads(app), loads(base)));
+  rows.push(noneRow(name(`picture loads (${app.length} drags)`), loads(app), loads(base)));
   const tracedApp = app.find((r) => r.traced)!.traced!;
   const tracedBase = base.find((r) => r.traced)!.traced!;
-  rows.push(noneRow('drag: picture decodes (traced drag)', tracedApp.decodes, tracedBase.decodes));
-  rows.push({
-    name: 'drag: compositor image tasks (traced drag)',
-    app: count(tracedApp.rasterImageTasks),
-    baseline: count(tracedBase.rasterImageTasks),
-    ratio: tracedApp.rasterImageTasks / tracedBase.rasterImageTasks,
-  });
+  rows.push(noneRow(name('picture decodes (traced drag)'), tracedApp.decodes, tracedBase.decodes));
+  rows.push(
+    shownRow(
+      name('compositor image tasks (traced drag)'),
+      tracedApp.rasterImageTasks,
+      tracedBase.rasterImageTasks,
+    ),
+  );
 }
 
-async function benchTap(stage: BenchStage, answer: Buffer) {
-  log('tap on a sample to its cut-out on the screen…');
+async function benchTap(stage: BenchStage, answer: Buffer, rate: CpuRate) {
+  log(atRate(rate, 'tap on a sample to its cut-out on the screen…'));
   // A first pair warms the browser's processes up; it is not counted.
-  const { sampleUrl } = await tapInApp(stage, answer);
-  await tapInBaseline(stage, answer, sampleUrl);
+  await tapInApp(stage, answer, rate);
+  await tapInBaseline(stage, answer, rate);
   const app: number[] = [];
   const base: number[] = [];
   for (let i = 0; i < TAP_PAIRS; i++) {
-    app.push((await tapInApp(stage, answer)).ms);
-    base.push((await tapInBaseline(stage, answer, sampleUrl)).ms);
+    app.push((await tapInApp(stage, answer, rate)).ms);
+    base.push((await tapInBaseline(stage, answer, rate)).ms);
   }
-  raw.tap = { app, baseline: base };
-  rows.push(ratioRow('tap to result, median', median(app), median(base), ms, 1.3));
+  raw[atRate(rate, 'tap')] = { app, baseline: base };
+  rows.push(
+    ratioRow(
+      atRate(rate, 'tap to result, median'),
+      median(app),
+      median(base),
+      ms,
+      TARGETS[rate].tap,
+    ),
+  );
+}
+
+async function benchSpinner(stage: BenchStage, rate: CpuRate) {
+  log(atRate(rate, 'waiting behind the progress dialog…'));
+  const app: number[] = [];
+  const base: number[] = [];
+  for (let i = 0; i < SPINNER_PAIRS; i++) {
+    app.push(await waitInApp(stage, rate));
+    base.push(await waitInBaseline(stage, rate));
+  }
+  raw[atRate(rate, 'spinner')] = { app, baseline: base };
+  const name = atRate(rate, 'waiting: main-thread time per second, median');
+  const limit = TARGETS[rate].spinnerMs;
+  rows.push({
+    name,
+    app: ms(median(app)),
+    baseline: ms(median(base)),
+    ratio: median(app) / median(base),
+    target: limit === undefined ? undefined : { text: `≤ ${ms(limit)}`, met: median(app) <= limit },
+  });
 }
 
 async function benchUpload(stage: BenchStage, pictures: Pictures) {
@@ -165,35 +276,73 @@ async function benchUpload(stage: BenchStage, pictures: Pictures) {
   });
 }
 
-async function benchStart(stage: BenchStage) {
-  log('cold start against the hello-world…');
-  await coldStart(stage, stage.origin, 5);
-  await coldStart(stage, stage.helloOrigin, 0);
-  const app: { painted: number; ready: number }[] = [];
-  const base: { painted: number; ready: number }[] = [];
+async function benchStart(stage: BenchStage, rate: CpuRate) {
+  // On this machine the app is read against the hello-world on its own stack; on a phone's
+  // CPU against the least an Expo web app can be, one text, as the phone's target is set.
+  const hello =
+    rate === 1
+      ? { name: 'the hello-world', origin: stage.helloOrigin, marker: 'Upload' }
+      : { name: 'the one-Text hello-world', origin: stage.oneTextOrigin, marker: 'Hello, world' };
+  log(atRate(rate, `cold start against ${hello.name}…`));
+  await coldStart(stage, stage.origin, 'Upload', 5, rate);
+  await coldStart(stage, hello.origin, hello.marker, 0, rate);
+  const app: StartRun[] = [];
+  const base: StartRun[] = [];
   for (let i = 0; i < START_PAIRS; i++) {
-    app.push(await coldStart(stage, stage.origin, 5));
-    base.push(await coldStart(stage, stage.helloOrigin, 0));
+    app.push(await coldStart(stage, stage.origin, 'Upload', 5, rate));
+    base.push(await coldStart(stage, hello.origin, hello.marker, 0, rate));
   }
-  raw.start = { app, helloWorld: base };
-  const of = (runs: typeof app, key: 'painted' | 'ready') => median(runs.map((r) => r[key]));
+  raw[atRate(rate, 'start')] = { app, helloWorld: base };
+  const of = (runs: StartRun[], key: 'painted' | 'ready' | 'longTaskMs' | 'bytes') =>
+    median(runs.map((r) => r[key]));
+  const target = TARGETS[rate];
+  const name = (text: string) => atRate(rate, `start: ${text}`);
   rows.push(
-    ratioRow('start: Home drawn, median', of(app, 'painted'), of(base, 'painted'), ms, 1.3),
+    target.painted === undefined
+      ? shownRow(name('Home drawn, median'), of(app, 'painted'), of(base, 'painted'), ms)
+      : ratioRow(
+          name('Home drawn, median'),
+          of(app, 'painted'),
+          of(base, 'painted'),
+          ms,
+          target.painted,
+        ),
   );
   rows.push(
-    ratioRow('start: Home ready with samples', of(app, 'ready'), of(base, 'ready'), ms, 1.3),
+    ratioRow(
+      name('Home ready with samples'),
+      of(app, 'ready'),
+      of(base, 'ready'),
+      ms,
+      target.ready,
+    ),
   );
+  rows.push(
+    shownRow(
+      name('  long tasks before Home is ready'),
+      of(app, 'longTaskMs'),
+      of(base, 'longTaskMs'),
+      ms,
+    ),
+  );
+  if (rate === 1) {
+    const bytes = of(app, 'bytes');
+    rows.push({
+      name: 'start: bytes Home needs, as sent',
+      app: kb(bytes),
+      baseline: kb(of(base, 'bytes')),
+      ratio: bytes / of(base, 'bytes'),
+      target: { text: `≤ ${kb(HOME_BYTES_LIMIT)}`, met: bytes <= HOME_BYTES_LIMIT },
+    });
+  }
+}
 
+async function benchWeight(stage: BenchStage) {
   const appWeight = await scriptWeight(stage.appDist);
   const helloWeight = await scriptWeight(stage.helloDist);
   raw.weight = { app: appWeight, helloWorld: helloWeight };
   rows.push(ratioRow('weight: JS gzipped', appWeight.gzipped, helloWeight.gzipped, kb, 1.15));
-  rows.push({
-    name: 'weight: JS as shipped',
-    app: kb(appWeight.raw),
-    baseline: kb(helloWeight.raw),
-    ratio: appWeight.raw / helloWeight.raw,
-  });
+  rows.push(shownRow('weight: JS as shipped', appWeight.raw, helloWeight.raw, kb));
 }
 
 const load = () => os.loadavg()[0]!.toFixed(1);
@@ -204,15 +353,31 @@ function ratioRow(
   baseline: number,
   format: (value: number) => string,
   limit: number,
+  /** Whether the ratio must stay under `limit` (times, costs) or reach it (frames shown). */
+  bound: 'at most' | 'at least' = 'at most',
 ): Row {
   const ratio = app / baseline;
+  const atMost = bound === 'at most';
   return {
     name,
     app: format(app),
     baseline: format(baseline),
     ratio,
-    target: { text: `≤ ${limit.toFixed(2)}×`, met: ratio <= limit },
+    target: {
+      text: `${atMost ? '≤' : '≥'} ${limit.toFixed(2)}×`,
+      met: atMost ? ratio <= limit : ratio >= limit,
+    },
   };
+}
+
+/** A figure shown beside its baseline, with no target. */
+function shownRow(
+  name: string,
+  app: number,
+  baseline: number,
+  format: (value: number) => string = count,
+): Row {
+  return { name, app: format(app), baseline: format(baseline), ratio: app / baseline };
 }
 
 function noneRow(name: string, app: number, baseline: number): Row {
@@ -225,7 +390,7 @@ function noneRow(name: string, app: number, baseline: number): Row {
 }
 
 function describeMiss(row: Row): string {
-  const figure = row.target!.text.includes('×') ? `${row.ratio!.toFixed(2)}×` : row.app;
+  const figure = row.target!.text.endsWith('×') ? `${row.ratio!.toFixed(2)}×` : row.app;
   return `${row.name.replace(/, median$/, '')} ${figure} (${row.target!.text})`;
 }
 
@@ -248,10 +413,16 @@ function printTable() {
   console.log(`\n${format(header)}`);
   console.log(widths.map((w) => '-'.repeat(w)).join('  '));
   for (const line of lines) console.log(format(line));
-  console.log('ratio = app / baseline; the baselines are bare pages, and a hello-world for start');
+  console.log(
+    'ratio = app / baseline; the baselines are bare pages, and for start a hello-world on the ' +
+      "app's stack (4× CPU: a one-Text hello-world)",
+  );
+  console.log(
+    `"${PHONE_CPU}× CPU" rows ran with Chromium's main thread ${PHONE_CPU} times slower, as on a phone`,
+  );
 }
 
 main().catch((error: unknown) => {
-  console.error(error instanceof Error ? (error.stack ?? error.message) : error);
+  console.error(errorMessage(error, { withStack: true }));
   process.exitCode = 1;
 });

@@ -4,20 +4,37 @@ import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 
 import type { BenchStage } from './bench_stage';
-import { START_PROBE, type StartTimes } from './in_page';
+import type { CpuRate } from './cpu';
+import { AFTER_START, type AfterStart, inPage, START_PROBE, type StartTimes } from './in_page';
 
-/** One cold start in a fresh context: nothing cached, nothing compiled before. */
+export type StartRun = StartTimes & AfterStart;
+
+/** A request that has not been followed by another for this long: the page has what it needs. */
+const QUIET_MS = 500;
+
+/**
+ * One cold start in a fresh context (nothing cached, nothing compiled before), its main thread
+ * `rate` times slower: when Home is drawn and ready, the long tasks before it, and its bytes.
+ */
 export async function coldStart(
   stage: BenchStage,
   origin: string,
+  /** What shows that the page is drawn: the text of its button or, failing one, of a text. */
+  marker: string,
   samples: number,
-): Promise<StartTimes> {
-  const context = await stage.newContext();
+  rate: CpuRate,
+): Promise<StartRun> {
+  const { context, page } = await stage.newPage(rate);
   try {
-    await context.addInitScript({ content: `(${START_PROBE})(${JSON.stringify({ samples })})` });
-    const page = await context.newPage();
+    const probe = JSON.stringify({ samples, marker });
+    await context.addInitScript({ content: `(${START_PROBE})(${probe})` });
     await page.goto(origin);
-    return (await page.evaluate('window.benchStart')) as StartTimes;
+    const times = (await page.evaluate('window.benchStart')) as StartTimes;
+    const after = await inPage<AfterStart>(page, AFTER_START, {
+      ready: times.ready,
+      quietMs: QUIET_MS,
+    });
+    return { ...times, ...after };
   } finally {
     await context.close();
   }

@@ -3,6 +3,7 @@ import assert from 'node:assert/strict';
 
 import { atHome, ui } from '../e2e/stage/app';
 import type { BenchStage } from './bench_stage';
+import type { CpuRate } from './cpu';
 import { inPage, PICTURES_SHOWN, TAP_PROBE, type TapTimes } from './in_page';
 
 const COMPARISON_PICTURES = '[role="slider"][aria-label="Comparison"] img';
@@ -15,28 +16,23 @@ function answerAtOnce(stage: BenchStage, answer: Buffer) {
 
 /**
  * The app: Home with its pictures shown, then a tap on the first sample, until both pictures
- * of the comparison are decoded and a frame has begun with them. Also hands back the
- * sample's URL, so that the bare page can send the very same file.
+ * of the comparison are decoded and a frame has begun with them.
  */
-export async function tapInApp(stage: BenchStage, answer: Buffer) {
-  const context = await stage.newContext();
+export async function tapInApp(stage: BenchStage, answer: Buffer, rate: CpuRate) {
+  const { context, page } = await stage.newPage(rate);
   try {
-    const page = await context.newPage();
     answerAtOnce(stage, answer);
     await page.goto(stage.origin);
     await atHome(page);
-    const sample = ui(page).sample(1);
-    const sampleUrl = await sample.locator('img').getAttribute('src');
-    assert(sampleUrl, 'the first sample shows a picture');
     await inPage(page, PICTURES_SHOWN, {
       selector: 'img',
       count: await page.locator('img').count(),
     });
     await inPage(page, TAP_PROBE, { selector: COMPARISON_PICTURES, count: 2 });
-    await sample.tap();
+    await ui(page).sample(1).tap();
     const times = (await page.evaluate('window.benchTap')) as TapTimes;
     assert.equal(stage.router.uploads.length, 1, 'the tap sent one upload');
-    return { ms: times.end - times.start, sampleUrl: new URL(sampleUrl, stage.origin).pathname };
+    return { ms: times.end - times.start };
   } finally {
     await context.close();
     stage.router.reset();
@@ -44,12 +40,11 @@ export async function tapInApp(stage: BenchStage, answer: Buffer) {
 }
 
 /** The bare page: fetch the sample, post it in a FormData, decode the answer in an <img>. */
-export async function tapInBaseline(stage: BenchStage, answer: Buffer, sampleUrl: string) {
-  const context = await stage.newContext();
+export async function tapInBaseline(stage: BenchStage, answer: Buffer, rate: CpuRate) {
+  const { context, page } = await stage.newPage(rate);
   try {
-    const page = await context.newPage();
     answerAtOnce(stage, answer);
-    const query = new URLSearchParams({ sample: sampleUrl, service: stage.router.url });
+    const query = new URLSearchParams({ sample: stage.firstSample, service: stage.router.url });
     await page.goto(`${stage.origin}${stage.baseline.tap}?${query}`);
     await inPage(page, TAP_PROBE, { selector: '#answer img', count: 1 });
     await page.getByRole('button', { name: 'Sample image 1', exact: true }).tap();

@@ -1,18 +1,25 @@
-// Runs a real `expo prebuild` on a copy of the project and reads what it wrote. The
-// copy keeps android/ out of the work tree, where other tools would pick it up.
-import { execFile } from 'child_process';
-import { XML } from 'expo/config-plugins';
+// What a real `expo prebuild` writes for Android, read back from a copy of the project.
 import fs from 'fs';
-import os from 'os';
 import path from 'path';
-import sharp from 'sharp';
 
 import { SEED_COLORS } from '../src/theme_colors';
+import {
+  children,
+  networkSecurityConfigOf,
+  parseXml,
+  permissionsOf,
+  readXml,
+} from './test_support/android_xml';
 import { autolinkedLibraryManifests, type LibraryManifest } from './test_support/library_manifests';
-
-const PROJECT_ROOT = path.resolve(__dirname, '..');
-const PROJECT_ENTRIES = ['app.config.ts', 'config', 'plugins', 'assets', 'package.json'];
-const PREBUILD_TIMEOUT_MS = 150_000;
+import {
+  appDir,
+  expectSucceeded,
+  type Prebuild,
+  prebuildEach,
+  PROJECT_ROOT,
+  removePrebuilds,
+} from './test_support/prebuild';
+import { visiblePixels } from './test_support/visible_pixels';
 
 const HTTP_URL = 'http://192.168.1.20:8787/background-remover';
 const HTTPS_URL = 'https://removal.example.com/background-remover';
@@ -48,144 +55,12 @@ const SPLASH_DENSITIES: [density: string, scale: number][] = [
 ];
 const LOGO = path.join(PROJECT_ROOT, 'assets', 'images', 'pelorin_line_logo.png');
 
-type XmlNode = { $?: Record<string, string>; _?: string; [child: string]: unknown };
-type Prebuild = { dir: string; code: number | null; output: string };
-
-// xml2js gives the root element as an object and every element under it as an array.
-const children = (node: XmlNode, name: string): XmlNode[] => {
-  const value = node[name];
-  if (Array.isArray(value)) return value as XmlNode[];
-  return value && typeof value === 'object' ? [value as XmlNode] : [];
-};
-
-async function readXml(file: string): Promise<XmlNode> {
-  return (await XML.readXMLAsync({ path: file })) as unknown as XmlNode;
-}
-
-async function parseXml(text: string): Promise<XmlNode> {
-  return (await XML.parseXMLAsync(text)) as unknown as XmlNode;
-}
-
-const tempDirs: string[] = [];
-
-async function prebuild(serviceUrl: string): Promise<Prebuild> {
-  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'pelorin-prebuild-'));
-  tempDirs.push(dir);
-  for (const entry of PROJECT_ENTRIES) {
-    const from = path.join(PROJECT_ROOT, entry);
-    if (fs.existsSync(from)) fs.cpSync(from, path.join(dir, entry), { recursive: true });
-  }
-  fs.symlinkSync(path.join(PROJECT_ROOT, 'node_modules'), path.join(dir, 'node_modules'), 'dir');
-  const expo = path.join(dir, 'node_modules', '.bin', 'expo');
-  return new Promise((resolve) => {
-    execFile(
-      expo,
-      ['prebuild', '-p', 'android', '--no-install', '--clean'],
-      {
-        cwd: dir,
-        timeout: PREBUILD_TIMEOUT_MS,
-        maxBuffer: 64 * 1024 * 1024,
-        env: {
-          ...process.env,
-          CI: '1',
-          EXPO_OFFLINE: '1',
-          EXPO_NO_TELEMETRY: '1',
-          EXPO_PUBLIC_REMOVAL_SERVICE_URL: serviceUrl,
-        },
-      },
-      (error, stdout, stderr) => {
-        const code = error ? (typeof error.code === 'number' ? error.code : null) : 0;
-        resolve({ dir, code, output: `${stdout}\n${stderr}` });
-      },
-    );
-  });
-}
-
-function expectSucceeded(result: Prebuild): void {
-  // The output says why when it did not; expect() alone would only show the code.
-  if (result.code !== 0) throw new Error(`prebuild exited ${result.code}:\n${result.output}`);
-}
-
-const appDir = (result: Prebuild, ...rest: string[]) =>
-  path.join(result.dir, 'android', 'app', 'src', ...rest);
-
-/** Each domain-config of a network security config, as {cleartext, host, subdomains}. */
-async function readNetworkSecurityConfig(file: string) {
-  const root = children(await readXml(file), 'network-security-config')[0];
-  if (!root) throw new Error(`${file} has no <network-security-config>`);
-  return {
-    baseCleartext: children(root, 'base-config').map((b) => b.$?.cleartextTrafficPermitted),
-    domains: children(root, 'domain-config').flatMap((config) =>
-      children(config, 'domain').map((domain) => ({
-        cleartext: config.$?.cleartextTrafficPermitted,
-        host: (domain._ ?? '').trim(),
-        subdomains: domain.$?.includeSubdomains,
-      })),
-    ),
-  };
-}
-
-/** What a manifest declares, split into the permissions it asks for and those it removes. */
-function permissionsOf(manifest: XmlNode) {
-  const root = children(manifest, 'manifest')[0] ?? {};
-  const entries = [
-    ...children(root, 'uses-permission'),
-    ...children(root, 'uses-permission-sdk-23'),
-  ].map((node) => node.$ ?? {});
-  return {
-    requested: entries.filter((e) => e['tools:node'] !== 'remove'),
-    removed: new Set(
-      entries.filter((e) => e['tools:node'] === 'remove').map((e) => e['android:name']),
-    ),
-    applications: children(root, 'application').map((a) => a.$ ?? {}),
-  };
-}
-
-/**
- * A picture's size, the box around its pixels that are not fully transparent, and how far
- * the farthest of them lies from the picture's centre.
- */
-async function visiblePixels(file: string) {
-  const { data, info } = await sharp(file)
-    .ensureAlpha()
-    .raw()
-    .toBuffer({ resolveWithObject: true });
-  const box = { left: Infinity, right: -Infinity, top: Infinity, bottom: -Infinity };
-  let farthest = 0;
-  for (let y = 0; y < info.height; y += 1) {
-    for (let x = 0; x < info.width; x += 1) {
-      if (data[(y * info.width + x) * info.channels + 3] === 0) continue;
-      box.left = Math.min(box.left, x);
-      box.right = Math.max(box.right, x + 1);
-      box.top = Math.min(box.top, y);
-      box.bottom = Math.max(box.bottom, y + 1);
-      // The pixel's corner farthest from the centre.
-      const dx = Math.max(Math.abs(x - info.width / 2), Math.abs(x + 1 - info.width / 2));
-      const dy = Math.max(Math.abs(y - info.height / 2), Math.abs(y + 1 - info.height / 2));
-      farthest = Math.max(farthest, Math.hypot(dx, dy));
-    }
-  }
-  const aspect = (box.right - box.left) / (box.bottom - box.top);
-  return { width: info.width, height: info.height, aspect, farthest };
-}
-
-const results = new Map<string, Prebuild>();
-const run = (url: string) => {
-  const result = results.get(url);
-  if (!result) throw new Error(`no prebuild ran for ${url}`);
-  return result;
-};
+let run: (url: string) => Prebuild;
 
 beforeAll(async () => {
-  const urls = [HTTP_URL, HTTPS_URL, ...BAD_URLS.map(([, url]) => url)];
-  const done = await Promise.all(urls.map(prebuild));
-  urls.forEach((url, i) => results.set(url, done[i]!));
+  run = await prebuildEach([HTTP_URL, HTTPS_URL, ...BAD_URLS.map(([, url]) => url)]);
 }, 180_000);
-
-afterAll(() => {
-  // rm does not follow the node_modules symlink, so the shared install stays.
-  for (const dir of tempDirs) fs.rmSync(dir, { recursive: true, force: true });
-});
+afterAll(removePrebuilds);
 
 describe.each([
   { scheme: 'http', url: HTTP_URL, releaseHosts: ['192.168.1.20'] },
@@ -239,8 +114,8 @@ describe.each([
   });
 
   it('allows cleartext in release builds to the service host alone', async () => {
-    const config = await readNetworkSecurityConfig(
-      appDir(result, 'main', 'res', 'xml', 'network_security_config.xml'),
+    const config = networkSecurityConfigOf(
+      await readXml(appDir(result, 'main', 'res', 'xml', 'network_security_config.xml')),
     );
     expect(config.baseCleartext).toEqual(['false']);
     expect(config.domains).toEqual(
@@ -251,8 +126,8 @@ describe.each([
   it.each(DEVELOPMENT_SOURCE_SETS)(
     'lets %s builds also reach Metro in cleartext',
     async (sourceSet) => {
-      const config = await readNetworkSecurityConfig(
-        appDir(result, sourceSet, 'res', 'xml', 'network_security_config.xml'),
+      const config = networkSecurityConfigOf(
+        await readXml(appDir(result, sourceSet, 'res', 'xml', 'network_security_config.xml')),
       );
       expect(config.baseCleartext).toEqual(['false']);
       expect(config.domains.every((d) => d.cleartext === 'true' && d.subdomains === 'false')).toBe(

@@ -1,25 +1,13 @@
-import { XML } from 'expo/config-plugins';
-
+import { networkSecurityConfigOf, parseXml } from './test_support/android_xml';
 import withCleartextServiceHost, {
   cleartextHostOf,
   networkSecurityConfigXml,
 } from './with_cleartext_service_host';
 
-type XmlNode = { $?: Record<string, string>; _?: string; [child: string]: unknown };
-
-/** The cleartext hosts a config allows, read back through a real XML parser. */
-async function cleartextDomains(xml: string) {
-  const doc = (await XML.parseXMLAsync(xml)) as unknown as {
-    'network-security-config': { 'base-config': XmlNode[]; 'domain-config'?: XmlNode[] };
-  };
-  const root = doc['network-security-config'];
-  return {
-    base: root['base-config'].map((b) => b.$?.cleartextTrafficPermitted),
-    domainConfigs: (root['domain-config'] ?? []).map((config) => ({
-      cleartext: config.$?.cleartextTrafficPermitted,
-      domains: (config.domain as XmlNode[]).map((d) => [d._, d.$?.includeSubdomains]),
-    })),
-  };
+/** The cleartext policy a config sets, read back through a real XML parser. */
+async function cleartextPolicy(xml: string) {
+  const { baseCleartext, domainConfigs } = networkSecurityConfigOf(await parseXml(xml));
+  return { baseCleartext, domainConfigs };
 }
 
 describe('cleartextHostOf', () => {
@@ -47,23 +35,23 @@ describe('cleartextHostOf', () => {
 
 describe('networkSecurityConfigXml', () => {
   it('refuses all cleartext and names no domain when given no host', async () => {
-    expect(await cleartextDomains(networkSecurityConfigXml([]))).toEqual({
-      base: ['false'],
+    expect(await cleartextPolicy(networkSecurityConfigXml([]))).toEqual({
+      baseCleartext: ['false'],
       domainConfigs: [],
     });
   });
 
   it('opens each host once, without its subdomains', async () => {
     const xml = networkSecurityConfigXml(['192.168.1.20', 'localhost', 'LOCALHOST', 'fd00::20']);
-    expect(await cleartextDomains(xml)).toEqual({
-      base: ['false'],
+    expect(await cleartextPolicy(xml)).toEqual({
+      baseCleartext: ['false'],
       domainConfigs: [
         {
           cleartext: 'true',
           domains: [
-            ['192.168.1.20', 'false'],
-            ['localhost', 'false'],
-            ['fd00::20', 'false'],
+            { host: '192.168.1.20', subdomains: 'false' },
+            { host: 'localhost', subdomains: 'false' },
+            { host: 'fd00::20', subdomains: 'false' },
           ],
         },
       ],
@@ -73,8 +61,10 @@ describe('networkSecurityConfigXml', () => {
   it('escapes what it writes, so a host cannot add markup', async () => {
     // Lower case, as hosts are compared and written in lower case.
     const hostile = 'a</domain><domain includesubdomains="true">evil&co';
-    const { domainConfigs } = await cleartextDomains(networkSecurityConfigXml([hostile]));
-    expect(domainConfigs).toEqual([{ cleartext: 'true', domains: [[hostile, 'false']] }]);
+    const { domainConfigs } = await cleartextPolicy(networkSecurityConfigXml([hostile]));
+    expect(domainConfigs).toEqual([
+      { cleartext: 'true', domains: [{ host: hostile, subdomains: 'false' }] },
+    ]);
   });
 });
 

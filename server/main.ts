@@ -1,4 +1,5 @@
 // Runs the background-removal service until SIGINT or SIGTERM: `npm run service`.
+import { errorMessage } from './error_message';
 import { startRemovalService } from './http/removal_service';
 import { readServiceSettings } from './service_settings';
 import { missingStartUpSettings } from './start_up_environment';
@@ -8,7 +9,7 @@ async function main() {
   try {
     settings = readServiceSettings(process.env);
   } catch (error) {
-    console.error(error instanceof Error ? error.message : error);
+    console.error(errorMessage(error));
     process.exitCode = 1;
     return;
   }
@@ -17,6 +18,7 @@ async function main() {
     limits: { maxConnections: settings.maxConnections },
   });
   console.log(`Pelorin removal service listening on ${service.url}`);
+  if (service.metricsUrl) console.log(`Metrics on ${service.metricsUrl}`);
   const missing = missingStartUpSettings(process.env);
   if (missing.length) {
     console.log(
@@ -36,27 +38,26 @@ async function main() {
       );
     },
     (error: unknown) => {
-      console.error(`No engine could start: ${error instanceof Error ? error.message : error}`);
-      process.exitCode = 1;
-      void service.close();
+      console.error(`No engine could start: ${errorMessage(error)}`);
+      void service.close(0).finally(() => process.exit(1));
     },
   );
 
   let stopping = false;
   const stop = (signal: NodeJS.Signals) => {
     if (stopping) {
-      // A second Ctrl-C means now.
+      // A second signal (Ctrl-C again) means now.
       process.exit(1);
     }
     stopping = true;
     console.log(`${signal}: closing`);
-    service.close().then(
-      () => {
-        process.exitCode ??= 0;
-      },
+    // Exit as soon as the service is closed, whatever a library may still hold open: the
+    // orchestrator is waiting for this process to end.
+    service.close(settings.shutdownGraceSeconds * 1000).then(
+      () => process.exit(process.exitCode ?? 0),
       (error: unknown) => {
         console.error(error);
-        process.exitCode = 1;
+        process.exit(1);
       },
     );
   };
@@ -65,6 +66,6 @@ async function main() {
 }
 
 main().catch((error: unknown) => {
-  console.error(error instanceof Error ? error.message : error);
+  console.error(errorMessage(error));
   process.exitCode = 1;
 });

@@ -15,6 +15,7 @@ describe('reading the settings', () => {
       modelThreads: 14,
       queuePerWorker: 4,
       maxConnections: 256,
+      shutdownGraceSeconds: 25,
     });
   });
 
@@ -33,6 +34,9 @@ describe('reading the settings', () => {
           PELORIN_SERVICE_MAX_CONNECTIONS: '64',
           PELORIN_SERVICE_WEIGHTS_DIR: '/opt/weights',
           PELORIN_SERVICE_SOURCE_URL: 'https://git.example/pelorin/tree/main/server',
+          PELORIN_SERVICE_METRICS_PORT: '9464',
+          PELORIN_SERVICE_METRICS_HOST: '10.0.0.5',
+          PELORIN_SERVICE_SHUTDOWN_GRACE_SECONDS: '40',
         },
         15,
       ),
@@ -47,6 +51,8 @@ describe('reading the settings', () => {
       maxConnections: 64,
       weightsDir: '/opt/weights',
       sourceUrl: 'https://git.example/pelorin/tree/main/server',
+      metrics: { host: '10.0.0.5', port: 9464 },
+      shutdownGraceSeconds: 40,
     });
   });
 
@@ -69,6 +75,17 @@ describe('reading the settings', () => {
     });
   });
 
+  it.each([
+    [{ PELORIN_SERVICE_METRICS_PORT: '9464' }, { host: '127.0.0.1', port: 9464 }],
+    [
+      { PELORIN_SERVICE_HOST: '0.0.0.0', PELORIN_SERVICE_METRICS_PORT: '0' },
+      { host: '0.0.0.0', port: 0 },
+    ],
+    [{ PELORIN_SERVICE_METRICS_PORT: ' ' }, undefined],
+  ])('serves metrics for %o at %o, on the service host unless told', (env, metrics) => {
+    expect(readServiceSettings(env).metrics).toEqual(metrics);
+  });
+
   it('allows no web origin at all when the list is empty', () => {
     expect(readServiceSettings({ PELORIN_SERVICE_ALLOWED_ORIGINS: '' }).allowedOrigins).toEqual([]);
   });
@@ -87,6 +104,13 @@ describe('reading the settings', () => {
     [{ PELORIN_SERVICE_QUEUE_PER_WORKER: 'many' }, 'PELORIN_SERVICE_QUEUE_PER_WORKER must be'],
     [{ PELORIN_SERVICE_MAX_CONNECTIONS: '0' }, 'PELORIN_SERVICE_MAX_CONNECTIONS must be'],
     [{ PELORIN_SERVICE_SOURCE_URL: 'ftp://x/y' }, 'PELORIN_SERVICE_SOURCE_URL must be an http'],
+    [{ PELORIN_SERVICE_METRICS_PORT: '99999' }, 'PELORIN_SERVICE_METRICS_PORT must be a port'],
+    [
+      { PELORIN_SERVICE_PORT: '9000', PELORIN_SERVICE_METRICS_PORT: '9000' },
+      'PELORIN_SERVICE_METRICS_PORT must differ from PELORIN_SERVICE_PORT',
+    ],
+    [{ PELORIN_SERVICE_METRICS_HOST: '0.0.0.0' }, 'PELORIN_SERVICE_METRICS_HOST is set but'],
+    [{ PELORIN_SERVICE_SHUTDOWN_GRACE_SECONDS: '1.5' }, 'SHUTDOWN_GRACE_SECONDS must be a whole'],
   ])('refuses %o, naming what is wrong', (env, message) => {
     expect(() => readServiceSettings(env)).toThrow(message);
   });

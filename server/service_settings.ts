@@ -10,6 +10,9 @@ export const QUEUE_SETTING = 'PELORIN_SERVICE_QUEUE_PER_WORKER';
 export const CONNECTIONS_SETTING = 'PELORIN_SERVICE_MAX_CONNECTIONS';
 export const WEIGHTS_SETTING = 'PELORIN_SERVICE_WEIGHTS_DIR';
 export const SOURCE_SETTING = 'PELORIN_SERVICE_SOURCE_URL';
+export const METRICS_PORT_SETTING = 'PELORIN_SERVICE_METRICS_PORT';
+export const METRICS_HOST_SETTING = 'PELORIN_SERVICE_METRICS_HOST';
+export const GRACE_SETTING = 'PELORIN_SERVICE_SHUTDOWN_GRACE_SECONDS';
 
 // Loopback only unless asked otherwise: a phone on the local network needs the host set to
 // the computer's LAN address (or 0.0.0.0), which is a decision for whoever runs it.
@@ -28,6 +31,9 @@ export const DEFAULT_QUEUE_PER_WORKER = 4;
 // Well under the usual limit of 1024 descriptors, so that idle sockets can never starve the
 // service of the descriptors its own files and workers need.
 export const DEFAULT_MAX_CONNECTIONS = 256;
+// Room for an upload still arriving, a few pictures in line and the one being cut out, and
+// still inside the 30 s that orchestrators commonly allow before they kill.
+export const DEFAULT_SHUTDOWN_GRACE_SECONDS = 25;
 
 export type ServiceSettings = {
   host: string;
@@ -42,6 +48,10 @@ export type ServiceSettings = {
   weightsDir?: string;
   /** Where people find this service's source; the service serves it itself unless given. */
   sourceUrl?: string;
+  /** Where GET /metrics is served, apart from the public port; not served unless given. */
+  metrics?: { host: string; port: number };
+  /** How long a stopping service waits for the requests in progress. */
+  shutdownGraceSeconds: number;
 };
 
 /**
@@ -106,6 +116,23 @@ export function readServiceSettings(
   if (sourceUrl !== undefined && !/^https?:\/\/[^\s]+$/.test(sourceUrl)) {
     throw new Error(`${SOURCE_SETTING} must be an http or https URL (got "${sourceUrl}")`);
   }
+  const metricsPortGiven = Boolean(env[METRICS_PORT_SETTING]?.trim());
+  const metricsPort = readInteger(env, METRICS_PORT_SETTING, 0, 0, 65535, 'a port number');
+  if (!metricsPortGiven && env[METRICS_HOST_SETTING]?.trim()) {
+    throw new Error(`${METRICS_HOST_SETTING} is set but ${METRICS_PORT_SETTING} is not`);
+  }
+  const metricsHost = env[METRICS_HOST_SETTING]?.trim() || host;
+  if (metricsPortGiven && metricsPort !== 0 && metricsPort === port && metricsHost === host) {
+    throw new Error(`${METRICS_PORT_SETTING} must differ from ${PORT_SETTING} (both ${port})`);
+  }
+  const shutdownGraceSeconds = readInteger(
+    env,
+    GRACE_SETTING,
+    DEFAULT_SHUTDOWN_GRACE_SECONDS,
+    0,
+    3600,
+    'a whole number of seconds',
+  );
   return {
     host,
     port,
@@ -117,6 +144,8 @@ export function readServiceSettings(
     maxConnections,
     ...(weightsDir ? { weightsDir } : {}),
     ...(sourceUrl ? { sourceUrl } : {}),
+    ...(metricsPortGiven ? { metrics: { host: metricsHost, port: metricsPort } } : {}),
+    shutdownGraceSeconds,
   };
 }
 

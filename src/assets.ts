@@ -1,6 +1,8 @@
 import { Asset } from 'expo-asset';
 import type { ImageSourcePropType } from 'react-native';
 
+import { atScreenDensity } from './asset_density';
+
 /** The pictures shipped with the app, by the paths the rest of the app names them with. */
 const assetModules = {
   'assets/images/pelorin_line_logo.png': require('../assets/images/pelorin_line_logo.png'),
@@ -14,6 +16,17 @@ const assetModules = {
 
 export type AssetPath = keyof typeof assetModules;
 
+/**
+ * Small copies of the samples, drawn from them by the drawing script (with @2x and @3x files
+ * the bundler picks from by screen density): Home shows these, never the full photos.
+ */
+const thumbnailModules: Partial<Record<AssetPath, number>> = {
+  'assets/images/one.png': require('../assets/images/thumbnails/one.png'),
+  'assets/images/two.png': require('../assets/images/thumbnails/two.png'),
+  'assets/images/three.png': require('../assets/images/thumbnails/three.png'),
+  'assets/images/four.png': require('../assets/images/thumbnails/four.png'),
+};
+
 export const assetPaths = Object.keys(assetModules) as AssetPath[];
 
 /** The bundler's handle for an asset: what an image view and the asset store load from. */
@@ -24,6 +37,18 @@ export function assetModule(path: AssetPath): number {
 export function assetSource(path: AssetPath): ImageSourcePropType {
   return assetModules[path];
 }
+
+/** The sample photos: the pictures that have small copies. */
+export const samplePaths = Object.keys(thumbnailModules) as AssetPath[];
+
+/** What to show of a picture at thumbnail size: its small copy where it has one. */
+export function thumbnailSource(path: AssetPath): ImageSourcePropType {
+  const thumbnail = thumbnailModules[path];
+  return thumbnail === undefined ? assetModules[path] : atScreenDensity(thumbnail);
+}
+
+/** The back arrow, sharp on dense screens too. */
+export const backArrowSource = () => atScreenDensity(assetModules['assets/images/back_image.png']);
 
 /** The picture's natural size, known from the bundle without loading the picture. */
 export function assetSize(path: AssetPath): { width: number; height: number } | null {

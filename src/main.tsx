@@ -6,60 +6,14 @@ import { useEffect, useState } from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import {
-  platformRegistrations,
-  type Registrations,
-  unregisteredServices,
-} from './platform/default_services';
+import { defaultServices } from './platform/default_services';
 import { type PlatformServices, ServicesProvider } from './platform/services';
 import { FONT_BOLD, FONT_REGULAR, pelorinTheme } from './theme';
 import { HomePage } from './ui/home_page';
-import { ImagePelorinPage } from './ui/image_pelorin';
 import { PreImagePelorinPage } from './ui/pre_image_pelorin';
+import { linking } from './ui/linking';
+import { PickedPhotoRoute } from './ui/picked_photo_route';
 import type { RootStackParamList } from './ui/routes';
-import { removalServiceUrl } from './ui/send_for_removal';
-
-const SERVICE_NAMES: Record<keyof Registrations, string> = {
-  galleryPicker: 'gallery picker',
-  documents: 'documents directory',
-};
-
-/**
- * Registers the services that need it, each on its own: one that fails leaves a console
- * line and a stand-in that fails with the same reason when the feature is first used.
- */
-export function registerPlatformServices(
-  registrations: Registrations = platformRegistrations,
-  log: (line: string) => void = console.log,
-): Pick<PlatformServices, keyof Registrations> {
-  const register = <K extends keyof Registrations>(key: K): ReturnType<Registrations[K]> => {
-    try {
-      return registrations[key]() as ReturnType<Registrations[K]>;
-    } catch (error) {
-      const reason = error instanceof Error ? error.message : String(error);
-      log(
-        `Failed to register the ${SERVICE_NAMES[key]}: ${reason}. The app may not function as expected.`,
-      );
-      return unavailable(`The ${SERVICE_NAMES[key]} is not available: ${reason}`);
-    }
-  };
-  const galleryPicker = register('galleryPicker');
-  const documents = register('documents');
-  return { galleryPicker, documents };
-}
-
-/** A service whose every call fails with `message`, as a missing platform service would. */
-function unavailable<T>(message: string): T {
-  return new Proxy({} as object, {
-    get: () => () => {
-      throw new Error(message);
-    },
-  }) as T;
-}
-
-function startUp(): PlatformServices {
-  return { removalServiceUrl, ...registerPlatformServices(), ...unregisteredServices() };
-}
 
 // Shipped inside the app: the font never comes from the network.
 const FONTS = {
@@ -81,7 +35,7 @@ const navigationTheme: Theme = {
 };
 
 export function MyApp({ services: given }: { services?: PlatformServices }) {
-  const [services] = useState(() => given ?? startUp());
+  const [services] = useState(() => given ?? defaultServices());
 
   useEffect(() => {
     // Text shows in the platform's own face until Lato is there; nothing waits for it.
@@ -94,12 +48,13 @@ export function MyApp({ services: given }: { services?: PlatformServices }) {
         <ServicesProvider services={services}>
           <NavigationContainer
             theme={navigationTheme}
+            linking={linking}
             documentTitle={{ formatter: () => 'Pelorin' }}
           >
             <Stack.Navigator initialRouteName="HomePage" screenOptions={{ headerShown: false }}>
               <Stack.Screen name="HomePage" component={HomePage} />
               <Stack.Screen name="ImagePelorinPage">
-                {({ route }) => <ImagePelorinPage imageFile={route.params.imageFile} />}
+                {({ route }) => <PickedPhotoRoute imageKey={route.params.imageKey} />}
               </Stack.Screen>
               <Stack.Screen name="PreImagePelorinPage">
                 {({ route }) => <PreImagePelorinPage assetPath={route.params.assetPath} />}

@@ -1,41 +1,36 @@
 // Bundles the app for Android as a release build does (`expo export:embed`, which Gradle runs,
 // with Hermes bytecode and the pictures as drawable resources) and checks what went in.
-import { execFile } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import { runExpo } from './run_expo';
 import { serviceTracesIn } from './service_traces';
 
-const root = join(__dirname, '..');
 // Hermes bytecode files start with this magic number, little-endian.
 const HERMES_MAGIC = Buffer.from('c61fbc03c103191f', 'hex');
+const BUNDLE_TIMEOUT_MS = 170_000;
 let out: string;
 let output: string;
 
 beforeAll(async () => {
   out = mkdtempSync(join(tmpdir(), 'pelorin-android-bundle-'));
-  output = await new Promise<string>((resolve, reject) => {
-    execFile(
-      join(root, 'node_modules/.bin/expo'),
-      [
-        'export:embed',
-        '--platform',
-        'android',
-        '--dev',
-        'false',
-        '--bytecode',
-        '--bundle-output',
-        join(out, 'index.android.bundle'),
-        '--assets-dest',
-        join(out, 'res'),
-      ],
-      { cwd: root, env: { ...process.env, CI: '1', EXPO_OFFLINE: '1' }, maxBuffer: 1 << 24 },
-      (error, stdout, stderr) =>
-        error ? reject(new Error(`${error.message}\n${stdout}\n${stderr}`)) : resolve(stdout),
-    );
-  });
-}, 180_000);
+  output = await runExpo(
+    [
+      'export:embed',
+      '--platform',
+      'android',
+      '--dev',
+      'false',
+      '--bytecode',
+      '--bundle-output',
+      join(out, 'index.android.bundle'),
+      '--assets-dest',
+      join(out, 'res'),
+    ],
+    { timeoutMs: BUNDLE_TIMEOUT_MS },
+  );
+}, BUNDLE_TIMEOUT_MS + 10_000);
 afterAll(() => rmSync(out, { recursive: true, force: true }));
 
 it('compiles to Hermes bytecode with the Android platform files', () => {

@@ -7,7 +7,7 @@ import type { ImagePickerAsset, ImagePickerOptions, ImagePickerResult } from 'ex
 import type { GranularPermission, PermissionResponse } from 'expo-media-library';
 import { Platform } from 'react-native';
 
-import { pictureSize } from '../src/net/picture_size';
+import { pictureSize } from '../src/net/picture';
 
 /**
  * In-memory stand-ins for expo-file-system, expo-media-library and expo-image-picker as
@@ -55,6 +55,8 @@ export const device = {
   writeGranted: false,
   /** Thrown by the next gallery insert, as the module throws on a full disk. */
   galleryFailure: null as Error | null,
+  /** Each FileHandle.readBytes call: the file's uri and how many bytes it asked for. */
+  reads: [] as { uri: string; length: number }[],
 };
 
 export function resetDevice() {
@@ -69,6 +71,7 @@ export function resetDevice() {
   device.permissionAnswer = 'granted';
   device.writeGranted = false;
   device.galleryFailure = null;
+  device.reads = [];
 }
 
 const apiLevel = () => Number(Platform.Version);
@@ -152,6 +155,37 @@ class File {
     const bytes = device.files.get(this.uri);
     if (!bytes) throw new Error(`${this.uri}: no such file`);
     return bytes.slice();
+  }
+
+  get size() {
+    return device.files.get(this.uri)?.length ?? 0;
+  }
+
+  /** A handle as FileSystemFileHandle opens one: reads go on from where the last ended. */
+  open() {
+    const uri = this.uri;
+    const bytes = device.files.get(uri);
+    if (!bytes) throw new Error(`${uri}: no such file`);
+    let offset = 0;
+    let open = true;
+    return {
+      get size() {
+        return open ? bytes.length : null;
+      },
+      get offset() {
+        return open ? offset : null;
+      },
+      readBytes(length: number) {
+        if (!open) throw new Error('file handle is closed');
+        device.reads.push({ uri, length });
+        const read = bytes.slice(offset, offset + Math.max(0, length));
+        offset += read.length;
+        return read;
+      },
+      close() {
+        open = false;
+      },
+    };
   }
 
   write(content: string | Uint8Array, options: { append?: boolean } = {}) {

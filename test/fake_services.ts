@@ -1,12 +1,20 @@
+import { getRandomValues } from 'node:crypto';
+import { closeSync, fstatSync, openSync, readSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 
+import sharp from 'sharp';
+
 import type { AssetPath } from '../src/assets';
-import { inMemoryHttpClient } from '../src/platform/in_memory_http';
+import type { RandomSource } from '../src/net/multipart';
+import { androidHttpClient, type OpenFile } from '../src/platform/android_http';
 import type { GallerySaveResult, PickedImage, PlatformServices } from '../src/platform/services';
 import { nodeFetch } from './node_fetch';
 
 const root = join(__dirname, '..');
+
+/** The device's secure generator, which fills the array it is given; Node's stands in for it. */
+export const nodeRandom: RandomSource = (bytes) => getRandomValues(bytes);
 
 /**
  * Stand-ins for the device (picker, documents, gallery, asset store, image views), each a
@@ -20,8 +28,13 @@ export function fakeServices(options: { removalServiceUrl?: string } = {}) {
   const files = new Map<string, Uint8Array>();
   const saves: { file: string; name?: undefined; bytes: Uint8Array | undefined }[] = [];
   let saverAnswer: () => Promise<GallerySaveResult | null> = async () => ({ saved: true });
+  // Like expo-sharing, a share resolves once the sheet closes, whether the user shared or not.
+  const shares: { bytes: Uint8Array; name: string; type: string }[] = [];
+  const sharing = { available: true, released: 0, answer: async () => {} };
   let directory: () => Promise<string> = async () => '/data/pelorin/files';
   let pictureCount = 0;
+  const pictureBytes = new Map<string, Uint8Array>();
+  const reads: { path: string; length: number }[] = [];
   let assetFailure: Error | null = null;
 
   const services: PlatformServices = {
@@ -54,15 +67,39 @@ export function fakeServices(options: { removalServiceUrl?: string } = {}) {
         return saverAnswer();
       },
     },
+    sharing: {
+      available: async () => sharing.available,
+      async share(picture) {
+        shares.push({ ...picture, bytes: picture.bytes.slice() });
+        return sharing.answer();
+      },
+      release: () => void (sharing.released += 1),
+    },
     // Picked files are read from this machine's disk: their uri is a path here.
-    http: inMemoryHttpClient({ fetch: nodeFetch, readFile: (uri) => readFile(uri) }),
+    http: androidHttpClient({
+      fetch: nodeFetch,
+      openFile: (uri) => diskFile(uri, (length) => reads.push({ path: uri, length })),
+    }),
     pictures: {
       fromFile(image) {
         return { uri: `file://${image.uri}`, release() {} };
       },
       async fromBytes(bytes) {
         pictureCount += 1;
-        return { uri: `memory://result-${pictureCount}-${bytes.length}`, release() {} };
+        const uri = `memory://result-${pictureCount}-${bytes.length}`;
+        pictureBytes.set(uri, bytes);
+        return { uri, release: () => void pictureBytes.delete(uri) };
+      },
+      // A real decoder stands in for Fresco's: a picture it cannot decode fails here too.
+      async decodes(source) {
+        const bytes = pictureBytes.get(source.uri);
+        if (!bytes) return false;
+        try {
+          await sharp(bytes, { failOn: 'error' }).raw().toBuffer();
+          return true;
+        } catch {
+          return false;
+        }
       },
     },
     assets: {
@@ -71,6 +108,7 @@ export function fakeServices(options: { removalServiceUrl?: string } = {}) {
         return new Uint8Array(await readFile(join(root, path)));
       },
     },
+    secureRandom: nodeRandom,
   };
 
   return {
@@ -83,10 +121,44 @@ export function fakeServices(options: { removalServiceUrl?: string } = {}) {
     released,
     files,
     saves,
+    /** Every read of a picked file, in order, with how many bytes it asked for. */
+    reads,
+    /** The result pictures made and not yet released, by uri. */
+    pictureBytes,
     answerSavesWith: (answer: () => Promise<GallerySaveResult | null>) => (saverAnswer = answer),
+    /** Every picture handed to the share sheet, and how the sharing fake is set up. */
+    shares,
+    sharing,
     failDirectory: (error: Error) => (directory = () => Promise.reject(error)),
     failAssets: (error: Error) => (assetFailure = error),
   };
 }
 
 export type FakeServices = ReturnType<typeof fakeServices>;
+
+/**
+ * A file on this machine's disk opened as expo-file-system's FileHandle reads one: each read
+ * takes up to `length` bytes from where the last one ended, none at the end, and a closed
+ * handle refuses to read.
+ */
+export function diskFile(path: string, onRead: (length: number) => void = () => {}): OpenFile {
+  const fd = openSync(path, 'r');
+  let offset = 0;
+  let open = true;
+  return {
+    get size() {
+      return open ? fstatSync(fd).size : null;
+    },
+    readBytes(length) {
+      if (!open) throw new Error('file handle is closed');
+      onRead(length);
+      const bytes = new Uint8Array(Math.max(0, Math.min(length, fstatSync(fd).size - offset)));
+      offset += readSync(fd, bytes, 0, bytes.length, offset);
+      return bytes;
+    },
+    close() {
+      if (open) closeSync(fd);
+      open = false;
+    },
+  };
+}

@@ -19,9 +19,3 @@ jest.mock('react-native/Libraries/Components/View/ViewNativeComponent', () => ({
   default: jest.requireActual('@react-native/jest-preset/jest/mocks/ViewNativeComponent').default,
   Commands: { hotspotUpdate() {}, setPressed() {}, focus() {}, blur() {} },
 }));
-
-// The device's secure generator; Node's stands in for it.
-jest.mock('expo-crypto', () => ({
-  getRandomValues: <T extends ArrayBufferView>(bytes: T): T =>
-    jest.requireActual<typeof import('node:crypto')>('node:crypto').getRandomValues(bytes),
-}));

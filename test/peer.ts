@@ -1,39 +1,71 @@
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
+import { REMOVAL_SERVICE_PATH } from '../config/removal_service_url';
+import { errorMessage } from '../src/error_message';
+
+/** One request as it arrived, byte for byte. */
 export type Received = {
   method: string;
   url: string;
   headers: IncomingMessage['headers'];
+  /** The header names in the order they came, lower-cased, repeats kept. */
+  headerNames: string[];
   body: Buffer;
 };
 
+/** How the peer answers a request it has read in full; it may hold the answer back. */
+export type PeerAnswer = (request: Received, res: ServerResponse) => void | Promise<void>;
+
+export type Peer = {
+  /** The removal service's address on this peer. */
+  url: string;
+  /** The address of another path on this peer. */
+  at(path: string): string;
+  /** Every request so far, in the order they arrived. */
+  received: Received[];
+  close(): Promise<void>;
+};
+
 /**
- * A scripted removal service on a free loopback port: it records each request whole and
- * answers as the test says, possibly only once the test releases it.
+ * A scripted HTTP peer on a free loopback port: it records each request whole and answers
+ * as the test says, possibly only once the test releases it. An answer that fails is
+ * answered 502 with its reason, or cut off if it had begun, so a test sees it go wrong.
  */
-export async function startPeer(
-  answer: (req: Received, res: ServerResponse) => void | Promise<void>,
-) {
+export async function startPeer(answer: PeerAnswer): Promise<Peer> {
   const received: Received[] = [];
   const server = createServer((req, res) => {
     const chunks: Buffer[] = [];
-    req.on('data', (c: Buffer) => chunks.push(c));
+    // A client that goes away mid-request is something tests play on purpose.
+    req.on('error', () => undefined);
+    res.on('error', () => undefined);
+    req.on('data', (chunk: Buffer) => chunks.push(chunk));
     req.on('end', () => {
-      const entry = {
+      const request: Received = {
         method: req.method ?? '',
         url: req.url ?? '',
         headers: req.headers,
+        headerNames: req.rawHeaders.filter((_, i) => i % 2 === 0).map((n) => n.toLowerCase()),
         body: Buffer.concat(chunks),
       };
-      received.push(entry);
-      void answer(entry, res);
+      received.push(request);
+      Promise.resolve()
+        .then(() => answer(request, res))
+        .catch((error: unknown) => {
+          if (res.headersSent) res.destroy();
+          else res.writeHead(502).end(`The peer failed to answer: ${errorMessage(error)}`);
+        });
     });
   });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(0, '127.0.0.1', resolve);
+  });
   const { port } = server.address() as AddressInfo;
+  const at = (path: string) => `http://127.0.0.1:${port}${path}`;
   return {
-    url: `http://127.0.0.1:${port}/background-remover`,
+    url: at(REMOVAL_SERVICE_PATH),
+    at,
     received,
     close: () =>
       new Promise<void>((resolve) => {

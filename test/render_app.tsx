@@ -1,4 +1,4 @@
-import { render, screen, userEvent } from '@testing-library/react-native';
+import { render, screen, userEvent, waitFor } from '@testing-library/react-native';
 
 import { MyApp } from '../src/main';
 import type { FakeServices } from './fake_services';
@@ -9,6 +9,23 @@ export async function renderApp(fakes: FakeServices) {
   render(<MyApp services={fakes.services} />);
   await screen.findByRole('button', { name: 'Upload' });
   return user;
+}
+
+/** How long a closing dialog may take to fade out of the tree. */
+export const CLOSED = 3000;
+
+/** Whether the progress dialog is on the screen, fading out included. */
+export const progressShown = () => screen.queryByText('Removing background') !== null;
+
+/**
+ * Waits for a removal's result as the user does: until the comparison is on the screen and the
+ * progress dialog has faded out of it. Paper ends a dialog's fade with a state update of its
+ * own; a test that went on meanwhile would have it land after its last wait, outside act().
+ */
+export async function findResult() {
+  const comparison = await screen.findByRole('slider', { name: 'Comparison' });
+  await waitFor(() => expect(progressShown()).toBe(false), { timeout: CLOSED });
+  return comparison;
 }
 
 /** Where a multipart request's single part body starts and ends. */

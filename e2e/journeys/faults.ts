@@ -14,14 +14,18 @@ import {
   tapOutside,
   ui,
 } from '../stage/app';
-import { group, journey, type Trip } from '../stage/journey';
-import type { Answer } from '../stage/router';
+import { expectAccessibleInLandmarks } from '../stage/accessibility';
+import { test, type Trip } from '../stage/journey';
+import { framedPng } from '../../test/made_up_answers';
+import { type Answer, startStranger } from '../stage/router';
 import { expectUpload } from '../stage/wire';
 
 const REACH = 'Could not reach the removal service: ';
-const BROKE_OFF = 'The answer from the removal service broke off: ';
+const BROKE_OFF = 'The answer from the removal service broke off';
+const REDIRECT_REFUSED =
+  'The removal service answered with a redirect, which the app does not follow in the browser';
 
-type Expected = { failure: true } | { startsWith: string };
+type Expected = { failure: true } | { startsWith: string } | { exactly: string };
 
 /** Each fault the service or the network can play, and what the user must read. */
 const faults: {
@@ -93,8 +97,36 @@ const faults: {
       body: await readFile(picturePath('one.png')),
     }),
     ends: 'cut off',
-    expect: { startsWith: BROKE_OFF },
+    expect: { startsWith: `${BROKE_OFF}: ` },
     byTap: true,
+  },
+  {
+    // With no length to go by, the browser takes what came for the whole answer.
+    name: 'half a PNG ended by the connection, with no length',
+    answer: async () => {
+      const png = await readFile(picturePath('one.png'));
+      return {
+        kind: 'answer',
+        status: 200,
+        body: png.subarray(0, png.length / 2),
+        contentType: 'image/png',
+        noLength: true,
+      };
+    },
+    ends: 'answered 200',
+    expect: { exactly: BROKE_OFF },
+  },
+  {
+    // Its framing is whole; only the browser's decoder finds it is no picture.
+    name: 'a whole PNG whose pixels do not decode',
+    answer: async () => ({
+      kind: 'answer',
+      status: 200,
+      body: framedPng(4, 4, Buffer.from('these bytes are not pixels')),
+      contentType: 'image/png',
+    }),
+    ends: 'answered 200',
+    expect: { failure: true },
   },
 ];
 
@@ -138,7 +170,7 @@ async function errorThenEmpty(
 ) {
   const { page } = trip;
   const { error, progress, spinners, slider, emptyArea, ok, dialogs } = ui(page);
-  await trip.step('the Error dialog shows, and the progress dialog is gone', async () => {
+  await test.step('the Error dialog shows, and the progress dialog is gone', async () => {
     await shown(error);
     await gone(progress);
     assert.equal(await spinners.count(), 0, 'nothing spins behind the Error dialog');
@@ -150,8 +182,9 @@ async function errorThenEmpty(
     check(texts.slice(1, -1).join('\n'));
     assert.equal(await slider.count(), 0, 'no comparison');
     if (screenshot) await trip.screenshot(screenshot);
+    await expectAccessibleInLandmarks(page, 'the Error dialog');
   });
-  await trip.step(`"${dismiss}" closes it and leaves the empty area`, async () => {
+  await test.step(`"${dismiss}" closes it and leaves the empty area`, async () => {
     if (dismiss === 'Ok') await ok('Error').tap();
     else await tapOutside(page);
     await gone(dialogs);
@@ -161,40 +194,41 @@ async function errorThenEmpty(
   });
 }
 
-const faultJourneysTable = screens.flatMap((screen) =>
-  faults.map((fault) =>
-    journey(`${screen.name} screen: ${fault.name} ends in its Error dialog`, async (trip) => {
-      const { page, stage } = trip;
-      await atHome(page);
-      stage.router.answerWith(await fault.answer());
-      const sent = await trip.step('open the screen', () => screen.open(trip));
-      await errorThenEmpty(
-        trip,
-        (message) => {
-          if ('failure' in fault.expect) assert.equal(message, screen.failure);
-          else {
-            assert.ok(message.startsWith(fault.expect.startsWith), `the message: "${message}"`);
-            assert.ok(message.length > fault.expect.startsWith.length, 'a reason follows');
-          }
-        },
-        fault.byTap ? 'outside' : 'Ok',
-        screen.name === 'sample' && fault.name === 'a 500' ? 'error' : undefined,
-      );
-      await trip.step('the screen stays, having tried once', async () => {
-        await shown(ui(page).back);
-        await shown(page.getByRole('button', { name: screen.bottom, exact: true }));
-        assert.equal(trip.logged('finally called'), 1);
-        assert.equal(stage.router.uploads.length, 1, 'no second try on its own');
-        assert.equal(await stage.router.uploads[0]?.ended, fault.ends);
-        expectUpload(stage.router.uploads[0], { ...sent, origin: stage.origin });
+test.describe('faults', () => {
+  for (const screen of screens) {
+    for (const fault of faults) {
+      test(`${screen.name} screen: ${fault.name} ends in its Error dialog`, async ({ trip }) => {
+        const { page, stage } = trip;
+        await atHome(page);
+        stage.router.answerWith(await fault.answer());
+        const sent = await test.step('open the screen', () => screen.open(trip));
+        await errorThenEmpty(
+          trip,
+          (message) => {
+            if ('failure' in fault.expect) assert.equal(message, screen.failure);
+            else if ('exactly' in fault.expect) assert.equal(message, fault.expect.exactly);
+            else {
+              assert.ok(message.startsWith(fault.expect.startsWith), `the message: "${message}"`);
+              assert.ok(message.length > fault.expect.startsWith.length, 'a reason follows');
+            }
+          },
+          fault.byTap ? 'outside' : 'Ok',
+          screen.name === 'sample' && fault.name === 'a 500' ? 'error' : undefined,
+        );
+        await test.step('the screen stays, having tried once', async () => {
+          await shown(ui(page).back);
+          await shown(page.getByRole('button', { name: screen.bottom, exact: true }));
+          assert.equal(trip.logged('finally called'), 1);
+          assert.equal(stage.router.uploads.length, 1, 'no second try on its own');
+          assert.equal(await stage.router.uploads[0]?.ended, fault.ends);
+          expectUpload(stage.router.uploads[0], { ...sent, origin: stage.origin });
+        });
+        if (screen.bottom === 'Download') await nothingToSave(trip);
       });
-    }),
-  ),
-);
+    }
+  }
 
-const refusedByService = journey(
-  'a picked file that is no picture is refused by the real service',
-  async (trip) => {
+  test('a picked file that is no picture is refused by the real service', async ({ trip }) => {
     const { page, stage } = trip;
     const file = path.join(stage.scratch, 'notes.png');
     await writeFile(file, 'shopping: milk, eggs, a new mug\n');
@@ -209,7 +243,49 @@ const refusedByService = journey(
     });
     assert.equal(upload?.answer?.status, 400, 'the real service refused it');
     assert.equal(trip.logged('finally called'), 1);
-  },
-);
+  });
+  test('a redirect to another origin sends the photo nowhere and shows why', async ({ trip }) => {
+    const { page, stage } = trip;
+    const stranger = await startStranger(await readFile(picturePath('back_image.png')));
+    try {
+      await atHome(page);
+      stage.router.answerWith({
+        kind: 'answer',
+        status: 307,
+        headers: { location: stranger.url },
+      });
+      const file = path.join(stage.scratch, 'redirected.png');
+      await copyFile(picturePath('two.png'), file);
+      await pick(page, [file]);
+      await errorThenEmpty(trip, (message) => assert.equal(message, REDIRECT_REFUSED), 'Ok');
+      await test.step('the photo went to the service alone, and once', async () => {
+        assert.equal(stage.router.uploads.length, 1, 'one upload');
+        assert.equal(await stage.router.uploads[0]?.ended, 'answered 307');
+        expectUpload(stage.router.uploads[0], {
+          filename: 'redirected.png',
+          picture: await readFile(file),
+          origin: stage.origin,
+        });
+        assert.deepEqual(stranger.received, [], 'the other origin received nothing at all');
+        assert.equal(trip.logged('finally called'), 1);
+      });
+      await nothingToSave(trip);
+    } finally {
+      await stranger.close();
+    }
+  });
+});
 
-export const faultJourneys = group('faults', [...faultJourneysTable, refusedByService]);
+/** "Download" on a screen with no result downloads nothing and opens no dialog. */
+async function nothingToSave(trip: Trip) {
+  await test.step('"Download" has nothing to save', async () => {
+    const { page } = trip;
+    const downloaded = page
+      .waitForEvent('download', { timeout: 750 })
+      .then((download) => download.suggestedFilename())
+      .catch(() => null);
+    await ui(page).download.tap();
+    assert.equal(await downloaded, null, 'nothing was downloaded');
+    await noDialogNoSpinner(trip);
+  });
+}

@@ -16,7 +16,7 @@ import {
   tapOutside,
   ui,
 } from '../stage/app';
-import { group, journey, liveObjectUrls, type Trip } from '../stage/journey';
+import { liveObjectUrls, test, type Trip } from '../stage/journey';
 import type { Answer } from '../stage/router';
 import { answerOf, expectUpload } from '../stage/wire';
 
@@ -30,9 +30,17 @@ async function pickPhoto(trip: Trip, name: string) {
   return file;
 }
 
-const dismissedThenAnswered = journey(
-  'the picked photo’s progress dialog closed by a tap outside: the result still arrives',
-  async (trip) => {
+/** Answers that come back only after the user has gone Home. */
+const lateAnswers: { name: string; answer: Answer; ends: string }[] = [
+  { name: 'the cut-out', answer: { kind: 'forward' }, ends: 'answered 200' },
+  { name: 'a 500', answer: { kind: 'answer', status: 500, body: 'late' }, ends: 'answered 500' },
+  { name: 'a connection reset', answer: { kind: 'reset-before-answer' }, ends: 'reset' },
+];
+
+test.describe('late answers', () => {
+  test('the picked photo’s progress dialog closed by a tap outside: the result still arrives', async ({
+    trip,
+  }) => {
     const { page, stage } = trip;
     const { progress, emptyArea, download, saved, back } = ui(page);
     await atHome(page);
@@ -40,7 +48,7 @@ const dismissedThenAnswered = journey(
     await pickPhoto(trip, 'patient.png');
     await hold.arrived;
 
-    await trip.step('a tap outside closes the progress dialog', async () => {
+    await test.step('a tap outside closes the progress dialog', async () => {
       await shown(progress);
       await tapOutside(page);
       await gone(progress);
@@ -48,7 +56,7 @@ const dismissedThenAnswered = journey(
       await shown(emptyArea);
       await shown(back);
     });
-    await trip.step('"Download" before there is a result does nothing', async () => {
+    await test.step('"Download" before there is a result does nothing', async () => {
       let downloads = 0;
       page.on('download', () => downloads++);
       await download.tap();
@@ -56,7 +64,7 @@ const dismissedThenAnswered = journey(
       assert.equal(downloads, 0, 'no download');
       await noDialogNoSpinner(trip);
     });
-    await trip.step('the answer arrives and the screen shows it', async () => {
+    await test.step('the answer arrives and the screen shows it', async () => {
       hold.release({ kind: 'forward' });
       await resultShown(page);
       const answer = answerOf(stage.router.uploads[0]);
@@ -65,7 +73,7 @@ const dismissedThenAnswered = journey(
       await noDialogNoSpinner(trip);
       assert.equal(trip.logged('finally called'), 1);
     });
-    await trip.step('and "Download" now saves it', async () => {
+    await test.step('and "Download" now saves it', async () => {
       const downloaded = page.waitForEvent('download');
       await download.tap();
       const file = await downloaded;
@@ -73,87 +81,73 @@ const dismissedThenAnswered = journey(
       assert.ok((await readFile(await file.path())).equals(answerOf(stage.router.uploads[0])));
       await shown(saved);
     });
-  },
-);
+  });
 
-const sampleWaits = journey(
-  'a sample’s progress dialog stays through a tap outside until the result',
-  async (trip) => {
+  test('a sample’s progress dialog stays through a tap outside until the result', async ({
+    trip,
+  }) => {
     const { page, stage } = trip;
     const { progress, spinners } = ui(page);
     await atHome(page);
     const hold = stage.router.hold();
     await ui(page).sample(1).tap();
     await hold.arrived;
-    await trip.step('a tap outside leaves it up', async () => {
+    await test.step('a tap outside leaves it up', async () => {
       await shown(progress);
       await tapOutside(page);
       await page.waitForTimeout(QUIET_MS);
       assert.equal(await progress.isVisible(), true, 'the progress dialog is still up');
       assert.equal(await spinners.count(), 1, 'and still spins');
     });
-    await trip.step('the answer closes it', async () => {
+    await test.step('the answer closes it', async () => {
       hold.release({ kind: 'forward' });
       await resultShown(page);
       await noDialogNoSpinner(trip);
     });
-  },
-);
+  });
 
-/** Answers that come back only after the user has gone Home. */
-const lateAnswers: { name: string; answer: Answer; ends: string }[] = [
-  { name: 'the cut-out', answer: { kind: 'forward' }, ends: 'answered 200' },
-  { name: 'a 500', answer: { kind: 'answer', status: 500, body: 'late' }, ends: 'answered 500' },
-  { name: 'a connection reset', answer: { kind: 'reset-before-answer' }, ends: 'reset' },
-];
-
-const afterBack = lateAnswers.map(({ name, answer, ends }) =>
-  journey(`${name} arriving after "Back" leaves Home alone`, async (trip) => {
-    const { page, stage } = trip;
-    await atHome(page);
-    const before = await homeState(page);
-    const hold = stage.router.hold();
-    const file = await pickPhoto(trip, 'left behind.png');
-    const exchange = await hold.arrived;
-
-    await trip.step('close the progress dialog and go back', async () => {
-      await shown(ui(page).progress);
-      await tapOutside(page);
-      await gone(ui(page).progress);
-      await ui(page).back.tap();
+  for (const { name, answer, ends } of lateAnswers) {
+    test(`${name} arriving after "Back" leaves Home alone`, async ({ trip }) => {
+      const { page, stage } = trip;
       await atHome(page);
-    });
-    await trip.step('the answer arrives at Home', async () => {
-      hold.release(answer);
-      assert.equal(await exchange.ended, ends);
-      await trip.waitForLog('finally called');
-      await page.waitForTimeout(QUIET_MS);
-      await noDialogNoSpinner(trip);
-      assert.deepEqual(await homeState(page), before, 'Home is as it was');
-      assert.equal(trip.logged('finally called'), 1);
-      assert.equal(await liveObjectUrls(page), 0, 'nothing of the closed screen is kept');
-    });
-    await trip.step('and the app carries on: a sample goes through', async () => {
-      expectUpload(stage.router.uploads[0], {
-        filename: 'left behind.png',
-        picture: await readFile(file),
-        origin: stage.origin,
-      });
-      await ui(page).sample(3).tap();
-      await resultShown(page);
-      assert.equal(stage.router.uploads.length, 2);
-      expectUpload(stage.router.uploads[1], {
-        filename: 'one.png',
-        picture: await readFile(picturePath('three.png')),
-        origin: stage.origin,
-      });
-      assert.equal(trip.logged('finally called'), 2);
-    });
-  }),
-);
+      const before = await homeState(page);
+      const hold = stage.router.hold();
+      const file = await pickPhoto(trip, 'left behind.png');
+      const exchange = await hold.arrived;
 
-export const lateAnswerJourneys = group('late answers', [
-  dismissedThenAnswered,
-  sampleWaits,
-  ...afterBack,
-]);
+      await test.step('close the progress dialog and go back', async () => {
+        await shown(ui(page).progress);
+        await tapOutside(page);
+        await gone(ui(page).progress);
+        await ui(page).back.tap();
+        await atHome(page);
+      });
+      await test.step('the answer arrives at Home', async () => {
+        hold.release(answer);
+        assert.equal(await exchange.ended, ends);
+        await trip.waitForLog('finally called');
+        await page.waitForTimeout(QUIET_MS);
+        await noDialogNoSpinner(trip);
+        assert.deepEqual(await homeState(page), before, 'Home is as it was');
+        assert.equal(trip.logged('finally called'), 1);
+        assert.equal(await liveObjectUrls(page), 0, 'nothing of the closed screen is kept');
+      });
+      await test.step('and the app carries on: a sample goes through', async () => {
+        expectUpload(stage.router.uploads[0], {
+          filename: 'left behind.png',
+          picture: await readFile(file),
+          origin: stage.origin,
+        });
+        await ui(page).sample(3).tap();
+        await resultShown(page);
+        assert.equal(stage.router.uploads.length, 2);
+        expectUpload(stage.router.uploads[1], {
+          filename: 'one.png',
+          picture: await readFile(picturePath('three.png')),
+          origin: stage.origin,
+        });
+        assert.equal(trip.logged('finally called'), 2);
+      });
+    });
+  }
+});

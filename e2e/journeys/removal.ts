@@ -20,32 +20,45 @@ import {
   tapOutside,
   ui,
 } from '../stage/app';
-import { group, journey, type Trip } from '../stage/journey';
+import { expectAccessibleInLandmarks } from '../stage/accessibility';
+import { test, type Trip } from '../stage/journey';
 import { answerOf, expectCutOut, expectUpload } from '../stage/wire';
 
 /**
  * Holds the upload, checks the progress dialog the user waits behind, and lets the real
  * service answer. Hands back the service's answer as it went over the wire.
  */
-async function throughProgress(trip: Trip, start: () => Promise<void>, screenshot?: string) {
+async function throughProgress(
+  trip: Trip,
+  start: () => Promise<void>,
+  screen: string,
+  screenshot?: string,
+) {
   const { page, stage } = trip;
   const { progress, spinners } = ui(page);
   const hold = stage.router.hold();
-  await trip.step('the progress dialog shows while the service works', async () => {
+  await test.step('the progress dialog shows while the service works', async () => {
     await start();
     await hold.arrived;
     await shown(progress);
     assert.equal(await progress.innerText(), 'Removing background');
     assert.equal(await progress.getByRole('progressbar').count(), 1, 'a spinner in the dialog');
     assert.equal(await spinners.count(), 1, 'one spinner on the page');
+    assert.equal(
+      await progress.getByRole('progressbar', { name: 'Removing background' }).count(),
+      1,
+      'the spinner is named for screen readers',
+    );
     if (screenshot) await trip.screenshot(screenshot);
+    await expectAccessibleInLandmarks(page, `the progress dialog on ${screen}`);
   });
   hold.release({ kind: 'forward' });
-  await trip.step('the result replaces the progress dialog', async () => {
+  await test.step('the result replaces the progress dialog', async () => {
     await resultShown(page);
     assert.equal(await spinners.count(), 0);
     await expectPosition(page, 52);
     await trip.waitForLog('finally called');
+    await expectAccessibleInLandmarks(page, screen);
   });
   assert.equal(stage.router.uploads.length, 1, 'one upload');
   return answerOf(stage.router.uploads[0]);
@@ -53,7 +66,7 @@ async function throughProgress(trip: Trip, start: () => Promise<void>, screensho
 
 /** The comparison shows the original on the left and the service's own answer under it. */
 async function expectComparison(trip: Trip, original: Buffer, answer: Buffer) {
-  await trip.step('the comparison shows the original over the cut-out', async () => {
+  await test.step('the comparison shows the original over the cut-out', async () => {
     const { page } = trip;
     await expectCutOut(answer, original);
     const { lower, upper } = await comparisonLayers(page);
@@ -67,11 +80,10 @@ async function expectComparison(trip: Trip, original: Buffer, answer: Buffer) {
   });
 }
 
-const samples = SAMPLE_PICTURES.map((file, index) => {
-  const n = index + 1;
-  return journey(
-    `Sample image ${n} sends ${file} as "one.png" and shows its cut-out`,
-    async (trip) => {
+test.describe('sample', () => {
+  for (const [index, file] of SAMPLE_PICTURES.entries()) {
+    const n = index + 1;
+    test(`Sample image ${n} sends ${file} as "one.png" and shows its cut-out`, async ({ trip }) => {
       const { page, stage } = trip;
       const { sample, tryOwn, download } = ui(page);
       await atHome(page);
@@ -79,9 +91,10 @@ const samples = SAMPLE_PICTURES.map((file, index) => {
       const answer = await throughProgress(
         trip,
         () => sample(n).tap(),
+        'the sample screen',
         n === 2 ? 'progress' : undefined,
       );
-      await trip.step('the upload on the wire', async () => {
+      await test.step('the upload on the wire', async () => {
         expectUpload(stage.router.uploads[0], {
           filename: 'one.png',
           picture,
@@ -89,12 +102,19 @@ const samples = SAMPLE_PICTURES.map((file, index) => {
         });
       });
       await expectComparison(trip, picture, answer);
+      await test.step('the sample’s file is fetched once, for the upload and the view alike', async () => {
+        const name = file.replace(/\.png$/, '');
+        const fetched = trip.requests.filter((url) =>
+          new RegExp(`/assets/images/${name}\\.[0-9a-f]+\\.png$`).test(url),
+        );
+        assert.equal(fetched.length, 1, `${file} fetched ${fetched.length} times`);
+      });
       await shown(tryOwn);
       assert.equal(await download.count(), 0, 'a sample offers no "Download"');
       assert.equal(trip.logged('finally called'), 1);
       if (n === 2) await trip.screenshot('sample-result');
-    },
-  );
+    });
+  }
 });
 
 /** Files the user picks, by the name they have on disk and the one they must have on the wire. */
@@ -117,50 +137,55 @@ const pickedFiles: {
   },
 ];
 
-const picked = pickedFiles.map(({ name, wire, make, screenshots }) =>
-  journey(`a picked file "${name}" is cut out and "Download" saves the answer`, async (trip) => {
-    const { page, stage } = trip;
-    const { download, saved, tryOwn } = ui(page);
-    const file = path.join(stage.scratch, name);
-    await make(file);
-    const picture = await readFile(file);
-    await atHome(page);
+test.describe('picked', () => {
+  for (const { name, wire, make, screenshots } of pickedFiles) {
+    test(`a picked file "${name}" is cut out and "Download" saves the answer`, async ({ trip }) => {
+      const { page, stage } = trip;
+      const { download, saved, tryOwn } = ui(page);
+      const file = path.join(stage.scratch, name);
+      await make(file);
+      const picture = await readFile(file);
+      await atHome(page);
 
-    const answer = await throughProgress(trip, () => pick(page, [file]));
-    await trip.step('the upload on the wire', async () => {
-      expectUpload(stage.router.uploads[0], { filename: wire, picture, origin: stage.origin });
-    });
-    await expectComparison(trip, picture, answer);
-    assert.equal(await tryOwn.count(), 0, 'the picked photo screen offers no samples');
-    if (screenshots) await trip.screenshot('picked-result');
+      const answer = await throughProgress(
+        trip,
+        () => pick(page, [file]),
+        'the picked photo screen',
+      );
+      await test.step('the upload on the wire', async () => {
+        expectUpload(stage.router.uploads[0], { filename: wire, picture, origin: stage.origin });
+      });
+      await expectComparison(trip, picture, answer);
+      assert.equal(await tryOwn.count(), 0, 'the picked photo screen offers no samples');
+      if (screenshots) await trip.screenshot('picked-result');
 
-    await trip.step('"Download" saves exactly the service’s answer', async () => {
-      const downloaded = page.waitForEvent('download');
-      await download.tap();
-      const file = await downloaded;
-      assert.equal(file.suggestedFilename(), 'saved_image.png');
-      const saved = await readFile(await file.path());
-      assert.ok(saved.equals(answer), 'the download is the answer, byte for byte');
+      await test.step('"Download" saves exactly the service’s answer', async () => {
+        const downloaded = page.waitForEvent('download');
+        await download.tap();
+        const file = await downloaded;
+        assert.equal(file.suggestedFilename(), 'saved_image.png');
+        const saved = await readFile(await file.path());
+        assert.ok(saved.equals(answer), 'the download is the answer, byte for byte');
+      });
+      await test.step('then "Image Saved" tells the user', async () => {
+        await shown(saved);
+        assert.equal(await saved.getByRole('heading').innerText(), 'Image Saved');
+        assert.equal(await saved.getByText(SAVED_TEXT, { exact: true }).count(), 1);
+        if (screenshots) await trip.screenshot('image-saved');
+        await expectAccessibleInLandmarks(page, 'the saved dialog');
+        await ui(page).ok('Image Saved').tap();
+        await gone(ui(page).dialogs);
+      });
+      await test.step('the result stays, and can be saved again', async () => {
+        await resultShown(page);
+        const again = page.waitForEvent('download');
+        await download.tap();
+        assert.ok((await readFile(await (await again).path())).equals(answer));
+        await shown(saved);
+        await tapOutside(page);
+        await gone(ui(page).dialogs);
+        assert.equal(stage.router.uploads.length, 1, 'saving sends nothing');
+      });
     });
-    await trip.step('then "Image Saved" tells the user', async () => {
-      await shown(saved);
-      assert.equal(await saved.getByRole('heading').innerText(), 'Image Saved');
-      assert.equal(await saved.getByText(SAVED_TEXT, { exact: true }).count(), 1);
-      if (screenshots) await trip.screenshot('image-saved');
-      await ui(page).ok('Image Saved').tap();
-      await gone(ui(page).dialogs);
-    });
-    await trip.step('the result stays, and can be saved again', async () => {
-      await resultShown(page);
-      const again = page.waitForEvent('download');
-      await download.tap();
-      assert.ok((await readFile(await (await again).path())).equals(answer));
-      await shown(saved);
-      await tapOutside(page);
-      await gone(ui(page).dialogs);
-      assert.equal(stage.router.uploads.length, 1, 'saving sends nothing');
-    });
-  }),
-);
-
-export const removalJourneys = [...group('sample', samples), ...group('picked', picked)];
+  }
+});

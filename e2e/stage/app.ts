@@ -3,12 +3,17 @@
 import assert from 'node:assert/strict';
 import path from 'node:path';
 
+import { expect } from '@playwright/test';
 import type { Locator, Page } from 'playwright-core';
 
-import { until, type Trip } from './journey';
+import type { Trip } from './journey';
+import { POLL } from './phone';
 
 export const ROOT = path.resolve(__dirname, '..', '..');
 export const picturePath = (name: string) => path.join(ROOT, 'assets', 'images', name);
+/** The small copy of a sample drawn for screens with `scale` pixels to the unit. */
+export const thumbnailPath = (name: string, scale: number) =>
+  path.join(ROOT, 'assets', 'images', 'thumbnails', name.replace(/\.png$/, `@${scale}x.png`));
 
 /** The five sample buttons, in order, and the picture each one sends. */
 export const SAMPLE_PICTURES = ['one.png', 'two.png', 'three.png', 'four.png', 'one.png'] as const;
@@ -17,7 +22,8 @@ export const PROMPT = 'Upload an Image\nto Remove the\nBackground';
 export const HINT = 'No image?\nTry sample images';
 export const PICKED_FAILURE = 'Something went wrong try again';
 export const SAMPLE_FAILURE = 'Something went wrong, please try again';
-export const SAVED_TEXT = 'The image has been saved to your gallery.';
+/** In the browser the cut-out is downloaded, and the saved dialog says so. */
+export const SAVED_TEXT = 'The image has been downloaded as saved_image.png.';
 
 export function ui(page: Page) {
   const button = (name: string) => page.getByRole('button', { name, exact: true });
@@ -30,8 +36,10 @@ export function ui(page: Page) {
     sample: (n: number) => button(`Sample image ${n}`),
     samples: page.getByRole('button', { name: /^Sample image \d+$/ }),
     back: button('Back'),
-    original: button('Original'),
-    removed: button('Removed Background'),
+    // The view labels are tabs: a screen reader hears which side is selected.
+    labels: page.getByRole('tablist'),
+    original: page.getByRole('tab', { name: 'Original', exact: true }),
+    removed: page.getByRole('tab', { name: 'Removed Background', exact: true }),
     download: button('Download'),
     tryOwn: button('Try with own image'),
     slider: page.getByRole('slider', { name: 'Comparison', exact: true }),
@@ -69,11 +77,7 @@ export async function resultShown(page: Page): Promise<void> {
 export async function atHome(page: Page): Promise<void> {
   const { upload, samples } = ui(page);
   await shown(upload);
-  await until(
-    'five sample buttons',
-    () => samples.count(),
-    (n) => n === 5,
-  );
+  await expect.poll(() => samples.count(), { ...POLL, message: 'five sample buttons' }).toBe(5);
 }
 
 /** Opens the file chooser with "Upload" and picks `files` (none: the user cancels). */
@@ -121,19 +125,12 @@ export async function selectedLabels(page: Page) {
 
 /** Waits until the slider reads `value` and the labels mark the side that is in view. */
 export async function expectPosition(page: Page, value: number): Promise<void> {
-  const expected = {
-    value,
-    original: String(value > 50),
-    removed: String(value < 50),
-  };
-  await until(
-    `the divider at ${value} with the labels following`,
-    async () => ({ value: await sliderValue(page), ...(await selectedLabels(page)) }),
-    (seen) =>
-      seen.value === expected.value &&
-      seen.original === expected.original &&
-      seen.removed === expected.removed,
-  );
+  await expect
+    .poll(async () => ({ value: await sliderValue(page), ...(await selectedLabels(page)) }), {
+      ...POLL,
+      message: `the divider at ${value} with the labels following`,
+    })
+    .toEqual({ value, original: String(value > 50), removed: String(value < 50) });
 }
 
 /** The bytes behind an image URL, as the page itself loads them. */
@@ -173,7 +170,8 @@ export async function renderedAlpha(page: Page, url: string) {
     const canvas = document.createElement('canvas');
     canvas.width = image.naturalWidth;
     canvas.height = image.naturalHeight;
-    const context = canvas.getContext('2d');
+    // Read back several times: the browser would warn unless told so up front.
+    const context = canvas.getContext('2d', { willReadFrequently: true });
     if (!context) throw new Error('no 2d context');
     context.drawImage(image, 0, 0);
     const w = canvas.width;

@@ -1,31 +1,31 @@
-import {
-  createServer,
-  request,
-  type IncomingHttpHeaders,
-  type IncomingMessage,
-  type ServerResponse,
-} from 'node:http';
-import type { AddressInfo } from 'node:net';
+import { request, type IncomingHttpHeaders, type ServerResponse } from 'node:http';
 
-import { REMOVAL_SERVICE_PATH } from '../../config/removal_service_url';
+import { errorMessage } from '../../src/error_message';
+import { type Peer, type Received, startPeer } from '../../test/peer';
 
 /** How the router answers one request. */
 export type Answer =
   /** Passed on to the real local service; its answer comes back unchanged. */
   | { kind: 'forward' }
-  /** A scripted answer: any status, any body (none unless given). */
-  | { kind: 'answer'; status: number; body?: Buffer | string; contentType?: string }
+  /**
+   * A scripted answer: any status, any body (none unless given), any further headers. With
+   * `noLength` it has no Content-Length and no chunks: the closing connection ends it.
+   */
+  | {
+      kind: 'answer';
+      status: number;
+      body?: Buffer | string;
+      contentType?: string;
+      headers?: Record<string, string>;
+      noLength?: true;
+    }
   /** The connection is reset once the request has arrived, before any answer. */
   | { kind: 'reset-before-answer' }
   /** A 200 that promises `body` whole, sends half of it, then resets the connection. */
   | { kind: 'reset-mid-body'; body: Buffer };
 
 /** One request as it arrived, byte for byte, and what became of it. */
-export type Exchange = {
-  method: string;
-  url: string;
-  headers: IncomingHttpHeaders;
-  body: Buffer;
+export type Exchange = Received & {
   /** The answer as sent, once it was sent whole. */
   answer?: { status: number; headers: IncomingHttpHeaders; body: Buffer };
   /** Settles when the exchange is over: "answered <status>", "reset" or "cut off". */
@@ -54,7 +54,7 @@ export class Router {
   private waiting: { arrive(exchange: Exchange): void; released: Promise<Answer> }[] = [];
   /** Releases of requests being held right now. */
   private held = new Set<(answer: Answer) => void>();
-  private readonly server = createServer((req, res) => this.receive(req, res));
+  private peer!: Peer;
 
   private constructor(
     private readonly appOrigin: string,
@@ -63,17 +63,13 @@ export class Router {
 
   static async start(appOrigin: string, serviceUrl: string): Promise<Router> {
     const router = new Router(appOrigin, serviceUrl);
-    await new Promise<void>((resolve, reject) => {
-      router.server.once('error', reject);
-      router.server.listen(0, '127.0.0.1', resolve);
-    });
+    router.peer = await startPeer((request, res) => router.receive(request, res));
     return router;
   }
 
   /** The address the app is built with. */
   get url(): string {
-    const { port } = this.server.address() as AddressInfo;
-    return `http://127.0.0.1:${port}${REMOVAL_SERVICE_PATH}`;
+    return this.peer.url;
   }
 
   get origin(): string {
@@ -88,6 +84,7 @@ export class Router {
   /** Forgets the last journey: records cleared, forwarding again, held requests reset. */
   reset(): void {
     this.exchanges.length = 0;
+    this.peer.received.length = 0;
     this.next = { kind: 'forward' };
     this.waiting = [];
     for (const release of [...this.held]) release({ kind: 'reset-before-answer' });
@@ -110,58 +107,39 @@ export class Router {
   }
 
   close(): Promise<void> {
-    return new Promise((resolve) => {
-      this.server.closeAllConnections();
-      this.server.close(() => resolve());
-    });
+    return this.peer.close();
   }
 
-  private receive(req: IncomingMessage, res: ServerResponse): void {
-    const chunks: Buffer[] = [];
+  private receive(request: Received, res: ServerResponse): void {
     let end: (how: string) => void = () => {};
     const ended = new Promise<string>((resolve) => (end = resolve));
-    res.on('error', () => undefined);
-    req.on('error', () => undefined);
-    req.on('data', (chunk: Buffer) => chunks.push(chunk));
-    req.on('end', () => {
-      const exchange: Exchange = {
-        method: req.method ?? '',
-        url: req.url ?? '',
-        headers: req.headers,
-        body: Buffer.concat(chunks),
-        ended,
-      };
-      this.exchanges.push(exchange);
-      res.on('close', () =>
-        end(
-          res.writableFinished
-            ? `answered ${res.statusCode}`
-            : res.headersSent
-              ? 'cut off'
-              : 'reset',
-        ),
-      );
-      this.respond(exchange, req, res).catch((error: unknown) => {
-        if (!res.headersSent) {
-          res.writeHead(502, this.cors(req)).end(`The router failed: ${String(error)}`);
-        } else res.destroy();
-      });
+    const exchange: Exchange = { ...request, ended };
+    this.exchanges.push(exchange);
+    res.on('close', () =>
+      end(
+        res.writableFinished ? `answered ${res.statusCode}` : res.headersSent ? 'cut off' : 'reset',
+      ),
+    );
+    this.respond(exchange, res).catch((error: unknown) => {
+      if (!res.headersSent) {
+        res.writeHead(502, this.cors(exchange)).end(`The router failed: ${errorMessage(error)}`);
+      } else res.destroy();
     });
   }
 
-  private async respond(exchange: Exchange, req: IncomingMessage, res: ServerResponse) {
-    const origin = req.headers.origin;
+  private async respond(exchange: Exchange, res: ServerResponse) {
+    const origin = exchange.headers.origin;
     if (origin !== undefined && origin !== this.appOrigin) {
       send(res, exchange, 403, {}, Buffer.from('origin not allowed'));
       return;
     }
-    if (req.method === 'OPTIONS') {
+    if (exchange.method === 'OPTIONS') {
       send(
         res,
         exchange,
         204,
         {
-          ...this.cors(req),
+          ...this.cors(exchange),
           'access-control-allow-methods': 'POST',
           'access-control-allow-headers': 'content-type',
         },
@@ -181,9 +159,16 @@ export class Router {
       }
       case 'answer': {
         const body = Buffer.from(answer.body ?? '');
-        const headers: Record<string, string> = { ...this.cors(req) };
+        const headers: Record<string, string> = { ...this.cors(exchange), ...answer.headers };
         if (answer.contentType) headers['content-type'] = answer.contentType;
-        send(res, exchange, answer.status, headers, body);
+        if (answer.noLength) {
+          res.useChunkedEncodingByDefault = false;
+          res.writeHead(answer.status, headers);
+          res.end(body, () => {
+            const sent = res.getHeaders() as IncomingHttpHeaders;
+            exchange.answer = { status: answer.status, headers: sent, body };
+          });
+        } else send(res, exchange, answer.status, headers, body);
         return;
       }
       case 'reset-before-answer':
@@ -191,7 +176,7 @@ export class Router {
         return;
       case 'reset-mid-body': {
         res.writeHead(200, {
-          ...this.cors(req),
+          ...this.cors(exchange),
           'content-type': 'image/png',
           'content-length': answer.body.length,
         });
@@ -217,8 +202,8 @@ export class Router {
     }
   }
 
-  private cors(req: IncomingMessage): Record<string, string> {
-    return req.headers.origin === this.appOrigin
+  private cors(exchange: Exchange): Record<string, string> {
+    return exchange.headers.origin === this.appOrigin
       ? { 'access-control-allow-origin': this.appOrigin, vary: 'origin' }
       : {};
   }
@@ -271,5 +256,18 @@ function send(
   res.writeHead(status, { ...kept, 'content-length': body.length });
   res.end(body, () => {
     exchange.answer = { status, headers: res.getHeaders() as IncomingHttpHeaders, body };
+  });
+}
+
+/** Another origin, which records every request that reaches it and answers each with a PNG. */
+export function startStranger(picture: Buffer): Promise<Peer> {
+  return startPeer((_request, res) => {
+    // Open to any page, so that nothing but the app itself keeps the photo from it.
+    res.writeHead(200, {
+      'access-control-allow-origin': '*',
+      'access-control-allow-headers': '*',
+      'content-type': 'image/png',
+    });
+    res.end(picture);
   });
 }

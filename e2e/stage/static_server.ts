@@ -1,7 +1,11 @@
+import type { Stats } from 'node:fs';
 import { readFile, stat } from 'node:fs/promises';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
+import { gzipSync } from 'node:zlib';
+
+import { errorMessage } from '../../src/error_message';
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -13,6 +17,9 @@ const TYPES: Record<string, string> = {
   '.ttf': 'font/ttf',
   '.css': 'text/css; charset=utf-8',
 };
+
+/** Kinds a web host compresses; pictures are compressed already. */
+const COMPRESSED = new Set(['.html', '.js', '.json', '.ttf', '.css', '.ico']);
 
 export type StaticServer = { origin: string; close(): Promise<void> };
 
@@ -40,17 +47,27 @@ export async function startStaticServer(root: string): Promise<StaticServer> {
         res.writeHead(403).end();
         return;
       }
-      if (!(await isFile(file))) file = path.join(base, 'index.html');
-      const body = await readFile(file);
+      let found = await fileAt(file);
+      if (!found) {
+        file = path.join(base, 'index.html');
+        found = await fileAt(file);
+      }
+      if (!found) {
+        res.writeHead(404).end();
+        return;
+      }
+      const { body, encoding } = await encoded(file, found, req.headers['accept-encoding']);
       res.writeHead(200, {
         'content-type': TYPES[path.extname(file)] ?? 'application/octet-stream',
         'content-length': body.length,
         'cache-control': cachePolicy(pathname),
+        vary: 'accept-encoding',
+        ...(encoding ? { 'content-encoding': encoding } : {}),
       });
       res.end(req.method === 'HEAD' ? undefined : body);
     })().catch((error: unknown) => {
       if (!res.headersSent) res.writeHead(500, { 'content-type': 'text/plain' });
-      res.end(String(error));
+      res.end(errorMessage(error));
     });
   });
   await new Promise<void>((resolve, reject) => {
@@ -68,11 +85,33 @@ export async function startStaticServer(root: string): Promise<StaticServer> {
   };
 }
 
-async function isFile(file: string): Promise<boolean> {
+const gzipped = new Map<string, Promise<Buffer>>();
+
+/**
+ * The file as a web host would send it: scripts, pages and fonts gzipped for a browser that
+ * accepts it (each version of a file compressed once: a folder may be replaced while it is
+ * served), everything else as it is.
+ */
+async function encoded(file: string, found: Stats, accepted: string | string[] | undefined) {
+  const acceptsGzip = /\bgzip\b/.test(String(accepted ?? ''));
+  if (!acceptsGzip || !COMPRESSED.has(path.extname(file))) {
+    return { body: await readFile(file), encoding: undefined };
+  }
+  const version = `${file} ${found.ino} ${found.mtimeMs} ${found.size}`;
+  let body = gzipped.get(version);
+  if (!body) {
+    body = readFile(file).then((bytes) => gzipSync(bytes, { level: 9 }));
+    gzipped.set(version, body);
+  }
+  return { body: await body, encoding: 'gzip' };
+}
+
+async function fileAt(file: string): Promise<Stats | undefined> {
   try {
-    return (await stat(file)).isFile();
+    const found = await stat(file);
+    return found.isFile() ? found : undefined;
   } catch {
-    return false;
+    return undefined;
   }
 }
 

@@ -1,51 +1,76 @@
-import { spawn } from 'node:child_process';
-import { mkdtemp, readdir, readFile, rm } from 'node:fs/promises';
-import os from 'node:os';
+import { cp, readdir, readFile, rename, rm, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 
 import { REMOVAL_SERVICE_URL_SETTING } from '../../config/removal_service_url';
+import { runExpo } from '../../test/run_expo';
 import { serviceTracesIn } from '../../test/service_traces';
-
-const ROOT = path.resolve(__dirname, '..', '..');
 
 /**
  * Exports the browser build with `serviceUrl` baked in, into `outDir`.
  *
- * Metro keeps its transform cache in the system's temporary directory and does not key it on
- * EXPO_PUBLIC_* values, so a second export with another address quietly ships the first one.
- * Each export therefore gets a cache of its own, thrown away afterwards; the address is then
- * also looked for in the bundle, so that a stale build can never pass for this one.
+ * Metro does not key its transform cache on EXPO_PUBLIC_* values, so an export that reused
+ * another's cache could quietly ship that one's address. Each run of the CLI has a cache of
+ * its own, and the address is also looked for in the bundle, so that a stale build can never
+ * pass for this one.
  */
 export async function exportWebApp(serviceUrl: string, outDir: string): Promise<void> {
-  const cacheRoot = await mkdtemp(path.join(os.tmpdir(), 'pelorin-e2e-metro-'));
-  try {
-    const output = await run(
-      path.join(ROOT, 'node_modules', '.bin', 'expo'),
-      ['export', '-p', 'web', '--output-dir', outDir],
-      {
-        ...process.env,
-        CI: '1',
-        EXPO_OFFLINE: '1',
-        [REMOVAL_SERVICE_URL_SETTING]: serviceUrl,
-        TMPDIR: cacheRoot,
-      },
+  const output = await runExpo(['export', '-p', 'web', '--output-dir', outDir], {
+    env: { [REMOVAL_SERVICE_URL_SETTING]: serviceUrl },
+  });
+  if (!(await bundleTexts(outDir)).some((text) => text.includes(inBundle(serviceUrl)))) {
+    throw new Error(
+      `The web export does not contain the service address ${serviceUrl}.\n${output}`,
     );
-    const bundles = await bundleTexts(outDir);
-    if (!bundles.some((text) => text.includes(JSON.stringify(serviceUrl).slice(1, -1)))) {
-      throw new Error(
-        `The web export does not contain the service address ${serviceUrl}.\n${output}`,
-      );
-    }
-    // The removal service is another program: none of its code or weights ship with the app.
-    const traces = serviceTracesIn(outDir);
-    if (traces.length > 0) {
-      throw new Error(
-        `The web export holds removal service code or weights:\n${traces.join('\n')}`,
-      );
-    }
-  } finally {
-    await rm(cacheRoot, { recursive: true, force: true });
   }
+  // The removal service is another program: none of its code or weights ship with the app.
+  const traces = serviceTracesIn(outDir);
+  if (traces.length > 0) {
+    throw new Error(`The web export holds removal service code or weights:\n${traces.join('\n')}`);
+  }
+}
+
+/**
+ * The address the journeys' one export is built with. No such host can exist, so a copy that
+ * still named it anywhere would fail loudly rather than reach something.
+ */
+export const STAND_IN_ADDRESS = 'http://pelorin-router.invalid/background-remover';
+const STAND_IN_HOST = new URL(STAND_IN_ADDRESS).host;
+
+/**
+ * Copies the export built against STAND_IN_ADDRESS into `outDir`, sending to `serviceUrl`
+ * instead: each test worker then has the same build in front of a router of its own, for the
+ * price of one export. Only the address differs, and the copy is checked to name no other.
+ * The new copy replaces the old one whole, so that a restarted worker never serves a mix.
+ */
+export async function copyExportFor(serviceUrl: string, dist: string, outDir: string) {
+  const next = `${outDir}.${process.pid}`;
+  await rm(next, { recursive: true, force: true });
+  await cp(dist, next, { recursive: true });
+  for (const file of await filesIn(next)) {
+    const bytes = await readFile(file);
+    if (!bytes.includes(STAND_IN_HOST)) continue;
+    // latin1 maps each byte to one character and back, so nothing else in the file changes.
+    const text = bytes
+      .toString('latin1')
+      .replaceAll(inBundle(STAND_IN_ADDRESS), inBundle(serviceUrl));
+    if (text.includes(STAND_IN_HOST)) {
+      throw new Error(`${file} names ${STAND_IN_HOST} other than in the whole service address`);
+    }
+    await writeFile(file, Buffer.from(text, 'latin1'));
+  }
+  if (!(await bundleTexts(next)).some((text) => text.includes(inBundle(serviceUrl)))) {
+    throw new Error(`The copy of the web export in ${next} does not send to ${serviceUrl}`);
+  }
+  await rm(outDir, { recursive: true, force: true });
+  await rename(next, outDir);
+}
+
+/** An address as a string literal in a bundle holds it. */
+const inBundle = (address: string) => JSON.stringify(address).slice(1, -1);
+
+async function filesIn(dir: string): Promise<string[]> {
+  const entries = await readdir(dir, { recursive: true, withFileTypes: true });
+  return entries.filter((e) => e.isFile()).map((e) => path.join(e.parentPath, e.name));
 }
 
 async function bundleTexts(outDir: string): Promise<string[]> {
@@ -53,18 +78,4 @@ async function bundleTexts(outDir: string): Promise<string[]> {
   const names = (await readdir(dir)).filter((name) => name.endsWith('.js'));
   if (names.length === 0) throw new Error(`The web export has no bundle in ${dir}`);
   return Promise.all(names.map((name) => readFile(path.join(dir, name), 'utf8')));
-}
-
-function run(command: string, args: string[], env: NodeJS.ProcessEnv): Promise<string> {
-  return new Promise((resolve, reject) => {
-    const child = spawn(command, args, { cwd: ROOT, env, stdio: ['ignore', 'pipe', 'pipe'] });
-    let output = '';
-    child.stdout.on('data', (chunk: Buffer) => (output += chunk.toString()));
-    child.stderr.on('data', (chunk: Buffer) => (output += chunk.toString()));
-    child.on('error', reject);
-    child.on('close', (code, signal) => {
-      if (code === 0) resolve(output);
-      else reject(new Error(`expo export failed (${signal ?? `exit ${code}`}):\n${output}`));
-    });
-  });
 }

@@ -1,7 +1,8 @@
-// Draws every picture the app ships (assets/images/*) and the launcher icons (assets/*.png)
-// from SVG written in this folder: no downloaded art and no fonts, so the output is the same
-// on any machine. Run with `npm run draw-assets`; the same input gives byte-identical files.
-// Importing any file here draws nothing: only running this one writes pictures.
+// Draws every picture the app ships (assets/images/*, with Home's thumbnails of the samples)
+// and the launcher icons (assets/*.png) from SVG written in this folder: no downloaded art
+// and no fonts, so the output is the same on any machine. Run with `npm run draw-assets`; the
+// same input gives byte-identical files. Importing any file here draws nothing: only running
+// this one writes pictures.
 //
 // assets/adaptive-icon.png is a white mark drawn for ADAPTIVE_ICON_BACKGROUND, the colour to
 // give android.adaptiveIcon.backgroundColor in the Expo config.
@@ -11,6 +12,7 @@ import { ADAPTIVE_ICON_BACKGROUND, brandDrawings } from './brand';
 import { iconDrawings } from './icons';
 import { photoDrawing } from './samples/sample_photo';
 import { SAMPLE_PHOTOS } from './samples/samples';
+import { writeThumbnails } from './thumbnails';
 import { writeDrawing, type Drawing } from './write';
 
 export const ASSETS = path.resolve(__dirname, '..', '..', 'assets');
@@ -22,8 +24,8 @@ export function allDrawings(): Drawing[] {
 
 async function main(): Promise<void> {
   await Promise.all(allDrawings().map((drawing) => writeDrawing(ASSETS, drawing)));
-  // Pictures made from the files above (smaller copies of them, say) are made here, once
-  // those files exist.
+  // From the photos just written.
+  await writeThumbnails(ASSETS, SAMPLE_PHOTOS);
   console.log(
     `Drew the pictures into ${path.relative(process.cwd(), ASSETS) || '.'}; ` +
       `adaptive icon background ${ADAPTIVE_ICON_BACKGROUND}`,

@@ -129,3 +129,33 @@ describe('pictures drawn by scripts/draw_assets', () => {
     },
   );
 });
+
+describe('thumbnails of the samples for Home', () => {
+  const cases = ['one', 'two', 'three', 'four'].flatMap((name) =>
+    [1, 2, 3].map((scale) => [name, scale] as const),
+  );
+
+  it.each(cases)(
+    '%s at %p× is the sample itself, 50 units high, kept in proportion',
+    async (name, scale) => {
+      const file = `images/thumbnails/${name}${scale === 1 ? '' : `@${scale}x`}.png`;
+      const thumbnail = await load(file);
+      const sample = await load(`images/${name}.png`);
+      expect(thumbnail.height).toBe(50 * scale);
+      expect(
+        Math.abs(thumbnail.width / thumbnail.height - sample.width / sample.height),
+      ).toBeLessThan(0.02);
+      expect(statSync(path.join(ASSETS, file)).size).toBeLessThan(40 * 1024);
+
+      // The sample brought down to the same size by another filter: a stale thumbnail, or one
+      // of another sample, differs from it by far more than the filters do.
+      const { data } = await sharp(path.join(ASSETS, 'images', `${name}.png`))
+        .resize(thumbnail.width, thumbnail.height, { kernel: 'cubic', fit: 'fill' })
+        .raw()
+        .toBuffer({ resolveWithObject: true });
+      let difference = 0;
+      for (let i = 0; i < data.length; i++) difference += Math.abs(data[i]! - thumbnail.data[i]!);
+      expect(difference / data.length).toBeLessThan(6);
+    },
+  );
+});

@@ -4,6 +4,7 @@ import { parentPort, workerData } from 'node:worker_threads';
 
 import sharp from 'sharp';
 
+import { errorMessage } from '../error_message';
 import { cutOut, NoSubject } from '../picture/cut_out';
 import { PictureProblem } from '../picture/picture_header';
 import { classicEngine } from './classic_engine';
@@ -59,7 +60,7 @@ async function start() {
   try {
     engine = await loadEngine(setup);
   } catch (error) {
-    post({ type: 'failed', message: error instanceof Error ? error.message : String(error) });
+    post({ type: 'failed', message: errorMessage(error) });
     return;
   }
   const loaded = performance.now();
@@ -99,11 +100,11 @@ async function run(engine: MaskEngine, job: ToWorker) {
       post({
         type: 'error',
         id,
-        message: error instanceof Error ? (error.stack ?? error.message) : String(error),
+        message: errorMessage(error, { withStack: true }),
       });
   }
 }
 
 start().catch((error: unknown) => {
-  post({ type: 'failed', message: error instanceof Error ? error.message : String(error) });
+  post({ type: 'failed', message: errorMessage(error) });
 });

@@ -1,6 +1,7 @@
 import path from 'node:path';
 import { Worker } from 'node:worker_threads';
 
+import { errorMessage } from '../error_message';
 import type { PictureHeader } from '../picture/picture_header';
 import type { EngineName } from '../service_settings';
 import type { FromWorker, ToWorker, WorkerSetup } from './worker_messages';
@@ -72,7 +73,7 @@ export class WorkerPool {
     this.capacity = options.workers * (1 + options.queuePerWorker);
     this.ready = this.start(options.engine).catch((error: unknown) => {
       this.state = 'failed';
-      this.failure = error instanceof Error ? error.message : String(error);
+      this.failure = errorMessage(error);
       throw error;
     });
     this.ready.catch(() => {}); // Reported through `state`; awaiting it is optional.
@@ -156,7 +157,7 @@ export class WorkerPool {
       await this.startWorkers(engine);
     } catch (error) {
       if (engine !== 'model' || this.closing) throw error;
-      const reason = error instanceof Error ? error.message : String(error);
+      const reason = errorMessage(error);
       this.options.log(
         `The model could not be loaded (${reason}); serving with the classic engine.`,
       );
@@ -225,7 +226,7 @@ export class WorkerPool {
         // A worker that died takes its engine with it; a new one takes its place.
         if (!this.closing) {
           this.spawn(engine).catch((error: unknown) => {
-            this.options.log(`A worker could not be restarted: ${String(error)}`);
+            this.options.log(`A worker could not be restarted: ${errorMessage(error)}`);
           });
         }
       });

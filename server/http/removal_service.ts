@@ -3,6 +3,8 @@ import type { AddressInfo } from 'node:net';
 import os from 'node:os';
 
 import { WorkerPool } from '../engine/worker_pool';
+import { startMetricsServer, type RunningMetricsServer } from '../metrics/metrics_server';
+import { ServiceMetrics, type BusyReason } from '../metrics/service_metrics';
 import { PictureProblem, readPictureHeader } from '../picture/picture_header';
 import {
   DEFAULT_ALLOWED_ORIGINS,
@@ -58,6 +60,11 @@ export type RemovalServiceOptions = {
   /** Where people find the source; the service's own archive unless given. */
   sourceUrl?: string;
   limits?: Partial<ConnectionLimits>;
+  /**
+   * Where to serve GET /metrics, on a listener of its own; no metrics listener unless given.
+   * The host is the service's own unless given.
+   */
+  metrics?: { host?: string; port: number };
   /** Receives one line per finished request and the service's own news; console.log unless given. */
   log?: (line: string) => void;
   /** Receives errors that are the service's own fault (answered 500); console.error unless given. */
@@ -73,13 +80,21 @@ export type RunningRemovalService = {
   ready: Promise<void>;
   /** The worker threads and their line. */
   pool: WorkerPool;
-  /** Stops listening, lets requests in progress finish for a moment, then drops the rest. */
-  close(): Promise<void>;
+  /** The metrics listener's address, e.g. "http://127.0.0.1:9464/metrics", when it runs. */
+  metricsUrl: string | undefined;
+  /**
+   * Stops at once taking new work (removals and /readyz answer 503 from now on, and each
+   * answer closes its connection), waits for the requests in progress to be answered, and
+   * then closes. Whatever is still in progress after `graceMs` is cut off.
+   */
+  close(graceMs?: number): Promise<void>;
 };
 
 const ALLOWED_METHODS = 'POST, OPTIONS';
-// How long close() waits for requests still being answered before cutting their connections.
+// How long close() waits for requests still being answered unless told otherwise.
 const CLOSE_GRACE_MS = 5000;
+// Another instance can usually take a turned-away picture at once.
+const STOPPING_RETRY_AFTER_SECONDS = 1;
 
 /**
  * Starts the background-removal service and resolves once it is listening. The engine loads
@@ -107,8 +122,12 @@ export async function startRemovalService(
   server.maxConnections = limits.maxConnections;
 
   let pool: WorkerPool | undefined;
+  let metrics: ServiceMetrics | undefined;
+  const life: Life = { stopping: false, working: 0, idle: [] };
   const context = (): Context => ({
     pool: pool!,
+    metrics: metrics!,
+    life,
     allowedOrigins,
     limits,
     sourceUrl: options.sourceUrl,
@@ -122,8 +141,9 @@ export async function startRemovalService(
     // never the picture.
     res.on('close', () => {
       const status = res.writableFinished ? String(res.statusCode) : 'aborted';
-      const ms = Math.round(performance.now() - started);
-      log(`${req.method} ${path} ${status} ${meter.bytes} B ${ms} ms`);
+      const ms = performance.now() - started;
+      log(`${req.method} ${path} ${status} ${meter.bytes} B ${Math.round(ms)} ms`);
+      metrics?.countRequest(req.method, path, status, ms / 1000);
     });
     res.on('error', () => {
       // The connection is gone; the 'close' above still logs the request.
@@ -151,28 +171,79 @@ export async function startRemovalService(
     weightsDir: options.weightsDir,
     log,
   });
+  metrics = new ServiceMetrics(pool);
+  let metricsServer: RunningMetricsServer | undefined;
+  if (options.metrics) {
+    try {
+      metricsServer = await startMetricsServer(
+        metrics,
+        options.metrics.host ?? host,
+        options.metrics.port,
+      );
+    } catch (error) {
+      await pool.close();
+      server.close();
+      throw error;
+    }
+  }
   const { port } = server.address() as AddressInfo;
   const hostInUrl = host.includes(':') ? `[${host}]` : host;
+
+  let closing: Promise<void> | undefined;
+  const close = async (graceMs: number) => {
+    life.stopping = true;
+    // Keep-alive connections with nothing in flight go now; the balancer opens new ones
+    // elsewhere, or here, where they hear 503.
+    server.closeIdleConnections();
+    if (life.working > 0) {
+      log(
+        `Taking no new pictures; ${life.working} request(s) in progress, ` +
+          `allowed up to ${Math.round(graceMs / 1000)} s to finish`,
+      );
+      let timer: NodeJS.Timeout | undefined;
+      const finished = await Promise.race([
+        new Promise<true>((resolve) => life.idle.push(() => resolve(true))),
+        new Promise<false>((resolve) => (timer = setTimeout(() => resolve(false), graceMs))),
+      ]);
+      clearTimeout(timer);
+      log(
+        finished
+          ? 'Every request in progress was answered'
+          : `The grace period is over; cutting off ${life.working} request(s) still in progress`,
+      );
+    }
+    const closed = new Promise<void>((resolve, reject) => {
+      server.close((error) => (error ? reject(error) : resolve()));
+    });
+    server.closeAllConnections();
+    await pool!.close();
+    await metricsServer?.close();
+    await closed;
+  };
 
   return {
     url: `http://${hostInUrl}:${port}${REMOVAL_SERVICE_PATH}`,
     port,
     ready: pool.ready,
     pool,
-    close: async () => {
-      const closed = new Promise<void>((resolve, reject) => {
-        server.close((error) => (error ? reject(error) : resolve()));
-        server.closeIdleConnections();
-        setTimeout(() => server.closeAllConnections(), CLOSE_GRACE_MS).unref();
-      });
-      await pool!.close();
-      await closed;
-    },
+    metricsUrl: metricsServer?.url,
+    close: (graceMs = CLOSE_GRACE_MS) => (closing ??= close(graceMs)),
   };
 }
 
+/** The service's own course: whether it is stopping, and the work it still owes answers to. */
+type Life = {
+  stopping: boolean;
+  /** Removals holding a place in line, until their answer is sent or their client leaves. */
+  working: number;
+  /** Called once `working` falls to 0. */
+  idle: (() => void)[];
+};
+
 type Context = {
   pool: WorkerPool;
+  metrics: ServiceMetrics;
+  life: Life;
   allowedOrigins: ReadonlySet<string>;
   limits: ConnectionLimits;
   sourceUrl: string | undefined;
@@ -192,10 +263,10 @@ async function respond(
     return;
   }
   if (reading && path === READY_PATH) {
-    const ready = pool.state === 'ready';
-    sendJson(req, res, ready ? 200 : 503, {
+    const ready = pool.state === 'ready' && !context.life.stopping;
+    sendJson(req, res, ready ? 200 : 503, context, {
       ready,
-      state: pool.state,
+      state: context.life.stopping ? 'stopping' : pool.state,
       engine: pool.engine ?? null,
       ...(pool.failure ? { failure: pool.failure } : {}),
     });
@@ -252,8 +323,19 @@ async function respond(
 
   // A place in line is taken before the upload is read, so that a full service answers at
   // once; the upload itself holds no worker while it arrives.
+  if (context.life.stopping) {
+    busy(
+      req,
+      res,
+      context,
+      'The service is stopping; try again in a moment.',
+      STOPPING_RETRY_AFTER_SECONDS,
+      'stopping',
+    );
+    return;
+  }
   if (pool.state !== 'ready') {
-    busy(req, res, context, 'The service is starting; try again in a moment.', 5);
+    busy(req, res, context, 'The service is starting; try again in a moment.', 5, 'starting');
     return;
   }
   const reservation = pool.reserve();
@@ -264,11 +346,17 @@ async function respond(
       context,
       'The service is busy; try again in a moment.',
       pool.retryAfterSeconds(),
+      'full',
     );
     return;
   }
+  // Until its answer is out, this request is work that a stopping service still owes.
+  const { life } = context;
+  life.working++;
   res.on('close', () => {
     if (!res.writableFinished) reservation.cancel();
+    life.working--;
+    if (life.working === 0) for (const idle of life.idle.splice(0)) idle();
   });
 
   let image: Buffer;
@@ -304,6 +392,7 @@ async function respond(
       res.setHeader('content-type', 'image/png');
       res.setHeader('content-length', outcome.png.byteLength);
       res.setHeader('cache-control', 'no-store');
+      if (context.life.stopping) res.setHeader('connection', 'close');
       res.end(outcome.png);
       return;
     case 'problem':
@@ -322,7 +411,9 @@ function busy(
   context: Context,
   text: string,
   retryAfterSeconds: number,
+  reason: BusyReason,
 ) {
+  context.metrics.countBusy(reason);
   res.setHeader('retry-after', String(retryAfterSeconds));
   sendText(req, res, 503, text, context);
 }
@@ -332,9 +423,16 @@ function hasBody(req: IncomingMessage): boolean {
   return req.headers['transfer-encoding'] !== undefined || (length !== undefined && length !== '0');
 }
 
-function sendJson(req: IncomingMessage, res: ServerResponse, status: number, value: unknown) {
+function sendJson(
+  req: IncomingMessage,
+  res: ServerResponse,
+  status: number,
+  context: Context,
+  value: unknown,
+) {
   const body = Buffer.from(`${JSON.stringify(value)}\n`, 'utf8');
   res.statusCode = status;
+  if (context.life.stopping) res.setHeader('connection', 'close');
   res.setHeader('content-type', 'application/json');
   res.setHeader('content-length', body.length);
   res.setHeader('cache-control', 'no-store');
@@ -359,6 +457,8 @@ function sendText(
   res.statusCode = status;
   res.setHeader('content-type', 'text/plain; charset=utf-8');
   res.setHeader('content-length', body.length);
+  // A stopping service lets no connection linger for another request.
+  if (context.life.stopping) res.setHeader('connection', 'close');
   const head = req.method === 'HEAD';
   if (req.complete || req.readableEnded || !hasBody(req)) {
     res.end(head ? undefined : body);

@@ -9,63 +9,14 @@ import path from 'node:path';
 
 import { box, disc, drawLargeJpeg, drawPng, readAlpha, type Rgb } from '../picture/test_pictures';
 import { startRemovalService, type RunningRemovalService } from './removal_service';
-
-const ball = () =>
-  drawPng({
-    width: 200,
-    height: 150,
-    layers: [{ shape: disc(100, 75, 40), colour: [200, 40, 40] }],
-  });
-
-function form(bytes: Uint8Array): FormData {
-  const body = new FormData();
-  body.append(
-    'image',
-    new Blob([new Uint8Array(bytes)], { type: 'application/octet-stream' }),
-    'a.png',
-  );
-  return body;
-}
+import { ball, post as postTo, stalledUpload as stalledUploadTo, until } from './test_requests';
 
 const post = (service: RunningRemovalService, bytes: Uint8Array, signal?: AbortSignal) =>
-  fetch(service.url, { method: 'POST', body: form(bytes), signal });
+  postTo(service.url, bytes, signal);
+const stalledUpload = (service: RunningRemovalService) => stalledUploadTo(service.url);
 
 const get = (service: RunningRemovalService, pathname: string) =>
   fetch(new URL(pathname, service.url));
-
-/** Polls until `check` holds; a test that never gets there fails on jest's timeout. */
-async function until(check: () => boolean) {
-  while (!check()) await new Promise((resolve) => setTimeout(resolve, 10));
-}
-
-/** An upload that declares a large body, sends its first bytes and then waits. */
-function stalledUpload(service: RunningRemovalService) {
-  const { hostname, port, pathname } = new URL(service.url);
-  const req = request({
-    hostname,
-    port,
-    path: pathname,
-    method: 'POST',
-    headers: {
-      'content-type': 'multipart/form-data; boundary=XyZ',
-      'content-length': String(10 * 1024 * 1024),
-    },
-  });
-  const answered = new Promise<{ status: number; headers: Record<string, unknown>; text: string }>(
-    (resolve, reject) => {
-      req.on('response', (res) => {
-        let text = '';
-        res.on('data', (chunk: Buffer) => (text += chunk.toString()));
-        res.on('end', () => resolve({ status: res.statusCode!, headers: res.headers, text }));
-        res.on('error', reject);
-      });
-      req.on('error', reject);
-    },
-  );
-  answered.catch(() => {});
-  req.flushHeaders();
-  return { req, answered };
-}
 
 describe('starting up', () => {
   let service: RunningRemovalService;
@@ -168,7 +119,7 @@ describe('a full line', () => {
     const refused = await third.answered;
     expect(refused.status).toBe(503);
     expect(Number(refused.headers['retry-after'])).toBeGreaterThanOrEqual(1);
-    expect(refused.text).toBe('The service is busy; try again in a moment.');
+    expect(refused.body.toString()).toBe('The service is busy; try again in a moment.');
     third.req.destroy();
 
     holders[0]!.req.destroy();

@@ -1,4 +1,4 @@
-import { secureRandom } from '../platform/secure_random';
+import { nodeRandom } from '../../test/fake_services';
 
 import {
   BOUNDARY_ALPHABET,
@@ -77,7 +77,10 @@ describe('the multipart body', () => {
     ['a CR LF as one break', 'a\r\nb.png', 'a%0D%0Ab.png'],
     ['a CR LF then a lone CR', 'a\r\n\rb', 'a%0D%0A%0D%0Ab'],
     ['non-ASCII, as UTF-8', 'café ☕.png', 'café ☕.png'],
-    ['nothing else escaped', "100% it's;x=\\y.png", "100% it's;x=\\y.png"],
+    ['a backslash', 'a\\b.png', 'a%5Cb.png'],
+    ['a trailing backslash', 'photo\\', 'photo%5C'],
+    ['a backslash before a quote', '\\"', '%5C%22'],
+    ['nothing else escaped', "100% it's;x=y%22.png", "100% it's;x=y%22.png"],
     ['an empty name', '', ''],
   ])('puts a filename with %s into the header safely', (_, filename, sent) => {
     const head = `--${BOUNDARY}\r\ncontent-type: application/octet-stream\r\ncontent-disposition: form-data; name="image"; filename="${sent}"\r\n\r\n`;
@@ -100,14 +103,14 @@ describe('the boundary', () => {
     expect(BOUNDARY_ALPHABET).toMatch(/^[A-Za-z0-9+_.-]+$/);
     expect(BOUNDARY_PREFIX).toHaveLength(19);
 
-    const boundary = newBoundary(secureRandom);
+    const boundary = newBoundary(nodeRandom);
     expect(boundary).toHaveLength(70);
     expect(boundary.startsWith(BOUNDARY_PREFIX)).toBe(true);
     expect(boundary.slice(19)).toMatch(/^[A-Za-z0-9+_.-]{51}$/);
   });
 
   it('is new for every request', () => {
-    const boundaries = Array.from({ length: 200 }, () => newBoundary(secureRandom));
+    const boundaries = Array.from({ length: 200 }, () => newBoundary(nodeRandom));
     expect(new Set(boundaries).size).toBe(200);
   });
 

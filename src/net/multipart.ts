@@ -45,10 +45,15 @@ export function contentTypeFor(boundary: string): string {
 
 /**
  * A line break would end the header line and a double quote the quoted string, so both are
- * percent-encoded as browsers do; anything else, non-ASCII included, goes out as UTF-8.
+ * percent-encoded as browsers do. So is a backslash: common parsers read `\"` as an escaped
+ * quote, and a name ending in one would swallow the rest of the part. Anything else,
+ * non-ASCII included, goes out as UTF-8.
  */
 export function escapeFilename(filename: string): string {
-  return filename.replace(/\r\n|\r|\n/g, '%0D%0A').replace(/"/g, '%22');
+  return filename
+    .replace(/\r\n|\r|\n/g, '%0D%0A')
+    .replace(/"/g, '%22')
+    .replace(/\\/g, '%5C');
 }
 
 /** Everything before the picture's bytes: the delimiter and the part's header. */

@@ -11,16 +11,29 @@ export const httpClient: HttpClient = {
     if (!middle) throw new Error('The browser handed over no file for the picked photo');
     return new Blob([head, middle, tail]);
   },
-  fetch(url, { method, headers, body }) {
+  async fetch(url, { method, headers, body, signal }) {
     // Content-Length is a header browsers forbid a page to set; they send the body's own.
     const { 'content-length': _forbidden, ...allowed } = headers;
-    // fetch follows up to 20 redirects; a page has no way to lower that to 5.
-    return globalThis.fetch(url, {
+    const response = await globalThis.fetch(url, {
       method,
       headers: allowed,
       body,
       credentials: 'omit',
-      redirect: 'follow',
+      // A followed redirect would re-send the photo wherever it points, and a cross-origin
+      // multipart POST needs no preflight to leave. A manual one comes back opaque, with no
+      // Location to check, so the browser build follows none.
+      redirect: 'manual',
+      signal,
     });
+    return {
+      status: response.status,
+      opaqueRedirect: response.type === 'opaqueredirect',
+      header: (name) => response.headers.get(name),
+      // The browser itself fails a body shorter than its Content-Length, and it hides from
+      // the page whether the answer came compressed, when the header counts other bytes.
+      bodyLength: null,
+      body: response.body,
+    };
   },
+  followsRedirects: false,
 };

@@ -1,4 +1,5 @@
 import { File, Paths } from 'expo-file-system';
+import { Image } from 'react-native';
 
 import type { Pictures } from './services';
 
@@ -30,6 +31,16 @@ export function createPictures(): Pictures {
           if (file.exists) file.delete();
         },
       };
+    },
+    async decodes(source) {
+      // getSize has Fresco, which draws the image views, decode the whole file: what it
+      // cannot decode, a view could not show.
+      try {
+        await Image.getSize(source.uri);
+        return true;
+      } catch {
+        return false;
+      }
     },
   };
 }

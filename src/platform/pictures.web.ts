@@ -2,9 +2,18 @@ import type { Pictures } from './services';
 
 /** Object URLs point at the bytes the page already holds: nothing is copied or encoded. */
 export function createPictures(): Pictures {
+  // The bytes behind each live source, for a decode that needs no request.
+  const blobs = new Map<string, Blob>();
   const fromBlob = (blob: Blob) => {
     const uri = URL.createObjectURL(blob);
-    return { uri, release: () => URL.revokeObjectURL(uri) };
+    blobs.set(uri, blob);
+    return {
+      uri,
+      release: () => {
+        blobs.delete(uri);
+        URL.revokeObjectURL(uri);
+      },
+    };
   };
   return {
     fromFile(image) {
@@ -13,6 +22,19 @@ export function createPictures(): Pictures {
     },
     async fromBytes(bytes) {
       return fromBlob(new Blob([bytes as Uint8Array<ArrayBuffer>]));
+    },
+    async decodes({ uri }) {
+      // A picture whose header reads well can still hold pixels that do not decode, and an
+      // <img> then loads, and even settles decode(), with a header's worth of nothing drawn.
+      // createImageBitmap decodes the whole of it, or fails.
+      const blob = blobs.get(uri);
+      if (!blob) return false;
+      try {
+        (await createImageBitmap(blob)).close();
+        return true;
+      } catch {
+        return false;
+      }
     },
   };
 }

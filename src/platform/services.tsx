@@ -1,6 +1,8 @@
 import { createContext, type ReactNode, useContext } from 'react';
 
 import type { AssetPath } from '../assets';
+import type { AnswerStream } from '../net/answer_body';
+import type { RandomSource } from '../net/multipart';
 
 /**
  * A photo the user picked. On Android `uri` is the picked file's path as a file URI; in the
@@ -45,10 +47,38 @@ export type GallerySaver = {
   save(request: { file: string; name?: undefined }): Promise<GallerySaveResult | null>;
 };
 
+/** What a shared cut-out is called, before its format's extension: "cut_out.png". */
+export const SHARED_PICTURE_STEM = 'cut_out';
+
+/**
+ * Hands a picture to other apps: Android's share sheet, or the browser's Web Share. The
+ * picture is offered under `name` as `type` (its own format, never re-encoded).
+ */
+export type Sharing = {
+  /** Whether the platform can share a picture file at all; the Share action shows only then. */
+  available(): Promise<boolean>;
+  /**
+   * Opens the platform's share sheet and resolves once it has closed, whether the user
+   * shared or turned back; rejects when it could not offer the picture.
+   */
+  share(picture: { bytes: Uint8Array; name: string; type: string }): Promise<void>;
+  /** Deletes what sharing left on the device, once its screen has closed. */
+  release(): void;
+};
+
 /** A request body the platform's HTTP client sends with its exact Content-Length. */
 export type HttpBody = Uint8Array<ArrayBuffer> | Blob;
 
-/** The platform's HTTP client, shaped like fetch so that a test can hand in Node's own. */
+/** One request as the app sends it. */
+export type HttpRequest = {
+  method: 'POST' | 'GET';
+  headers: Record<string, string>;
+  body: HttpBody | null;
+  /** Aborting it ends the exchange, the download of its body included. */
+  signal: AbortSignal;
+};
+
+/** The platform's HTTP client. It follows no redirect itself: each comes back as an answer. */
 export type HttpClient = {
   /**
    * Joins the multipart head, the picture and the tail into one body. A picked file is
@@ -59,16 +89,20 @@ export type HttpClient = {
     picture: PickedImage | Uint8Array,
     tail: Uint8Array<ArrayBuffer>,
   ): Promise<HttpBody>;
-  fetch(
-    url: string,
-    init: { method: 'POST'; headers: Record<string, string>; body: HttpBody },
-  ): Promise<HttpAnswer>;
+  fetch(url: string, request: HttpRequest): Promise<HttpAnswer>;
+  /** Whether the app may follow a redirect by hand, which needs its Location. */
+  followsRedirects: boolean;
 };
 
 export type HttpAnswer = {
   status: number;
-  arrayBuffer(): Promise<ArrayBuffer>;
-  body?: { cancel(): Promise<void> } | null;
+  /** A redirect the client shows without its status or Location (a browser's). */
+  opaqueRedirect: boolean;
+  /** A header's value, or null when the answer has none the app may read. */
+  header(name: string): string | null;
+  /** How many bytes the body has as it is read, where the client can vouch for that. */
+  bodyLength: number | null;
+  body: AnswerStream | null;
 };
 
 /**
@@ -81,6 +115,8 @@ export type PictureSource = { uri: string; release(): void };
 export type Pictures = {
   fromFile(image: PickedImage): PictureSource;
   fromBytes(bytes: Uint8Array): Promise<PictureSource>;
+  /** Whether the platform's own decoder can draw the source; false for what it can't. */
+  decodes(source: PictureSource): Promise<boolean>;
 };
 
 /** The pictures shipped inside the app, read as bytes. */
@@ -94,9 +130,12 @@ export type PlatformServices = {
   galleryPicker: GalleryPicker;
   documents: Documents;
   gallerySaver: GallerySaver;
+  sharing: Sharing;
   http: HttpClient;
   pictures: Pictures;
   assets: AssetStore;
+  /** The system's secure random generator, which draws each request's boundary. */
+  secureRandom: RandomSource;
 };
 
 const ServicesContext = createContext<PlatformServices | null>(null);

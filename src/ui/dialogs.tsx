@@ -1,53 +1,66 @@
-import { type ReactNode, useState } from 'react';
+import { memo, useCallback, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, Dialog, Portal, Text } from 'react-native-paper';
+import { Button, Dialog, Text, useTheme } from 'react-native-paper';
+
+import { Spinner } from '../widgets/spinner';
+import { DialogFrame, type DialogFrameProps } from './dialog_frame';
+import { SAVED_MESSAGE } from './saved_message';
+import type { RemovalDialog, RemovalDialogsState } from './use_removal';
 
 /**
- * A modal dialog above the screen. `dismissable` decides whether a tap outside closes it;
- * the system's back action always does.
+ * A result screen's dialogs, drawn from which of them `useRemoval` has open. It is drawn
+ * again only when a dialog opens or closes: dragging the divider redraws the screen many
+ * times a second, and every portal redraw would ripple up to the app's root.
  */
-function ModalDialog({
-  visible,
-  dismissable,
-  onDismiss,
-  label,
-  testID,
-  style,
-  children,
+export const RemovalDialogs = memo(function RemovalDialogs({
+  dialogs,
+  onClose,
+  progressDismissable,
 }: {
-  visible: boolean;
-  dismissable: boolean;
-  onDismiss: () => void;
-  label: string;
-  testID?: string;
-  style?: object;
-  children: ReactNode;
+  dialogs: RemovalDialogsState;
+  onClose: (dialog: RemovalDialog) => void;
+  /** Whether a tap outside the progress dialog closes it. */
+  progressDismissable: boolean;
 }) {
-  // A dialog is mounted on first showing and then kept, so that it can fade out; one that
-  // never shows costs the screen nothing when it opens.
-  const [used, setUsed] = useState(visible);
-  if (visible && !used) setUsed(true);
-  if (!used) return null;
+  const closeProgress = useCallback(() => onClose('progress'), [onClose]);
+  const closeError = useCallback(() => onClose('error'), [onClose]);
+  const closeSaved = useCallback(() => onClose('saved'), [onClose]);
   return (
-    <Portal>
-      <Dialog
-        visible={visible}
-        dismissable={dismissable}
-        dismissableBackButton
-        onDismiss={onDismiss}
-        style={style}
-        testID={testID}
-      >
-        <View role="dialog" aria-modal aria-label={label}>
-          {children}
-        </View>
-      </Dialog>
-    </Portal>
+    <>
+      <ProgressDialog
+        visible={dialogs.progress}
+        dismissable={progressDismissable}
+        onDismiss={closeProgress}
+      />
+      <MessageDialog
+        visible={dialogs.error}
+        title="Error"
+        message={dialogs.message}
+        onDismiss={closeError}
+      />
+      <MessageDialog
+        visible={dialogs.saved}
+        title="Image Saved"
+        message={SAVED_MESSAGE}
+        onDismiss={closeSaved}
+      />
+    </>
   );
+});
+
+/**
+ * A modal dialog above the screen. It is mounted on first showing and then kept, so that it
+ * can fade out; one that never shows costs the screen nothing when it opens.
+ */
+function ModalDialog(props: DialogFrameProps) {
+  const [used, setUsed] = useState(props.visible);
+  if (props.visible && !used) setUsed(true);
+  if (!used) return null;
+  return <DialogFrame {...props} />;
 }
 
 /** Shown while the service works on the picture. */
-export function ProgressDialog({
+function ProgressDialog({
   visible,
   dismissable,
   onDismiss,
@@ -56,6 +69,7 @@ export function ProgressDialog({
   dismissable: boolean;
   onDismiss: () => void;
 }) {
+  const { colors } = useTheme();
   return (
     <ModalDialog
       visible={visible}
@@ -66,7 +80,9 @@ export function ProgressDialog({
       style={styles.progress}
     >
       <View style={styles.progressContent}>
-        <ActivityIndicator animating size={40} style={styles.spinner} />
+        <View style={styles.spinner}>
+          <Spinner label="Removing background" color={colors.primary} size={40} />
+        </View>
         <Text style={styles.progressText}>Removing background</Text>
       </View>
     </ModalDialog>
@@ -74,7 +90,7 @@ export function ProgressDialog({
 }
 
 /** A titled message with one "Ok" that closes it; a tap outside closes it too. */
-export function MessageDialog({
+function MessageDialog({
   visible,
   title,
   message,

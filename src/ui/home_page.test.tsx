@@ -10,11 +10,23 @@ import { partBody, renderApp } from '../../test/render_app';
 const samplePng = (name: string) => readFileSync(join(__dirname, '../../assets/images', name));
 
 let peer: Awaited<ReturnType<typeof startPeer>>;
+let finallyCalled: number;
+let consoleLog: jest.SpyInstance;
 beforeEach(async () => {
   // Holds every answer back: these tests are about what Home opens, not about the result.
   peer = await startPeer(() => {});
+  finallyCalled = 0;
+  consoleLog = jest.spyOn(console, 'log').mockImplementation((line: string) => {
+    if (line === 'finally called') finallyCalled++;
+  });
 });
-afterEach(() => peer.close());
+afterEach(async () => {
+  // The held removals fail once the peer goes away; each is seen to its end here, while its
+  // test still owns the console, rather than after the test.
+  await peer.close();
+  await waitFor(() => expect(finallyCalled).toBe(peer.received.length));
+  consoleLog.mockRestore();
+});
 
 it('offers five samples, the first again at the end, each opening its own result screen', async () => {
   const fakes = fakeServices({ removalServiceUrl: peer.url });

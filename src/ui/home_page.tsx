@@ -1,13 +1,14 @@
 import { useNavigation } from '@react-navigation/native';
-import { useEffect, useRef, useState } from 'react';
+import { memo, useEffect, useRef, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { assetSize, assetSource, type AssetPath, sizedTo } from '../assets';
+import { assetSize, assetSource, type AssetPath, sizedTo, thumbnailSource } from '../assets';
 import { AppBarLogo } from '../extras/app_bar_logo';
 import { type PickedImage, useServices } from '../platform/services';
 import { FONT_BOLD } from '../theme';
+import { keepPickedImage } from './picked_images';
 import type { StackNavigation } from './routes';
 
 export type HomePageState = { readonly sampleImages: readonly AssetPath[] };
@@ -23,14 +24,17 @@ const SAMPLE_IMAGES: readonly AssetPath[] = [
 
 const STRIP_HEIGHT = 50;
 
-/** The first screen: upload a photo, or try one of the samples. */
-export function HomePage() {
+/**
+ * The first screen: upload a photo, or try one of the samples. Nothing on it ever changes,
+ * so the navigator's redraws when a screen is pushed over it or popped pass it by.
+ */
+export const HomePage = memo(function HomePage() {
   const [state] = useState<HomePageState>(() => ({ sampleImages: SAMPLE_IMAGES }));
   const { galleryPicker } = useServices();
   const navigation = useNavigation<StackNavigation>();
 
   const openPicked = (imageFile: PickedImage) => {
-    navigation.push('ImagePelorinPage', { imageFile });
+    navigation.push('ImagePelorinPage', { imageKey: keepPickedImage(imageFile) });
   };
 
   const selectImage = async () => {
@@ -74,39 +78,44 @@ export function HomePage() {
   return (
     <SafeAreaView style={styles.screen}>
       <ScrollView contentContainerStyle={styles.column}>
-        <View style={styles.logo}>
+        <View role="banner" style={styles.logo}>
           <AppBarLogo />
         </View>
-        <Text style={styles.prompt}>{'Upload an Image\nto Remove the\nBackground'}</Text>
-        {uploadButton()}
-        <Text style={styles.hint}>{'No image?\nTry sample images'}</Text>
-        <ScrollView
-          horizontal
-          showsHorizontalScrollIndicator={false}
-          style={styles.strip}
-          contentContainerStyle={styles.stripContent}
-        >
-          {state.sampleImages.map((assetPath, index) => (
-            <View key={index} style={styles.item}>
-              <Pressable
-                role="button"
-                aria-label={`Sample image ${index + 1}`}
-                onPress={() => navigation.push('PreImagePelorinPage', { assetPath })}
-              >
-                <Image
-                  source={assetSource(assetPath)}
-                  style={[styles.thumb, thumbSize(assetPath)]}
-                />
-              </Pressable>
-            </View>
-          ))}
-        </ScrollView>
+        <View role="main">
+          <Text style={styles.prompt}>{'Upload an Image\nto Remove the\nBackground'}</Text>
+          {uploadButton()}
+          <Text style={styles.hint}>{'No image?\nTry sample images'}</Text>
+          <ScrollView
+            horizontal
+            showsHorizontalScrollIndicator={false}
+            style={styles.strip}
+            contentContainerStyle={styles.stripContent}
+          >
+            {state.sampleImages.map((assetPath, index) => (
+              <View key={index} style={styles.item}>
+                <Pressable
+                  role="button"
+                  aria-label={`Sample image ${index + 1}`}
+                  onPress={() => navigation.push('PreImagePelorinPage', { assetPath })}
+                >
+                  <Image
+                    source={thumbnailSource(assetPath)}
+                    style={[styles.thumb, thumbSize(assetPath)]}
+                  />
+                </Pressable>
+              </View>
+            ))}
+          </ScrollView>
+        </View>
       </ScrollView>
     </SafeAreaView>
   );
-}
+});
 
-/** Scaled down to the strip's height when taller, else drawn at its natural size. */
+/**
+ * Scaled down to the strip's height when taller, else drawn at its natural size: the size
+ * comes from the sample itself, whichever copy of it is shown.
+ */
 const thumbSize = (assetPath: AssetPath) =>
   sizedTo(assetPath, {
     height: Math.min(STRIP_HEIGHT, assetSize(assetPath)?.height ?? STRIP_HEIGHT),

@@ -5,12 +5,11 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { fakeServices, type FakeServices } from '../../test/fake_services';
 import { gate, startPeer } from '../../test/peer';
-import { renderApp } from '../../test/render_app';
+import { CLOSED, findResult, renderApp } from '../../test/render_app';
 
 const image = (name: string) => readFileSync(join(__dirname, '../../assets/images', name));
 const photo = { uri: join(__dirname, '../../assets/images/four.png'), name: 'four.png' };
 const SAVED = '/data/pelorin/files/saved_image.png';
-const CLOSED = 3000;
 
 let peer: Awaited<ReturnType<typeof startPeer>>;
 let answers: Buffer[];
@@ -31,7 +30,7 @@ afterEach(async () => {
 async function pickAndRemove(fakes: FakeServices, user: Awaited<ReturnType<typeof renderApp>>) {
   fakes.nextPick(photo);
   await user.press(screen.getByRole('button', { name: 'Upload' }));
-  await screen.findByRole('slider', { name: 'Comparison' });
+  await findResult();
 }
 
 const download = () => fireEvent.press(screen.getByRole('button', { name: 'Download' }));
@@ -67,21 +66,10 @@ it('saves the cut-out unchanged, overwriting one file and adding one picture per
   expect(fakes.saves.every((save) => !('name' in save))).toBe(true);
 });
 
+// Which failures count is saveResult's to say (save_result.test.ts); here, one that throws and
+// one the saver reports show the same to the user.
 it.each([
   ['there is no documents directory', (f: FakeServices) => f.failDirectory(new Error('none'))],
-  [
-    'the file cannot be written',
-    (f: FakeServices) => {
-      f.services.documents.writeFile = () => {
-        throw new Error('disk full');
-      };
-    },
-  ],
-  [
-    'the saver throws',
-    (f: FakeServices) => f.answerSavesWith(() => Promise.reject(new Error('x'))),
-  ],
-  ['the saver answers nothing', (f: FakeServices) => f.answerSavesWith(async () => null)],
   [
     'the saver reports a failure',
     (f: FakeServices) => f.answerSavesWith(async () => ({ saved: false })),
@@ -144,4 +132,82 @@ it('ignores "Download" while a save runs, and saves again once it has ended', as
   expect(await screen.findByRole('header', { name: 'Image Saved' })).toBeOnTheScreen();
   expect(fakes.saves).toHaveLength(2);
   expect([...fakes.files.keys()]).toEqual([SAVED]);
+});
+
+describe('Share', () => {
+  const shareButton = () => screen.getByRole('button', { name: 'Share' });
+
+  it('is there but inert until the cut-out is, then hands it over unchanged', async () => {
+    const held = gate();
+    await peer.close();
+    peer = await startPeer(async (_req, res) => {
+      await held.opened;
+      res.writeHead(200, { 'content-type': 'image/png' }).end(image('upload_img.png'));
+    });
+    const fakes = fakeServices({ removalServiceUrl: peer.url });
+    const user = await renderApp(fakes);
+    fakes.nextPick(photo);
+    await user.press(screen.getByRole('button', { name: 'Upload' }));
+    await waitFor(() => expect(peer.received).toHaveLength(1));
+    expect(await screen.findByRole('button', { name: 'Share' })).toBeDisabled();
+    fireEvent.press(shareButton());
+    held.open();
+    await findResult();
+    await waitFor(() => expect(shareButton()).toBeEnabled());
+
+    fireEvent.press(shareButton());
+    await waitFor(() => expect(fakes.shares).toHaveLength(1));
+    expect(fakes.shares[0]).toEqual({
+      bytes: new Uint8Array(image('upload_img.png')),
+      name: 'cut_out.png',
+      type: 'image/png',
+    });
+    // Turning back from the share sheet is no failure.
+    expect(screen.queryByRole('header')).not.toBeOnTheScreen();
+
+    // What the share left on the device goes once the screen has closed.
+    expect(fakes.sharing.released).toBe(0);
+    await user.press(screen.getByRole('button', { name: 'Back' }));
+    await screen.findByRole('button', { name: 'Upload' });
+    expect(fakes.sharing.released).toBe(1);
+  });
+
+  it('is not offered where the device cannot share', async () => {
+    const fakes = fakeServices({ removalServiceUrl: peer.url });
+    fakes.sharing.available = false;
+    const user = await renderApp(fakes);
+    await pickAndRemove(fakes, user);
+    expect(screen.getByRole('button', { name: 'Download' })).toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: 'Share' })).not.toBeOnTheScreen();
+  });
+
+  it('says "Failed to share the image." when the share sheet cannot open, and keeps the result', async () => {
+    const fakes = fakeServices({ removalServiceUrl: peer.url });
+    jest.spyOn(console, 'error').mockImplementation(() => {});
+    fakes.sharing.answer = () =>
+      Promise.reject(new Error('Another share request is being processed now.'));
+    const user = await renderApp(fakes);
+    await pickAndRemove(fakes, user);
+    fireEvent.press(shareButton());
+    expect(await screen.findByRole('header', { name: 'Error' })).toBeOnTheScreen();
+    expect(screen.getByText('Failed to share the image.')).toBeOnTheScreen();
+    await closeDialog('Error');
+    expect(screen.getByRole('slider', { name: 'Comparison' })).toBeOnTheScreen();
+    expect(fakes.files.size).toBe(0);
+  });
+
+  it('opens one share sheet at a time', async () => {
+    const fakes = fakeServices({ removalServiceUrl: peer.url });
+    const user = await renderApp(fakes);
+    await pickAndRemove(fakes, user);
+    const held = gate();
+    fakes.sharing.answer = () => held.opened;
+    fireEvent.press(shareButton());
+    await waitFor(() => expect(fakes.shares).toHaveLength(1));
+    fireEvent.press(shareButton());
+    held.open();
+    await waitFor(() => expect(shareButton()).toBeEnabled());
+    fireEvent.press(shareButton());
+    await waitFor(() => expect(fakes.shares).toHaveLength(2));
+  });
 });

@@ -1,27 +1,35 @@
 import { useNavigation } from '@react-navigation/native';
-import { useCallback, useEffect, useRef } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import type { PickedImage } from '../platform/services';
-import { BottomButton, ComparisonArea, imageViewOf, ResultHeader } from './result_parts';
+import { type PickedImage, useServices } from '../platform/services';
+import { GestureRoot } from '../widgets/gesture_root';
+import { ComparisonArea, useComparisonSpace } from './comparison_area';
+import { RemovalDialogs } from './dialogs';
+import { useOneAtATime } from './one_at_a_time';
+import { BottomButton, ShareButton } from './result_buttons';
+import { ResultHeader } from './result_header';
 import type { StackNavigation } from './routes';
+import { saveResult } from './save_result';
+import { shareResult } from './share_result';
 import { type ResultScreenState, useRemoval } from './use_removal';
-import { LABEL_POSITION, ViewLabels } from './view_labels';
+import { LABEL_POSITION, type ViewLabel, ViewLabels } from './view_labels';
 
 export type ImagePelorinPageState = ResultScreenState;
 
-/** The saved file's name inside the documents directory; every save overwrites it. */
-export const SAVED_FILE_NAME = 'saved_image.png';
+/** Between the labels, the comparison and the buttons, and below the buttons. */
+const GAP = 16;
+const BOTTOM_PADDING = 24;
 
 /** The result of a photo the user picked, which the user can save into the gallery. */
 export function ImagePelorinPage({ imageFile }: { imageFile: PickedImage }) {
   const navigation = useNavigation<StackNavigation>();
-  const { state, setState, dialogs, errorDialog, savedDialog, services } = useRemoval({
+  const services = useServices();
+  const { state, setSliderValue, dialogs, closeDialog, errorDialog, savedDialog } = useRemoval({
     picture: async () => imageFile,
-    originalImage: ({ pictures }) => imageViewOf(pictures.fromFile(imageFile)),
+    originalImage: async ({ pictures }) => pictures.fromFile(imageFile),
     failureMessage: 'Something went wrong try again',
-    progressDismissable: true,
   });
 
   const goBack = useCallback(() => navigation.goBack(), [navigation]);
@@ -30,63 +38,82 @@ export function ImagePelorinPage({ imageFile }: { imageFile: PickedImage }) {
   const { galleryPicker } = services;
   useEffect(() => () => galleryPicker.release(imageFile), [galleryPicker, imageFile]);
 
-  // A second save would truncate saved_image.png while the gallery still copies it.
-  const saving = useRef(false);
-  const saveImage = useCallback(
-    async (resultBytes: Uint8Array) => {
-      if (saving.current) return;
-      saving.current = true;
-      const { documents, gallerySaver } = services;
-      try {
-        const directory = await documents.directory();
-        const file = `${directory}/${SAVED_FILE_NAME}`;
-        documents.writeFile(file, resultBytes);
-        const result = await gallerySaver.save({ file });
-        if (!result?.saved) {
-          errorDialog('Failed to save the image.');
-          return;
-        }
-        savedDialog();
-      } catch (error) {
-        console.error(error);
+  // The share action shows only where the platform can share a picture file at all.
+  const { sharing } = services;
+  const [canShare, setCanShare] = useState(false);
+  useEffect(() => {
+    let open = true;
+    sharing.available().then(
+      (available) => open && setCanShare(available),
+      () => open && setCanShare(false),
+    );
+    return () => {
+      open = false;
+      sharing.release();
+    };
+  }, [sharing]);
+
+  // One save at a time: a second would truncate saved_image.png while the gallery still
+  // copies it.
+  const saveImage = useOneAtATime(
+    useCallback(
+      async (resultBytes: Uint8Array) => {
+        if ((await saveResult(services, resultBytes)) === 'saved') savedDialog();
         // The result stays on the screen, so the user can simply try again.
-        errorDialog('Failed to save the image.');
-      } finally {
-        saving.current = false;
-      }
-    },
-    [services, errorDialog, savedDialog],
+        else errorDialog('Failed to save the image.');
+      },
+      [services, savedDialog, errorDialog],
+    ),
+  );
+  // One share sheet at a time: Android refuses a second while one is open.
+  const shareImage = useOneAtATime(
+    useCallback(
+      async (resultBytes: Uint8Array) => {
+        if ((await shareResult(services, resultBytes)) === 'failed') {
+          errorDialog('Failed to share the image.');
+        }
+      },
+      [services, errorDialog],
+    ),
   );
 
-  const { resultBytes } = state;
+  const { resultBytes, sliderValue } = state;
   const download = useCallback(() => {
     // Before a result there is nothing to save.
-    if (resultBytes) void saveImage(resultBytes);
+    if (resultBytes) saveImage(resultBytes);
   }, [resultBytes, saveImage]);
+  const share = useCallback(() => {
+    if (resultBytes) shareImage(resultBytes);
+  }, [resultBytes, shareImage]);
+  const { space, onContent, onLabels, onBottom } = useComparisonSpace(2 * GAP + BOTTOM_PADDING);
+  const onLabel = useCallback(
+    (label: ViewLabel) => setSliderValue(LABEL_POSITION[label]),
+    [setSliderValue],
+  );
 
   return (
-    <SafeAreaView style={styles.screen}>
-      <ResultHeader onBack={goBack} />
-      <ScrollView contentContainerStyle={styles.content}>
-        <View style={styles.labels}>
-          <ViewLabels
-            sliderValue={state.sliderValue}
-            onPress={(label) => setState((s) => ({ ...s, sliderValue: LABEL_POSITION[label] }))}
-          />
-        </View>
-        <ComparisonArea
-          {...state}
-          onSliderChange={(sliderValue) => setState((s) => ({ ...s, sliderValue }))}
-        />
-        <BottomButton label="Download" onPress={download} />
-      </ScrollView>
-      {dialogs}
-    </SafeAreaView>
+    <GestureRoot>
+      <SafeAreaView style={styles.screen}>
+        <ResultHeader onBack={goBack} />
+        <ScrollView role="main" contentContainerStyle={styles.content} onLayout={onContent}>
+          <View style={styles.labels} onLayout={onLabels}>
+            <ViewLabels sliderValue={sliderValue} onPress={onLabel} />
+          </View>
+          <ComparisonArea {...state} onSliderChange={setSliderValue} space={space} />
+          <View style={styles.buttons} onLayout={onBottom}>
+            <BottomButton label="Download" onPress={download} />
+            {canShare && <ShareButton enabled={resultBytes !== null} onPress={share} />}
+          </View>
+        </ScrollView>
+        <RemovalDialogs dialogs={dialogs} onClose={closeDialog} progressDismissable />
+      </SafeAreaView>
+    </GestureRoot>
   );
 }
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
-  content: { alignItems: 'center', gap: 16, paddingBottom: 24 },
+  content: { alignItems: 'center', gap: GAP, paddingBottom: BOTTOM_PADDING },
   labels: { alignSelf: 'stretch' },
+  buttons: { flexDirection: 'row', alignItems: 'center', gap: 12 },
 });

@@ -8,7 +8,7 @@ import { screen, waitFor } from '@testing-library/react-native';
 
 import { fakeServices } from '../../test/fake_services';
 import { startPeer } from '../../test/peer';
-import { partBody, renderApp } from '../../test/render_app';
+import { findResult, partBody, renderApp } from '../../test/render_app';
 
 const image = (name: string) => readFileSync(join(__dirname, '../../assets/images', name));
 const photo = { uri: join(__dirname, '../../assets/images/three.png'), name: 'three.png' };
@@ -31,7 +31,7 @@ it('opens the photo picked while Android had killed the app, once, at the next s
   fakes.pendingPick(photo);
   const user = await renderApp(fakes);
 
-  expect(await screen.findByRole('slider', { name: 'Comparison' })).toBeOnTheScreen();
+  expect(await findResult()).toBeOnTheScreen();
   expect(screen.getByRole('button', { name: 'Download' })).toBeOnTheScreen();
   expect(peer.received).toHaveLength(1);
   expect(partBody(peer.received[0]!.body).equals(image('three.png'))).toBe(true);
@@ -50,7 +50,7 @@ it("lets go of the picker's copy when the photo's screen closes, not before", as
   const user = await renderApp(fakes);
   fakes.nextPick(photo);
   await user.press(screen.getByRole('button', { name: 'Upload' }));
-  await screen.findByRole('slider', { name: 'Comparison' });
+  await findResult();
   expect(fakes.released).toEqual([]);
 
   await user.press(screen.getByRole('button', { name: 'Back' }));

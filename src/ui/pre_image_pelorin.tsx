@@ -3,55 +3,74 @@ import { useCallback } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { assetSource, type AssetPath } from '../assets';
+import type { AssetPath } from '../assets';
+import { GestureRoot } from '../widgets/gesture_root';
+import { ComparisonArea, useComparisonSpace } from './comparison_area';
+import { RemovalDialogs } from './dialogs';
 import { formatLogNumber } from './log_number';
-import { BottomButton, ComparisonArea, ResultHeader } from './result_parts';
+import { BottomButton } from './result_buttons';
+import { ResultHeader } from './result_header';
 import type { StackNavigation } from './routes';
 import { type ResultScreenState, useRemoval } from './use_removal';
-import { LABEL_POSITION, ViewLabels } from './view_labels';
+import { LABEL_POSITION, type ViewLabel, ViewLabels } from './view_labels';
 
 export type PreImagePelorinPageState = ResultScreenState;
 
 /** The result of a sample picture shipped with the app. */
 export function PreImagePelorinPage({ assetPath }: { assetPath: AssetPath }) {
   const navigation = useNavigation<StackNavigation>();
-  const { state, setState, dialogs } = useRemoval({
+  const { state, setSliderValue, dialogs, closeDialog } = useRemoval({
     picture: ({ assets }) => assets.readBytes(assetPath),
-    originalImage: () => ({ source: assetSource(assetPath), release() {} }),
+    // The bytes just sent, not the asset again: the sample is read once per screen.
+    originalImage: ({ pictures }, sent) => pictures.fromBytes(sent),
     failureMessage: 'Something went wrong, please try again',
-    progressDismissable: false,
   });
 
   const goBack = useCallback(() => navigation.goBack(), [navigation]);
+  const { sliderValue } = state;
+  const onLabel = useCallback(
+    (label: ViewLabel) => {
+      if (label === 'Removed Background') {
+        console.log(`Removed background clicked: ${formatLogNumber(sliderValue.get())}`);
+      }
+      setSliderValue(LABEL_POSITION[label]);
+    },
+    [sliderValue, setSliderValue],
+  );
+
+  // Nothing scrolls here, so the comparison is held to the room the screen leaves.
+  const { space, onContent, onLabels, onBottom } = useComparisonSpace(
+    LABELS_ABOVE + LABELS_BELOW + BOTTOM_ABOVE + BOTTOM_BELOW,
+  );
 
   return (
-    <SafeAreaView style={styles.screen}>
-      <ResultHeader onBack={goBack} />
-      <View style={styles.labels}>
-        <ViewLabels
-          sliderValue={state.sliderValue}
-          onPress={(label) => {
-            if (label === 'Removed Background') {
-              console.log(`Removed background clicked: ${formatLogNumber(state.sliderValue)}`);
-            }
-            setState((s) => ({ ...s, sliderValue: LABEL_POSITION[label] }));
-          }}
-        />
-      </View>
-      <ComparisonArea
-        {...state}
-        onSliderChange={(sliderValue) => setState((s) => ({ ...s, sliderValue }))}
-      />
-      <View style={styles.bottom}>
-        <BottomButton label="Try with own image" onPress={goBack} />
-      </View>
-      {dialogs}
-    </SafeAreaView>
+    <GestureRoot>
+      <SafeAreaView style={styles.screen}>
+        <ResultHeader onBack={goBack} />
+        <View role="main" style={styles.main} onLayout={onContent}>
+          <View style={styles.labels} onLayout={onLabels}>
+            <ViewLabels sliderValue={sliderValue} onPress={onLabel} />
+          </View>
+          <ComparisonArea {...state} onSliderChange={setSliderValue} space={space} />
+          <View style={styles.bottom} onLayout={onBottom}>
+            <BottomButton label="Try with own image" onPress={goBack} />
+          </View>
+        </View>
+        <RemovalDialogs dialogs={dialogs} onClose={closeDialog} progressDismissable={false} />
+      </SafeAreaView>
+    </GestureRoot>
   );
 }
 
+const LABELS_ABOVE = 16;
+const LABELS_BELOW = 8;
+const BOTTOM_ABOVE = 16;
+/** Kept clear under the button when the comparison is held to the room there is. */
+const BOTTOM_BELOW = 16;
+
 const styles = StyleSheet.create({
   screen: { flex: 1, alignItems: 'flex-start' },
-  labels: { marginTop: 16, marginBottom: 8 },
-  bottom: { alignSelf: 'stretch', marginTop: 16 },
+  main: { flex: 1, alignSelf: 'stretch', alignItems: 'flex-start' },
+  labels: { marginTop: LABELS_ABOVE, marginBottom: LABELS_BELOW },
+  bottom: { alignSelf: 'stretch', marginTop: BOTTOM_ABOVE },
 });

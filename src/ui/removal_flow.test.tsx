@@ -6,7 +6,7 @@ import type { ServerResponse } from 'node:http';
 
 import { fakeServices } from '../../test/fake_services';
 import { gate, type Received, startPeer } from '../../test/peer';
-import { renderApp } from '../../test/render_app';
+import { CLOSED, findResult, partBody, progressShown, renderApp } from '../../test/render_app';
 
 const PNG = readFileSync(join(__dirname, '../../assets/images/back_image.png'));
 const photo = join(__dirname, '../../assets/images/three.png');
@@ -26,7 +26,11 @@ beforeEach(() => {
   jest.spyOn(console, 'log').mockImplementation((line: string) => void logLines.push(line));
 });
 afterEach(async () => {
+  // A removal still waiting when its test ends fails once the peer goes away; it is seen to
+  // its end here, while its test still owns the console, rather than after the test.
   await peer?.close();
+  const sent = peer?.received.length ?? 0;
+  await waitFor(() => expect(finallyLines()).toHaveLength(sent));
   peer = undefined;
   jest.restoreAllMocks();
 });
@@ -45,11 +49,7 @@ async function open(kind: 'picked' | 'sample', answer: Answer) {
   return { fakes, user };
 }
 
-/** How long a closing dialog may take to fade out of the tree. */
-const CLOSED = 3000;
-
 const finallyLines = () => logLines.filter((line) => line === 'finally called');
-const progressShown = () => screen.queryByText('Removing background') !== null;
 
 // Android reads a dialog by its title; the dialog itself is no accessibility element there,
 // or its buttons could not be reached.
@@ -68,9 +68,8 @@ describe.each(['picked', 'sample'] as const)('a %s result screen', (kind) => {
 
   it('shows the comparison once the cut-out arrives, with the progress dialog gone', async () => {
     await open(kind, answerWith(200));
-    expect(await screen.findByRole('slider', { name: 'Comparison' })).toBeOnTheScreen();
-    await waitFor(() => expect(progressShown()).toBe(false), { timeout: CLOSED });
-    expect(screen.getByRole('button', { name: 'Original', selected: true })).toBeOnTheScreen();
+    expect(await findResult()).toBeOnTheScreen();
+    expect(screen.getByRole('tab', { name: 'Original', selected: true })).toBeOnTheScreen();
     expect(finallyLines()).toHaveLength(1);
     expect(peer!.received).toHaveLength(1);
   });
@@ -126,7 +125,7 @@ it('keeps the screen and shows the result when the progress dialog was dismissed
   fireEvent.press(screen.getByTestId('progress-dialog-backdrop'));
   await waitFor(() => expect(progressShown()).toBe(false), { timeout: CLOSED });
   held.open();
-  expect(await screen.findByRole('slider', { name: 'Comparison' })).toBeOnTheScreen();
+  expect(await findResult()).toBeOnTheScreen();
   expect(screen.getByRole('button', { name: 'Download' })).toBeOnTheScreen();
 });
 
@@ -140,7 +139,7 @@ it('does not let a tap outside close the progress dialog of a sample', async () 
   fireEvent.press(screen.getByTestId('progress-dialog-backdrop'));
   expect(progressShown()).toBe(true);
   held.open();
-  await screen.findByRole('slider', { name: 'Comparison' });
+  await findResult();
 });
 
 it('sends nothing and shows nothing when a sample picture cannot be read', async () => {
@@ -161,8 +160,25 @@ it('sends nothing and shows nothing when a sample picture cannot be read', async
 
 it('logs the position before a tap on "Removed Background" on the sample screen only', async () => {
   const { user } = await open('sample', () => {});
-  await user.press(screen.getByRole('button', { name: 'Removed Background' }));
-  await user.press(screen.getByRole('button', { name: 'Removed Background' }));
-  await user.press(screen.getByRole('button', { name: 'Original' }));
+  await user.press(screen.getByRole('tab', { name: 'Removed Background' }));
+  await user.press(screen.getByRole('tab', { name: 'Removed Background' }));
+  await user.press(screen.getByRole('tab', { name: 'Original' }));
   expect(logLines).toEqual(['Removed background clicked: 0.52', 'Removed background clicked: 0.0']);
+});
+
+it('reads a sample once, and shows as the original the very bytes it sent', async () => {
+  peer = await startPeer(answerWith(200));
+  const fakes = fakeServices({ removalServiceUrl: peer.url });
+  const reads = jest.spyOn(fakes.services.assets, 'readBytes');
+  const views = jest.spyOn(fakes.services.pictures, 'fromBytes');
+  const user = await renderApp(fakes);
+  await user.press(screen.getByRole('button', { name: 'Sample image 4' }));
+  await findResult();
+
+  expect(reads).toHaveBeenCalledTimes(1);
+  const sent = partBody(peer.received[0]!.body);
+  expect(sent.equals(readFileSync(join(__dirname, '../../assets/images/four.png')))).toBe(true);
+  // One view of the sample's bytes, one of the answer's: nothing read a second time.
+  const ofSent = views.mock.calls.map(([bytes]) => Buffer.from(bytes).equals(sent));
+  expect(ofSent.sort()).toEqual([false, true]);
 });

@@ -1,43 +1,60 @@
-import {
-  checkRemovalServiceUrl,
-  DEFAULT_REMOVAL_SERVICE_URL,
-} from '../../config/removal_service_url';
+import { errorMessage } from '../error_message';
+import { lengthOf, readBody } from '../net/answer_body';
 import { contentTypeFor, multipartHead, multipartTail, newBoundary } from '../net/multipart';
-import { secureRandom } from '../platform/secure_random';
-import type { HttpClient, PickedImage } from '../platform/services';
+import { examinePicture } from '../net/picture';
+import { Refusal } from '../net/refusal';
+import type { HttpAnswer, HttpRequest, PickedImage, PlatformServices } from '../platform/services';
 
-// The bundler inlines process.env.EXPO_PUBLIC_* only when written out in full like this. The
-// build already refused a bad address (app.config.ts), so the check here cannot fail in a
-// built app; it stays so that the app and the build read the address the same way.
-export const removalServiceUrl = checkRemovalServiceUrl(
-  process.env.EXPO_PUBLIC_REMOVAL_SERVICE_URL || DEFAULT_REMOVAL_SERVICE_URL,
-).href;
+/** What a removal needs of the platform: its HTTP client, its random source, the address. */
+export type RemovalServices = Pick<PlatformServices, 'http' | 'secureRandom' | 'removalServiceUrl'>;
 
 /** Samples carry no name of their own; the service sees them all as this one. */
 export const SAMPLE_FILENAME = 'one.png';
 
+/** The most the app reads of an answer: a phone holds all of it while it is shown. */
+const MAX_ANSWER_BYTES = 64_000_000;
+/** The most redirects followed for one removal, each within the service's own origin. */
+const MAX_REDIRECTS = 5;
+
+const REDIRECT_STATUSES = new Set([301, 302, 303, 307, 308]);
+// As fetch does: these turn a POST into a GET without a body; 307 and 308 keep both.
+const REDIRECTS_TO_GET = new Set([301, 302, 303]);
+
+const READ = 'Could not read the picture';
+const REACH = 'Could not reach the removal service';
+const BROKE_OFF = 'The answer from the removal service broke off';
+const TOO_LARGE = `The answer from the removal service is too large: more than ${
+  MAX_ANSWER_BYTES / 1_000_000
+} MB`;
+const REDIRECT_REFUSED =
+  'The removal service answered with a redirect, which the app does not follow in the browser';
+const TOO_MANY_REDIRECTS = `The removal service redirected more than ${MAX_REDIRECTS} times`;
+
 /**
- * What the service answered: the bytes of a 200 answer, which may be empty or not a picture
- * at all (the caller decides), or the status of any other answer.
+ * What the service answered: a whole picture of a size the app can draw, the status of any
+ * answer but 200, or a 200 that is no picture (empty, an error page...). The caller decides
+ * what to tell the user about the latter two.
  */
 export type RemovalAnswer =
-  { kind: 'removed'; bytes: Uint8Array } | { kind: 'status'; status: number };
+  | { kind: 'removed'; bytes: Uint8Array }
+  | { kind: 'status'; status: number }
+  | { kind: 'not-picture' };
 
 /**
  * Sends one picture to the removal service. Resolves with what the service answered; rejects
- * with a message for the user when the picture could not be read or no answer arrived whole.
+ * with a message for the user when the picture could not be read or sent, or no usable
+ * answer came back whole: one too large, cut short, or from anywhere but the service.
  */
 export async function sendForRemoval(
   picture: PickedImage | Uint8Array,
-  http: HttpClient,
-  url: string = removalServiceUrl,
+  { http, secureRandom, removalServiceUrl: url }: RemovalServices,
 ): Promise<RemovalAnswer> {
   const boundary = newBoundary(secureRandom);
   const filename = ArrayBuffer.isView(picture) ? SAMPLE_FILENAME : picture.name;
   const head = multipartHead(boundary, filename);
   const tail = multipartTail(boundary);
 
-  const body = await failWith('Could not read the picture', () => http.body(head, picture, tail));
+  const body = await failWith(READ, () => http.body(head, picture, tail));
   // Browsers forbid the app to set Content-Length and work it out from the Blob themselves,
   // exactly; their HttpClient drops this one. Elsewhere it is sent as given.
   const headers = {
@@ -45,24 +62,97 @@ export async function sendForRemoval(
     'content-length': String(ArrayBuffer.isView(body) ? body.byteLength : body.size),
   };
 
-  const answer = await failWith('Could not reach the removal service', () =>
-    http.fetch(url, { method: 'POST', headers, body }),
-  );
-  if (answer.status !== 200) {
-    // Only the status matters; dropping the body frees the connection instead of draining it.
-    answer.body?.cancel().catch(() => undefined);
-    return { kind: 'status', status: answer.status };
+  let request: Omit<HttpRequest, 'signal'> = { method: 'POST', headers, body };
+  let at = url;
+  for (let redirects = 0; ; redirects++) {
+    const exchange = new AbortController();
+    const answer = await failWith(REACH, () =>
+      http.fetch(at, { ...request, signal: exchange.signal }),
+    );
+    const location = REDIRECT_STATUSES.has(answer.status) ? answer.header('location') : null;
+    if (!answer.opaqueRedirect && location === null) {
+      if (answer.status === 200) return await readAnswer(answer, exchange);
+      // Only the status matters; ending the exchange frees the connection instead of
+      // downloading a body nobody reads.
+      exchange.abort();
+      return { kind: 'status', status: answer.status };
+    }
+    exchange.abort();
+    at = nextHop(url, at, location, redirects, http.followsRedirects);
+    if (REDIRECTS_TO_GET.has(answer.status)) request = { method: 'GET', headers: {}, body: null };
   }
-  const bytes = await failWith('The answer from the removal service broke off', () =>
-    answer.arrayBuffer(),
-  );
-  return { kind: 'removed', bytes: new Uint8Array(bytes) };
+}
+
+/**
+ * Where a redirect may lead: only within the service's own origin, so that the photo and
+ * the answer never go anywhere else, and only where the client lets the app see where to.
+ */
+function nextHop(
+  service: string,
+  from: string,
+  location: string | null,
+  redirectsSoFar: number,
+  followsRedirects: boolean,
+): string {
+  if (location === null || !followsRedirects) throw new Refusal(REDIRECT_REFUSED);
+  if (redirectsSoFar >= MAX_REDIRECTS) throw new Refusal(TOO_MANY_REDIRECTS);
+  let to: URL | null = null;
+  try {
+    to = new URL(location, from);
+  } catch {
+    // Read as another address below.
+  }
+  if (to?.origin !== new URL(service).origin) {
+    throw new Refusal(
+      `The removal service redirected to another address (${
+        to?.origin ?? 'one that cannot be read'
+      }); the photo was not sent there`,
+    );
+  }
+  return to.href;
+}
+
+/** A 200 answer: read within the limit, then taken only if it is a whole picture. */
+async function readAnswer(answer: HttpAnswer, exchange: AbortController): Promise<RemovalAnswer> {
+  const declared = lengthOf(answer.header('content-length'));
+  let bytes: Uint8Array;
+  try {
+    if (declared !== null && declared > MAX_ANSWER_BYTES) throw new Refusal(TOO_LARGE);
+    bytes = await failWith(BROKE_OFF, () =>
+      readBody(answer.body, answer.bodyLength, MAX_ANSWER_BYTES, {
+        tooLarge: TOO_LARGE,
+        notWhole: BROKE_OFF,
+      }),
+    );
+  } catch (error) {
+    exchange.abort();
+    throw error;
+  }
+  // Where a client reports a dropped connection as the body's end (expo/fetch on Android
+  // does), the length and the picture's own framing are what show that it broke off.
+  if (answer.bodyLength !== null && bytes.byteLength !== answer.bodyLength) {
+    throw new Refusal(BROKE_OFF);
+  }
+  const picture = examinePicture(bytes);
+  switch (picture.kind) {
+    case 'picture':
+      return { kind: 'removed', bytes };
+    case 'cut-off':
+      throw new Refusal(BROKE_OFF);
+    case 'too-large':
+      throw new Refusal(
+        `The picture from the removal service is too large to show: ${picture.width} × ${picture.height} pixels`,
+      );
+    case 'not-picture':
+      return { kind: 'not-picture' };
+  }
 }
 
 async function failWith<T>(what: string, step: () => Promise<T>): Promise<T> {
   try {
     return await step();
   } catch (error) {
+    if (error instanceof Refusal) throw error;
     throw new Error(`${what}: ${describeFailure(error)}`, { cause: error });
   }
 }
@@ -72,15 +162,10 @@ async function failWith<T>(what: string, step: () => Promise<T>): Promise<T> {
  * `cause` (connection refused, reset...), so that is added where there is one.
  */
 function describeFailure(error: unknown): string {
-  const own = messageOf(error) || String(error);
+  const own = errorMessage(error);
   const cause =
-    typeof error === 'object' && error !== null && 'cause' in error ? messageOf(error.cause) : '';
+    typeof error === 'object' && error !== null && 'cause' in error && error.cause != null
+      ? errorMessage(error.cause)
+      : '';
   return cause && cause !== own ? `${own} (${cause})` : own;
-}
-
-// Errors may come from another realm (a native bridge, Node's own fetch in tests), where
-// `instanceof Error` is false, so anything with a message counts.
-function messageOf(error: unknown): string {
-  if (typeof error !== 'object' || error === null || !('message' in error)) return '';
-  return typeof error.message === 'string' ? error.message : '';
 }

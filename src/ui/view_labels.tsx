@@ -1,7 +1,9 @@
+import { memo } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { ACCENT_YELLOW, FONT_BOLD } from '../theme';
+import { type SliderStore, useSliderValue } from './slider_store';
 
 export type ViewLabel = 'Original' | 'Removed Background';
 
@@ -20,17 +22,22 @@ export const LABEL_POSITION: Record<ViewLabel, number> = {
 
 const BAR_WIDTH: Record<ViewLabel, number> = { Original: 50, 'Removed Background': 90 };
 
-/** The two labels that jump the divider to either end and show which side is in view. */
-export function ViewLabels({
+/**
+ * The two labels that jump the divider to either end and show which side is in view. They
+ * are tabs: a screen reader says which one is selected, on Android (a "tab", selected) and
+ * in the browser (role tab with aria-selected) alike. They are drawn again only when the
+ * side in view changes, not on every move of the divider.
+ */
+export const ViewLabels = memo(function ViewLabels({
   sliderValue,
   onPress,
 }: {
-  sliderValue: number;
+  sliderValue: SliderStore;
   onPress: (label: ViewLabel) => void;
 }) {
-  const active = activeLabel(sliderValue);
+  const active = useSliderValue(sliderValue, activeLabel);
   return (
-    <View style={styles.row}>
+    <View role="tablist" aria-label="View" style={styles.row}>
       <Label label="Original" active={active === 'Original'} onPress={onPress} />
       <Label
         label="Removed Background"
@@ -39,7 +46,7 @@ export function ViewLabels({
       />
     </View>
   );
-}
+});
 
 function Label({
   label,
@@ -52,7 +59,7 @@ function Label({
 }) {
   return (
     <Pressable
-      role="button"
+      role="tab"
       aria-label={label}
       aria-selected={active}
       onPress={() => onPress(label)}

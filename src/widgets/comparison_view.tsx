@@ -1,10 +1,7 @@
-import { memo, useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import {
   type AccessibilityActionEvent,
-  type GestureResponderEvent,
-  Image,
   type ImageSourcePropType,
-  type ImageStyle,
   type LayoutChangeEvent,
   StyleSheet,
   View,
@@ -12,14 +9,24 @@ import {
 } from 'react-native';
 import { useTheme } from 'react-native-paper';
 
+import { useComparisonGestures } from './comparison_gestures';
+import { DividerLayers, PictureLayers } from './comparison_layers';
+import { drawnAt } from './divider_drawing';
+import { type PositionSource, useDrawnPosition, useZoomState } from './drawn_position';
+import { LiveText } from './live_text';
+import {
+  centreOf,
+  KEY_ZOOM_FACTOR,
+  NO_ZOOM,
+  type Size,
+  zoomAnnouncement,
+  zoomedAbout,
+} from './zoom';
+
+export type { PositionSource } from './drawn_position';
+
 /** How far one arrow key press or one screen reader step moves the divider. */
 export const KEY_STEP = 0.05;
-
-const HANDLE = 24;
-const HALO = HANDLE * 2;
-const LINE = 2;
-/** Space kept clear between the handle and the line above and below it. */
-const LINE_GAP = 4;
 
 export const clampPosition = (value: number) => Math.min(1, Math.max(0, value));
 
@@ -33,234 +40,282 @@ export function stepFor(key: string): number {
   return 0;
 }
 
+/**
+ * What a key does to the zoom: a factor about the centre, back to 1× (`reset`), or nothing.
+ * `=` is the `+` key without Shift on most keyboards.
+ */
+export function zoomKey(key: string): number | 'reset' | null {
+  if (key === '+' || key === '=') return KEY_ZOOM_FACTOR;
+  if (key === '-') return 1 / KEY_ZOOM_FACTOR;
+  if (key === '0') return 'reset';
+  return null;
+}
+
 type Props = {
   /** Drawn whole, under the divider's right side. */
   lower: ImageSourcePropType;
   /** Drawn over `lower`, clipped to the left of the divider. */
   upper: ImageSourcePropType;
-  /** The divider's position as a fraction of the width, 0 to 1. */
-  value: number;
-  /** Called with a new position, only when it differs from `value`. */
+  /**
+   * Where the owner keeps the divider's position, a fraction of the width from 0 to 1. The
+   * control reads it and follows its changes; it never writes it.
+   */
+  position: PositionSource;
+  /** Called with a new position, only when it differs from the one the owner keeps. */
   onChange: (value: number) => void;
   /** Width over height of the pictures, so that the control is as tall as they need. */
   aspectRatio: number;
+  /**
+   * The control's height when it must not be as tall as the pictures want: they are then
+   * drawn whole inside it, with room to either side.
+   */
+  height?: number;
 };
 
 /**
  * A before/after comparison: two stacked pictures and a vertical divider that a touch,
  * a drag or the arrow keys move. It draws the position it is given and keeps none of its
  * own, so nothing moves until the owner stores the reported value.
+ *
+ * Two fingers, Ctrl with the wheel (a trackpad pinch) or the `+`, `-` and `0` keys zoom
+ * both pictures together from 1× to 8×, and a double tap goes back to 1×. The zoom is the
+ * control's own: the divider stays where it is on the screen while the pictures move under
+ * it.
  */
-export function ComparisonView({ lower, upper, value, onChange, aspectRatio }: Props) {
+export function ComparisonView({
+  lower,
+  upper,
+  position: source,
+  onChange,
+  aspectRatio,
+  height,
+}: Props) {
   const { colors } = useTheme();
   const [hovered, setHovered] = useState(false);
   const [keyboardFocus, setKeyboardFocus] = useState(false);
 
   // The handlers below are called between renders, so they read the latest inputs here
   // instead of being re-created on every move.
-  const latest = useRef({ value, onChange });
+  const latest = useRef({ source, onChange });
   useLayoutEffect(() => {
-    latest.current = { value, onChange };
+    latest.current = { source, onChange };
   });
   // Only a touch needs the width, to turn a point into a position; drawing works in fractions
   // of the control, so the pictures show in the very first frame, before any layout pass.
   const width = useRef(0);
-  const pageLeft = useRef(0);
   const pointerDown = useRef(false);
+  /** Where the divider stood when the finger now down touched it. */
+  const before = useRef<number | null>(null);
+  const zoom = useZoomState();
+  const [announcement, setAnnouncement] = useState<{ text: string } | null>(null);
+  const announce = useCallback(
+    () => setAnnouncement({ text: zoomAnnouncement(zoom.get().scale) }),
+    [zoom],
+  );
 
   const report = useCallback((next: number) => {
     const clamped = clampPosition(next);
-    if (clamped !== latest.current.value) latest.current.onChange(clamped);
+    if (clamped !== latest.current.source.get()) latest.current.onChange(clamped);
   }, []);
 
   const moveTo = useCallback(
-    (pageX: number) => {
-      if (width.current > 0) report((pageX - pageLeft.current) / width.current);
+    (x: number) => {
+      if (width.current > 0) report(x / width.current);
     },
     [report],
   );
-
-  const onGrant = useCallback(
-    (event: GestureResponderEvent) => {
-      const { pageX, locationX } = event.nativeEvent;
-      // The layers ignore touches, so locationX is measured from the control's own edge.
-      pageLeft.current = pageX - locationX;
+  const onDragStart = useCallback(
+    (x: number) => {
       pointerDown.current = true;
+      before.current = latest.current.source.get();
       setKeyboardFocus(false);
-      moveTo(pageX);
+      moveTo(x);
     },
     [moveTo],
   );
-  const onMove = useCallback(
-    (event: GestureResponderEvent) => moveTo(event.nativeEvent.pageX),
-    [moveTo],
-  );
-  const onRelease = useCallback(() => {
+  const onDragEnd = useCallback(() => {
     pointerDown.current = false;
+    before.current = null;
   }, []);
+  const onDragCancel = useCallback(() => {
+    pointerDown.current = false;
+    if (before.current !== null) report(before.current);
+    before.current = null;
+  }, [report]);
+
+  const zoomBy = useCallback(
+    (factor: number | 'reset') => {
+      const next =
+        factor === 'reset'
+          ? NO_ZOOM
+          : zoomedAbout(zoom.get(), factor, centreOf(zoom.size()), zoom.size());
+      zoom.set(next);
+      announce();
+    },
+    [zoom, announce],
+  );
+  const resetZoom = useCallback(() => zoomBy('reset'), [zoomBy]);
+  const controlRef = useRef<View>(null);
+  const gestures = useComparisonGestures(
+    { start: onDragStart, move: moveTo, end: onDragEnd, cancel: onDragCancel },
+    { zoom, settled: announce, reset: resetZoom },
+    controlRef,
+  );
 
   const onKeyDown = useCallback(
     (event: { nativeEvent: { key: string }; preventDefault?: () => void }) => {
-      const step = stepFor(event.nativeEvent.key);
+      const { key } = event.nativeEvent;
+      const zoomed = zoomKey(key);
+      if (zoomed !== null) {
+        event.preventDefault?.();
+        setKeyboardFocus(true);
+        zoomBy(zoomed);
+        return;
+      }
+      const step = stepFor(key);
       if (step === 0) return;
       event.preventDefault?.();
       setKeyboardFocus(true);
-      report(stepFrom(latest.current.value, step));
+      report(stepFrom(latest.current.source.get(), step));
     },
-    [report],
+    [report, zoomBy],
   );
   const onAccessibilityAction = useCallback(
     (event: AccessibilityActionEvent) => {
       const name = event.nativeEvent.actionName;
-      if (name === 'increment') report(stepFrom(latest.current.value, KEY_STEP));
-      if (name === 'decrement') report(stepFrom(latest.current.value, -KEY_STEP));
+      const value = latest.current.source.get();
+      if (name === 'increment') report(stepFrom(value, KEY_STEP));
+      if (name === 'decrement') report(stepFrom(value, -KEY_STEP));
+      if (name === 'zoomIn') zoomBy(KEY_ZOOM_FACTOR);
+      if (name === 'zoomOut') zoomBy(1 / KEY_ZOOM_FACTOR);
+      if (name === 'resetZoom') zoomBy('reset');
     },
-    [report],
+    [report, zoomBy],
   );
 
-  const onLayout = useCallback((event: LayoutChangeEvent) => {
-    width.current = event.nativeEvent.layout.width;
-  }, []);
+  // The handle is kept whole inside the control, which needs the width in pixels; until the
+  // first layout it is drawn centred on the divider like the line.
+  const [, setDrawnWidth] = useState(0);
+  const onLayout = useCallback(
+    (event: LayoutChangeEvent) => {
+      const size: Size = {
+        width: event.nativeEvent.layout.width,
+        height: event.nativeEvent.layout.height,
+      };
+      width.current = size.width;
+      const { width: before, height: tall } = zoom.size();
+      zoom.setSize(size);
+      // A zoom is held to the control's size: a new size may leave it out of bounds.
+      if (before !== size.width || tall !== size.height) {
+        zoom.set(zoomedAbout(zoom.get(), 1, centreOf(size), size));
+      }
+      setDrawnWidth(size.width);
+    },
+    [zoom],
+  );
 
-  const position = clampPosition(value);
+  // Everything the control's own view is handed stays the same from one move to the next, so
+  // that a move redraws the view's position alone.
+  const onFocus = useCallback(() => setKeyboardFocus(!pointerDown.current), []);
+  const onBlur = useCallback(() => setKeyboardFocus(false), []);
+  const onPointerEnter = useCallback(
+    (event: { nativeEvent: { pointerType?: string } }) =>
+      setHovered(event.nativeEvent.pointerType === 'mouse'),
+    [],
+  );
+  const onPointerLeave = useCallback(() => setHovered(false), []);
+  const style = useMemo(
+    () => [styles.control, pointerOnly, height === undefined ? { aspectRatio } : { height }],
+    [aspectRatio, height],
+  );
+
+  const clipRef = useRef<View>(null);
+  const pictureRef = useRef<View>(null);
+  const lineRef = useRef<View>(null);
+  const handleRef = useRef<View>(null);
+  const lowerZoomRef = useRef<View>(null);
+  const upperZoomRef = useRef<View>(null);
+  const parts = useMemo(
+    () => ({
+      control: controlRef,
+      clip: clipRef,
+      picture: pictureRef,
+      line: lineRef,
+      handle: handleRef,
+      lowerZoom: lowerZoomRef,
+      upperZoom: upperZoomRef,
+    }),
+    [],
+  );
+  const drawn = useDrawnPosition(source, zoom, drawnAt, parts);
 
   return (
-    <View
-      style={[styles.control, pointerOnly, { aspectRatio }]}
-      onLayout={onLayout}
-      accessible
-      role="slider"
-      aria-label="Comparison"
-      aria-valuemin={0}
-      aria-valuemax={100}
-      aria-valuenow={Math.round(clampPosition(value) * 100)}
-      accessibilityActions={ACTIONS}
-      onAccessibilityAction={onAccessibilityAction}
-      focusable
-      tabIndex={0}
-      onFocus={() => setKeyboardFocus(!pointerDown.current)}
-      onBlur={() => setKeyboardFocus(false)}
-      // @ts-expect-error react-native-web forwards key events from a focusable view
-      onKeyDown={onKeyDown}
-      onPointerEnter={(event) => setHovered(event.nativeEvent.pointerType === 'mouse')}
-      onPointerLeave={() => setHovered(false)}
-      onStartShouldSetResponder={() => true}
-      onMoveShouldSetResponder={() => true}
-      onResponderTerminationRequest={() => false}
-      onResponderGrant={onGrant}
-      onResponderMove={onMove}
-      onResponderRelease={onRelease}
-      onResponderTerminate={onRelease}
-    >
-      <Layers lower={lower} upper={upper} position={position} />
-      <Divider position={position} color={colors.primary} halo={hovered || keyboardFocus} />
-    </View>
+    <>
+      {gestures.wrap(
+        <View
+          ref={controlRef}
+          style={style}
+          onLayout={onLayout}
+          accessible
+          role="slider"
+          aria-label="Comparison"
+          aria-valuemin={0}
+          aria-valuemax={100}
+          aria-valuenow={drawn.valueNow}
+          accessibilityActions={ACTIONS}
+          onAccessibilityAction={onAccessibilityAction}
+          focusable
+          tabIndex={0}
+          onFocus={onFocus}
+          onBlur={onBlur}
+          // @ts-expect-error react-native-web forwards key events from a focusable view
+          onKeyDown={onKeyDown}
+          onPointerEnter={onPointerEnter}
+          onPointerLeave={onPointerLeave}
+          {...gestures.props}
+        >
+          <PictureLayers
+            lower={lower}
+            upper={upper}
+            styles={drawn.styles}
+            lowerZoomRef={lowerZoomRef}
+            clipRef={clipRef}
+            pictureRef={pictureRef}
+            upperZoomRef={upperZoomRef}
+          />
+          <DividerLayers
+            styles={drawn.styles}
+            lineRef={lineRef}
+            handleRef={handleRef}
+            color={colors.primary}
+            halo={hovered || keyboardFocus}
+          />
+        </View>,
+      )}
+      <LiveText announcement={announcement} />
+    </>
   );
 }
 
 const ACTIONS = [
   { name: 'increment' as const, label: 'Move right' },
   { name: 'decrement' as const, label: 'Move left' },
+  { name: 'zoomIn', label: 'Zoom in' },
+  { name: 'zoomOut', label: 'Zoom out' },
+  { name: 'resetZoom', label: 'Reset zoom' },
 ];
 
-/** A shift by a fraction of the view's own width. */
-const shift = (fraction: number) => ({
-  transform: [{ translateX: `${fraction * 100}%` as const }],
-});
-
-/**
- * The two pictures. Their image elements are made once per picture, and the clip is a pair of
- * opposite shifts: the frame moves left by the hidden part and the picture inside moves back
- * by as much. Moving the divider changes two transforms and nothing else: no layout, and no
- * picture loaded or decoded again.
- */
-const Layers = memo(function Layers({
-  lower,
-  upper,
-  position,
-}: {
-  lower: ImageSourcePropType;
-  upper: ImageSourcePropType;
-  position: number;
-}) {
-  const lowerImage = useMemo(
-    () => <Image source={lower} style={layer} resizeMode="contain" />,
-    [lower],
-  );
-  const upperImage = useMemo(
-    () => <Image source={upper} style={layer} resizeMode="contain" />,
-    [upper],
-  );
-  return (
-    <View style={StyleSheet.absoluteFill} pointerEvents="none">
-      {lowerImage}
-      <View style={[styles.clip, shift(position - 1)]}>
-        <View style={[StyleSheet.absoluteFill, shift(1 - position)]}>{upperImage}</View>
-      </View>
-    </View>
-  );
-});
-
-/** The line with its gap, the handle and the halo, moved across as one. */
-function Divider({ position, color, halo }: { position: number; color: string; halo: boolean }) {
-  return (
-    <View pointerEvents="none" style={[StyleSheet.absoluteFill, shift(position)]}>
-      <View style={styles.divider}>
-        <View style={[styles.line, { backgroundColor: color }]} />
-        <View style={styles.handleRow}>
-          {halo && (
-            <View style={[styles.halo, { backgroundColor: color }]} testID="comparison-halo" />
-          )}
-          <View style={[styles.handle, { backgroundColor: color }]} testID="comparison-handle" />
-        </View>
-        <View style={[styles.line, { backgroundColor: color }]} />
-      </View>
-    </View>
-  );
-}
-
-// The browser must not scroll or select text while the divider is dragged, and the halo
-// marks keyboard focus instead of the browser's outline. Native platforms ignore these.
+// The browser may scroll the page up and down from the comparison, which keeps a drag across
+// it to itself (see comparison_gestures), and must not select text or zoom the page while it is
+// dragged or pinched; the halo marks keyboard focus instead of the browser's outline. Native
+// platforms ignore these.
 const pointerOnly = {
-  touchAction: 'none',
+  touchAction: 'pan-y',
   userSelect: 'none',
   cursor: 'ew-resize',
   outlineStyle: 'none',
 } as unknown as ViewStyle;
 
-const fill = { position: 'absolute', left: 0, top: 0, right: 0, bottom: 0 } as const;
-const layer: ImageStyle = { ...fill, width: '100%', height: '100%' };
-
 const styles = StyleSheet.create({
   control: { width: '100%', overflow: 'hidden' },
-  clip: { ...fill, overflow: 'hidden' },
-  // A column as tall as the control, centred on its left edge, which is the divider's place.
-  divider: {
-    position: 'absolute',
-    top: 0,
-    bottom: 0,
-    left: -HALO / 2,
-    width: HALO,
-    alignItems: 'center',
-  },
-  line: { flex: 1, width: LINE },
-  handleRow: {
-    height: HANDLE + 2 * LINE_GAP,
-    width: HALO,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  handle: {
-    width: HANDLE,
-    height: HANDLE,
-    borderRadius: HANDLE / 2,
-    boxShadow: '0px 1px 3px rgba(0, 0, 0, 0.3)',
-  },
-  halo: {
-    position: 'absolute',
-    width: HALO,
-    height: HALO,
-    borderRadius: HALO / 2,
-    opacity: 0.2,
-  },
 });

@@ -1,5 +1,5 @@
-import { registerPlatformServices } from './main';
-import type { Documents, GalleryPicker } from './platform/services';
+import { registerPlatformServices } from './default_services';
+import type { Documents, GalleryPicker } from './services';
 
 const picker: GalleryPicker = {
   pickImage: async () => null,

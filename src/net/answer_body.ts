@@ -1,0 +1,56 @@
+import { Refusal } from './refusal';
+
+/** A fetch body, which the app reads piece by piece. */
+export type AnswerStream = ReadableStream<Uint8Array>;
+
+/** A length header as a number of bytes; null for none, or for anything but digits. */
+export function lengthOf(header: string | null): number | null {
+  return header !== null && /^\d{1,15}$/.test(header.trim()) ? Number(header.trim()) : null;
+}
+
+/**
+ * Reads a body to its end into one buffer, never holding more than `limit` bytes: with a
+ * known length the buffer is made once at that size, otherwise the pieces are joined at the
+ * end. Past the limit the stream is cancelled and `tooLarge` thrown. A body that stops short
+ * of `expected` comes back short; one that runs past it is not the answer it said it was.
+ */
+export async function readBody(
+  body: AnswerStream | null,
+  expected: number | null,
+  limit: number,
+  messages: { tooLarge: string; notWhole: string },
+): Promise<Uint8Array> {
+  if (!body) return new Uint8Array(0);
+  const reader = body.getReader();
+  const known = expected !== null && expected <= limit ? new Uint8Array(expected) : null;
+  const pieces: Uint8Array[] = [];
+  let received = 0;
+  for (;;) {
+    const next = await reader.read();
+    if (next.done) break;
+    const piece = next.value;
+    received += piece.byteLength;
+    if (received > limit) {
+      await reader.cancel(messages.tooLarge).catch(() => undefined);
+      throw new Refusal(messages.tooLarge);
+    }
+    if (known) {
+      if (received > known.byteLength) {
+        await reader.cancel(messages.notWhole).catch(() => undefined);
+        throw new Refusal(messages.notWhole);
+      }
+      known.set(piece, received - piece.byteLength);
+    } else {
+      pieces.push(piece);
+    }
+  }
+  if (known) return received === known.byteLength ? known : known.subarray(0, received);
+  if (pieces.length === 1) return pieces[0]!;
+  const whole = new Uint8Array(received);
+  let at = 0;
+  for (const piece of pieces) {
+    whole.set(piece, at);
+    at += piece.byteLength;
+  }
+  return whole;
+}

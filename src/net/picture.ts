@@ -1,0 +1,264 @@
+// What makes an answer a picture: bytes that open as PNG, JPEG, WebP or GIF, whose own
+// framing runs to its end (a picture cut short can still open like one), and whose header
+// gives a size the app can afford to draw. Pixels are the platform decoder's business.
+
+export type PictureFormat = 'png' | 'jpeg' | 'webp' | 'gif';
+
+/** Each side at most this many pixels: the texture size phones and browsers draw reliably. */
+export const MAX_SIDE = 16_384;
+/** At most this many pixels in all; a decoded picture takes four bytes for each. */
+export const MAX_PIXELS = 100_000_000;
+
+export type Examined =
+  /** A whole picture of a size the app can draw. */
+  | { kind: 'picture'; format: PictureFormat; width: number; height: number }
+  /** A whole picture, too large to decode on a phone. */
+  | { kind: 'too-large'; format: PictureFormat; width: number; height: number }
+  /** Opens as a picture, but ends before its own framing does. */
+  | { kind: 'cut-off'; format: PictureFormat }
+  /** No picture at all, or one whose framing makes no sense. */
+  | { kind: 'not-picture' };
+
+const NOT_PICTURE = { kind: 'not-picture' } as const;
+
+/** Thrown inside a walk when the framing needs bytes that are not there. */
+const OUT_OF_BYTES = Symbol('out of bytes');
+/** Thrown inside a walk when the framing contradicts itself. */
+const NONSENSE = Symbol('nonsense');
+
+type Size = { width: number; height: number };
+
+/** Reads a picture's framing from start to end; see `Examined` for what it can find. */
+export function examinePicture(bytes: Uint8Array): Examined {
+  const format = formatOf(bytes);
+  if (!format) return NOT_PICTURE;
+  let size: Size;
+  try {
+    size = WALKS[format](new Bytes(bytes));
+  } catch (error) {
+    if (error === OUT_OF_BYTES) return { kind: 'cut-off', format };
+    if (error === NONSENSE) return NOT_PICTURE;
+    throw error;
+  }
+  const { width, height } = size;
+  if (width < 1 || height < 1) return NOT_PICTURE;
+  const kind = width > MAX_SIDE || height > MAX_SIDE || width * height > MAX_PIXELS;
+  return { kind: kind ? 'too-large' : 'picture', format, width, height };
+}
+
+/** Width and height of a whole picture, from its header; null for anything else. */
+export function pictureSize(bytes: Uint8Array): Size | null {
+  const examined = examinePicture(bytes);
+  return examined.kind === 'picture' || examined.kind === 'too-large'
+    ? { width: examined.width, height: examined.height }
+    : null;
+}
+
+const PNG_SIGNATURE = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
+
+/** The format whose whole signature the bytes open with. */
+function formatOf(bytes: Uint8Array): PictureFormat | null {
+  const opens = (at: number, expected: readonly number[] | string) => {
+    const codes =
+      typeof expected === 'string' ? Array.from(expected, (c) => c.charCodeAt(0)) : expected;
+    return codes.every((code, i) => bytes[at + i] === code);
+  };
+  if (opens(0, PNG_SIGNATURE)) return 'png';
+  if (opens(0, [0xff, 0xd8, 0xff])) return 'jpeg';
+  if (opens(0, 'GIF87a') || opens(0, 'GIF89a')) return 'gif';
+  if (opens(0, 'RIFF') && opens(8, 'WEBP')) return 'webp';
+  return null;
+}
+
+/** A cursor-free reader that throws OUT_OF_BYTES for any read past the end. */
+class Bytes {
+  readonly view: DataView;
+  constructor(readonly bytes: Uint8Array) {
+    this.view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+  }
+  get length() {
+    return this.bytes.length;
+  }
+  need(end: number) {
+    if (end > this.bytes.length) throw OUT_OF_BYTES;
+  }
+  u8(at: number) {
+    this.need(at + 1);
+    return this.bytes[at]!;
+  }
+  u16be(at: number) {
+    this.need(at + 2);
+    return this.view.getUint16(at);
+  }
+  u16le(at: number) {
+    this.need(at + 2);
+    return this.view.getUint16(at, true);
+  }
+  u24le(at: number) {
+    this.need(at + 3);
+    return this.view.getUint16(at, true) + (this.bytes[at + 2]! << 16);
+  }
+  u32be(at: number) {
+    this.need(at + 4);
+    return this.view.getUint32(at);
+  }
+  u32le(at: number) {
+    this.need(at + 4);
+    return this.view.getUint32(at, true);
+  }
+  ascii(at: number, length: number) {
+    this.need(at + length);
+    return String.fromCharCode(...this.bytes.subarray(at, at + length));
+  }
+}
+
+const WALKS: Record<PictureFormat, (b: Bytes) => Size> = { png, jpeg, webp, gif };
+
+/** Chunk by chunk from IHDR, which must come first, to IEND. */
+function png(b: Bytes): Size {
+  let at = PNG_SIGNATURE.length;
+  let size: Size | null = null;
+  let sawData = false;
+  for (;;) {
+    const length = b.u32be(at);
+    const type = b.ascii(at + 4, 4);
+    if (length > 0x7fffffff || !/^[A-Za-z]{4}$/.test(type)) throw NONSENSE;
+    if (!size) {
+      if (type !== 'IHDR' || length !== 13) throw NONSENSE;
+      size = { width: b.u32be(at + 8), height: b.u32be(at + 12) };
+    }
+    // The chunk's data and its CRC must all be there.
+    b.need(at + 12 + length);
+    if (type === 'IDAT') sawData = true;
+    if (type === 'IEND') {
+      if (!sawData) throw NONSENSE;
+      return size;
+    }
+    at += 12 + length;
+  }
+}
+
+const isFrame = (marker: number) =>
+  marker >= 0xc0 && marker <= 0xcf && marker !== 0xc4 && marker !== 0xc8 && marker !== 0xcc;
+
+/**
+ * Segment by segment to the end-of-image marker. After each start of scan the coded data
+ * runs to the next marker: a 0xFF there is always followed by a stuffed zero or a restart.
+ */
+function jpeg(b: Bytes): Size {
+  let at = 2;
+  let size: Size | null = null;
+  let sawScan = false;
+  for (;;) {
+    if (b.u8(at) !== 0xff) throw NONSENSE;
+    let marker = b.u8(at + 1);
+    while (marker === 0xff) marker = b.u8(++at + 1); // fill bytes
+    at += 2;
+    if (marker === 0xd9) {
+      if (!size || !sawScan) throw NONSENSE;
+      return size;
+    }
+    if ((marker >= 0xd0 && marker <= 0xd7) || marker === 0x01) continue; // no length
+    if (marker < 0xc0) throw NONSENSE; // reserved, never in a picture
+    const length = b.u16be(at);
+    if (length < 2) throw NONSENSE;
+    b.need(at + length);
+    if (isFrame(marker)) {
+      if (length < 7) throw NONSENSE;
+      size = { width: b.u16be(at + 5), height: b.u16be(at + 3) };
+    }
+    at += length;
+    if (marker === 0xda) {
+      if (!size) throw NONSENSE;
+      sawScan = true;
+      at = endOfScan(b.bytes, at);
+    }
+  }
+}
+
+/** Where the coded data that starts at `from` ends: at the next marker that is not a restart. */
+function endOfScan(bytes: Uint8Array, from: number): number {
+  for (let at = bytes.indexOf(0xff, from); at !== -1; at = bytes.indexOf(0xff, at + 1)) {
+    if (at + 1 >= bytes.length) break;
+    const next = bytes[at + 1]!;
+    if (next !== 0x00 && next !== 0xff && !(next >= 0xd0 && next <= 0xd7)) return at;
+  }
+  throw OUT_OF_BYTES;
+}
+
+/** The RIFF container's length, then its chunks, which must fill it exactly. */
+function webp(b: Bytes): Size {
+  const riffLength = b.u32le(4);
+  if (riffLength < 4 + 8) throw NONSENSE;
+  const end = 8 + riffLength;
+  b.need(end);
+  let at = 12;
+  let size: Size | null = null;
+  let sawImage = false;
+  while (at < end) {
+    if (at + 8 > end) throw NONSENSE;
+    const type = b.ascii(at, 4);
+    const length = b.u32le(at + 4);
+    const data = at + 8;
+    if (data + length > end) throw NONSENSE;
+    if (at === 12) size = webpSize(b, type, data, length);
+    if (type === 'VP8 ' || type === 'VP8L' || type === 'ANMF') sawImage = true;
+    at = data + length + (length % 2); // chunks are padded to an even length
+  }
+  if (!size || !sawImage) throw NONSENSE;
+  return size;
+}
+
+function webpSize(b: Bytes, type: string, at: number, length: number): Size {
+  switch (type) {
+    case 'VP8X':
+      if (length < 10) throw NONSENSE;
+      return { width: b.u24le(at + 4) + 1, height: b.u24le(at + 7) + 1 };
+    case 'VP8 ':
+      // A key frame's tag, then its start code, then the 14-bit sizes.
+      if (length < 10 || b.u8(at + 3) !== 0x9d || b.u8(at + 4) !== 0x01 || b.u8(at + 5) !== 0x2a)
+        throw NONSENSE;
+      return { width: b.u16le(at + 6) & 0x3fff, height: b.u16le(at + 8) & 0x3fff };
+    case 'VP8L': {
+      if (length < 5 || b.u8(at) !== 0x2f) throw NONSENSE;
+      const bits = b.u32le(at + 1);
+      return { width: (bits & 0x3fff) + 1, height: ((bits >>> 14) & 0x3fff) + 1 };
+    }
+    default:
+      throw NONSENSE;
+  }
+}
+
+/** The screen descriptor, then block by block to the trailer. */
+function gif(b: Bytes): Size {
+  const size = { width: b.u16le(6), height: b.u16le(8) };
+  const flags = b.u8(10);
+  let at = 13 + colourTableLength(flags);
+  let sawImage = false;
+  for (;;) {
+    const introducer = b.u8(at);
+    if (introducer === 0x3b) {
+      if (!sawImage) throw NONSENSE;
+      return size;
+    }
+    if (introducer === 0x21) {
+      at = afterSubBlocks(b, at + 2);
+    } else if (introducer === 0x2c) {
+      const imageFlags = b.u8(at + 9);
+      at += 10 + colourTableLength(imageFlags);
+      b.u8(at); // the LZW code size
+      at = afterSubBlocks(b, at + 1);
+      sawImage = true;
+    } else {
+      throw NONSENSE;
+    }
+  }
+}
+
+const colourTableLength = (flags: number) => (flags & 0x80 ? 3 * 2 ** ((flags & 7) + 1) : 0);
+
+function afterSubBlocks(b: Bytes, from: number): number {
+  let at = from;
+  for (let length = b.u8(at); length !== 0; length = b.u8(at)) at += 1 + length;
+  return at + 1;
+}

@@ -1,0 +1,82 @@
+import { device, resetDevice } from '../../test/device_modules';
+import { nodeRandom } from '../../test/fake_services';
+import { partBody } from '../../test/render_app';
+import { startPeer } from '../../test/peer';
+import type { PickedImage } from './services';
+import { sendForRemoval } from '../ui/send_for_removal';
+import { httpClient } from './http';
+
+// The Android client as the app builds it, on the device's two modules: expo-file-system
+// (the in-memory stand-in) and expo/fetch (a node:http client that answers as it does).
+const sent: Uint8Array[] = [];
+jest.mock(
+  'expo-file-system',
+  () =>
+    jest.requireActual<typeof import('../../test/device_modules')>('../../test/device_modules')
+      .fileSystem,
+);
+jest.mock('expo/fetch', () => {
+  const { nodeFetch } =
+    jest.requireActual<typeof import('../../test/node_fetch')>('../../test/node_fetch');
+  return {
+    fetch: ((url, init) => {
+      if (init.body) sent.push(init.body);
+      return nodeFetch(url, init);
+    }) satisfies typeof nodeFetch,
+  };
+});
+
+const PICKED = 'file:///data/user/0/app.pelorin/cache/ImagePicker/photo.jpg';
+
+let peer: Awaited<ReturnType<typeof startPeer>>;
+beforeEach(async () => {
+  resetDevice();
+  sent.length = 0;
+  peer = await startPeer((_req, res) => void res.writeHead(500).end());
+});
+afterEach(() => peer.close());
+
+const send = (photo: PickedImage) =>
+  sendForRemoval(photo, {
+    http: httpClient,
+    secureRandom: nodeRandom,
+    removalServiceUrl: peer.url,
+  });
+
+describe('the Android HTTP client', () => {
+  it('reads a picked photo in pieces straight into one body of its exact size', async () => {
+    const photo = Uint8Array.from({ length: 3 * 2 ** 20 + 5 }, (_, i) => (i * 31) % 251);
+    device.files.set(PICKED, photo);
+
+    await send({ uri: PICKED, name: 'photo.jpg' });
+
+    expect(device.reads.map((read) => read.length)).toEqual([2 ** 20, 2 ** 20, 2 ** 20, 5]);
+    const [body] = sent;
+    // Its own buffer, no larger than the body: nothing else is held alongside it.
+    expect(body?.byteOffset).toBe(0);
+    expect(body?.buffer.byteLength).toBe(body?.byteLength);
+    const [request] = peer.received;
+    expect(request?.body.length).toBe(body?.byteLength);
+    expect(request && partBody(request.body).equals(Buffer.from(photo))).toBe(true);
+  });
+
+  it.each([
+    [40_000_000, 'is sent'],
+    [40_000_001, 'is refused unread'],
+  ])('takes a photo of %i bytes: it %s', async (size, what) => {
+    device.files.set(PICKED, new Uint8Array(size));
+
+    const sending = send({ uri: PICKED, name: 'photo.jpg' });
+
+    if (what === 'is sent') {
+      await expect(sending).resolves.toEqual({ kind: 'status', status: 500 });
+      expect(peer.received).toHaveLength(1);
+    } else {
+      await expect(sending).rejects.toThrow(
+        'The photo is too large to send: 40.0 MB, and the app sends at most 40 MB',
+      );
+      expect(device.reads).toHaveLength(0);
+      expect(peer.received).toHaveLength(0);
+    }
+  });
+});

@@ -1,0 +1,44 @@
+import { useSyncExternalStore } from 'react';
+
+/**
+ * The divider position (`sliderValue`) of one result screen. While the divider is dragged it
+ * changes many times a second, so it is kept apart from the screen's render: only the views
+ * that read it through `useSliderValue` are drawn again on a move, and each of those only when
+ * what it reads changes (the labels, for instance, only when the side in view does).
+ */
+export type SliderStore = {
+  get(): number;
+  /** Stores a new position and tells every reader that it changed. */
+  set(value: number): void;
+  subscribe(onChange: () => void): () => void;
+};
+
+export function createSliderStore(initial: number): SliderStore {
+  let value = initial;
+  const listeners = new Set<() => void>();
+  return {
+    get: () => value,
+    set(next) {
+      value = next;
+      for (const listener of [...listeners]) listener();
+    },
+    subscribe(onChange) {
+      listeners.add(onChange);
+      return () => void listeners.delete(onChange);
+    },
+  };
+}
+
+const same = (value: number) => value;
+
+/**
+ * The position, or what `select` makes of it, redrawing the caller whenever that changes.
+ * `select` must give a plain value (a number, a string) for the comparison to hold.
+ */
+export function useSliderValue<T = number>(
+  store: SliderStore,
+  select: (value: number) => T = same as (value: number) => T,
+): T {
+  const read = () => select(store.get());
+  return useSyncExternalStore(store.subscribe, read, read);
+}

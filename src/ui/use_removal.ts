@@ -1,0 +1,185 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import type { ImageSourcePropType } from 'react-native';
+
+import { errorMessage } from '../error_message';
+import type { PickedImage, PictureSource, PlatformServices } from '../platform/services';
+import { useServices } from '../platform/services';
+import { sendForRemoval } from './send_for_removal';
+import { createSliderStore, type SliderStore } from './slider_store';
+
+/** A picture source that an image view draws, and how to let it go when the screen closes. */
+export type ImageView = { source: ImageSourcePropType; release(): void };
+
+/** The image view of a picture the platform made a source for. */
+const imageViewOf = ({ uri, release }: PictureSource): ImageView => ({
+  source: { uri },
+  release,
+});
+
+/**
+ * What a result screen shows. A change of the result redraws the screen; the divider
+ * position changes far more often and lives in a store of its own, whose readers (the
+ * comparison and the labels) redraw by themselves.
+ */
+export type ResultScreenState = {
+  resultBytes: Uint8Array | null;
+  sliderValue: SliderStore;
+  originalImage: ImageView | null;
+  resultImage: ImageView | null;
+};
+
+/** Where the divider stands when a result screen opens. */
+export const INITIAL_SLIDER_VALUE = 0.52;
+
+/** Which of a result screen's dialogs are open. */
+export type RemovalDialogsState = {
+  progress: boolean;
+  error: boolean;
+  /** The error's message outlives its dialog, so that the text does not vanish as it fades. */
+  message: string;
+  saved: boolean;
+};
+
+export type RemovalDialog = 'progress' | 'error' | 'saved';
+
+const NO_DIALOGS: RemovalDialogsState = {
+  progress: false,
+  error: false,
+  message: '',
+  saved: false,
+};
+
+export type RemovalOptions<Picture extends PickedImage | Uint8Array> = {
+  /** The picture to send; read before the progress dialog opens. */
+  picture: (services: PlatformServices) => Promise<Picture>;
+  /**
+   * The source of the original, made once the result is there, from the very picture that
+   * was sent: a sample's bytes are read once and serve both the upload and the view.
+   */
+  originalImage: (services: PlatformServices, picture: Picture) => Promise<PictureSource>;
+  /** Shown when the service answers without a picture. */
+  failureMessage: string;
+};
+
+/**
+ * A result screen's state, which of its dialogs are open, and its removal, which starts once
+ * after the screen's first frame. It returns state and actions only: the screen draws the
+ * dialogs with `RemovalDialogs`. Work that finishes after the screen has closed changes
+ * nothing.
+ */
+export function useRemoval<Picture extends PickedImage | Uint8Array>(
+  options: RemovalOptions<Picture>,
+) {
+  const services = useServices();
+  const [state, setState] = useState<ResultScreenState>(() => ({
+    resultBytes: null,
+    sliderValue: createSliderStore(INITIAL_SLIDER_VALUE),
+    originalImage: null,
+    resultImage: null,
+  }));
+  const [dialogs, setDialogs] = useState<RemovalDialogsState>(NO_DIALOGS);
+  const mounted = useRef(false);
+  const started = useRef(false);
+  const views = useRef<ImageView[]>([]);
+  const optionsRef = useRef(options);
+
+  const custLoadingDialog = useCallback(() => {
+    if (mounted.current) setDialogs((d) => ({ ...d, progress: true }));
+  }, []);
+
+  /** Replaces the progress dialog: once the work has ended, nothing should still spin. */
+  const errorDialog = useCallback((message: string) => {
+    if (mounted.current) setDialogs((d) => ({ ...d, progress: false, error: true, message }));
+  }, []);
+
+  const savedDialog = useCallback(() => {
+    if (mounted.current) setDialogs((d) => ({ ...d, saved: true }));
+  }, []);
+
+  const closeDialog = useCallback((dialog: RemovalDialog) => {
+    if (mounted.current) setDialogs((d) => ({ ...d, [dialog]: false }));
+  }, []);
+
+  const removeBackground = useCallback(
+    async (picture: Picture) => {
+      const { failureMessage, originalImage: makeOriginal } = optionsRef.current;
+      custLoadingDialog();
+      try {
+        const outcome = await sendForRemoval(picture, services);
+        // An empty or undecodable answer would show a broken picture and later be saved.
+        if (outcome.kind !== 'removed') {
+          errorDialog(failureMessage);
+          return;
+        }
+        const resultBytes = outcome.bytes;
+        const resultSource = await services.pictures.fromBytes(resultBytes);
+        if (!(await services.pictures.decodes(resultSource))) {
+          resultSource.release();
+          errorDialog(failureMessage);
+          return;
+        }
+        const made = await withOriginal(imageViewOf(resultSource), async () =>
+          imageViewOf(await makeOriginal(services, picture)),
+        );
+        if (!mounted.current) {
+          for (const view of made) view.release();
+          return;
+        }
+        const [originalImage, resultImage] = made;
+        views.current.push(originalImage, resultImage);
+        setState((s) => ({ ...s, resultBytes, originalImage, resultImage }));
+        // Closes the progress dialog only: if the user already dismissed it, nothing else goes.
+        setDialogs((d) => ({ ...d, progress: false }));
+      } catch (error) {
+        errorDialog(errorMessage(error));
+      } finally {
+        console.log('finally called');
+      }
+    },
+    [custLoadingDialog, errorDialog, services],
+  );
+
+  useEffect(() => {
+    mounted.current = true;
+    // React may run this effect twice in development; the removal runs once per screen.
+    if (!started.current) {
+      started.current = true;
+      optionsRef.current.picture(services).then(removeBackground, (error: unknown) => {
+        // A picture that can't be read never reaches the service: the screen stays empty.
+        console.error(error);
+      });
+    }
+    return () => {
+      mounted.current = false;
+    };
+  }, [removeBackground, services]);
+
+  useEffect(
+    () => () => {
+      for (const view of views.current.splice(0)) view.release();
+    },
+    [],
+  );
+
+  return {
+    state,
+    setSliderValue: state.sliderValue.set,
+    dialogs,
+    closeDialog,
+    errorDialog,
+    savedDialog,
+  };
+}
+
+/** Both image views, or neither: the result's view is let go when the original's fails. */
+async function withOriginal(
+  resultImage: ImageView,
+  original: () => Promise<ImageView>,
+): Promise<[ImageView, ImageView]> {
+  try {
+    return [await original(), resultImage];
+  } catch (error) {
+    resultImage.release();
+    throw error;
+  }
+}

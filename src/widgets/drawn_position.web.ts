@@ -1,0 +1,115 @@
+import { type RefObject, useLayoutEffect, useRef, useState } from 'react';
+import { View } from 'react-native';
+
+import type { DrawnAt, Parts, PositionSource, ZoomState } from './drawn_position';
+import { NO_ZOOM, type Size, type Zoom, zoomTransform } from './zoom';
+
+export type { DrawnAt, Parts, PositionSource, ZoomState } from './drawn_position';
+
+type Part = RefObject<View | null>;
+
+/** The view that moving parts are drawn with. */
+export const MovingView = View;
+
+/** The browser's zoom: a value and its listeners, which write it into the page. */
+type WebZoom = ZoomState & { subscribe(onChange: () => void): () => void };
+
+export function useZoomState(): WebZoom {
+  const [zoom] = useState(createZoomStore);
+  return zoom;
+}
+
+function createZoomStore(): WebZoom {
+  let zoom: Zoom = NO_ZOOM;
+  let size: Size = { width: 0, height: 0 };
+  const listeners = new Set<() => void>();
+  return {
+    get: () => zoom,
+    set(next) {
+      zoom = next;
+      for (const listener of [...listeners]) listener();
+    },
+    size: () => size,
+    setSize(next) {
+      size = next;
+    },
+    subscribe(onChange) {
+      listeners.add(onChange);
+      return () => void listeners.delete(onChange);
+    },
+  };
+}
+
+/**
+ * The position to draw, and the moving parts' styles at the last render. In a browser a
+ * render of react-native-web's views costs several times what the move itself does, so a
+ * move between renders writes the few changed transforms and the slider's value straight
+ * into the page, and so does a zoom; a render, whenever one comes, draws the same from the
+ * position and zoom at that moment.
+ */
+export function useDrawnPosition(
+  source: PositionSource,
+  zoomState: ZoomState,
+  drawnAt: (value: number, width: number) => DrawnAt,
+  parts: Parts,
+) {
+  const zoom = zoomState as WebZoom;
+  const latestDrawnAt = useRef(drawnAt);
+  useLayoutEffect(() => {
+    latestDrawnAt.current = drawnAt;
+  });
+  const { control, clip, picture, line, handle, lowerZoom, upperZoom } = parts;
+  useLayoutEffect(() => {
+    const draw = () => {
+      const drawn = latestDrawnAt.current(source.get(), zoom.size().width);
+      const moved: [Part, object][] = [
+        [clip, drawn.clip],
+        [picture, drawn.picture],
+        [line, drawn.line],
+        [handle, drawn.handle],
+      ];
+      for (const [ref, style] of moved) {
+        const node = ref.current as unknown as HTMLElement | null;
+        if (node) node.style.transform = cssTransform(style);
+      }
+      const node = control.current as unknown as HTMLElement | null;
+      node?.setAttribute('aria-valuenow', String(drawn.valueNow));
+    };
+    draw();
+    return source.subscribe(draw);
+  }, [source, zoom, control, clip, picture, line, handle]);
+  useLayoutEffect(() => {
+    const draw = () => {
+      const transform = cssZoom(zoom.get());
+      for (const ref of [lowerZoom, upperZoom]) {
+        const node = ref.current as unknown as HTMLElement | null;
+        if (node) node.style.transform = transform;
+      }
+    };
+    draw();
+    return zoom.subscribe(draw);
+  }, [zoom, lowerZoom, upperZoom]);
+
+  const drawn = drawnAt(source.get(), zoom.size().width);
+  const styles = {
+    clip: drawn.clip,
+    picture: drawn.picture,
+    line: drawn.line,
+    handle: drawn.handle,
+    lowerZoom: { transform: zoomTransform(zoom.get()) },
+    upperZoom: { transform: zoomTransform(zoom.get()) },
+  };
+  return { valueNow: drawn.valueNow, styles };
+}
+
+/** A view style's translateX, as the CSS transform react-native-web writes for it. */
+function cssTransform(style: object): string {
+  const [step] = (style as { transform: { translateX: number | string }[] }).transform;
+  const x = step?.translateX ?? 0;
+  return `translateX(${typeof x === 'number' ? `${x}px` : x})`;
+}
+
+/** The zoom as the CSS transform react-native-web writes for its view style. */
+function cssZoom({ scale, x, y }: Zoom): string {
+  return `translateX(${x}px) translateY(${y}px) scale(${scale})`;
+}

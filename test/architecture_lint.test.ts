@@ -1,0 +1,233 @@
+// The layer rules of eslint.config.js, each shown to fire on a file that breaks it and to
+// keep quiet on the imports the app does make. The config is handed to ESLint as the module
+// it is, the same object `npm run lint` loads: ESLint's own loader imports it as an ES
+// module, which jest's sandbox cannot.
+import { ESLint, type Linter } from 'eslint';
+import path from 'node:path';
+
+// Required rather than imported, so that the type check does not take in the config's
+// untyped plugins.
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const config = require('../eslint.config.js') as Linter.Config[];
+
+const root = path.resolve(__dirname, '..');
+const eslint = new ESLint({
+  cwd: root,
+  overrideConfigFile: true,
+  overrideConfig: config,
+});
+
+const LAYER_RULES = new Set([
+  'no-restricted-imports',
+  'import/no-restricted-paths',
+  'import/no-nodejs-modules',
+  'max-lines',
+]);
+
+/** What the layer rules say about `code` as the file `file`. */
+async function layerMessages(file: string, code: string) {
+  const [result] = await eslint.lintText(code, {
+    filePath: path.join(root, file),
+    warnIgnored: true,
+  });
+  if (!result) throw new Error(`ESLint gave no result for ${file}`);
+  // A file ESLint skipped or could not parse would pass every check without one being made.
+  const broken = result.messages.filter((m) => m.fatal || m.ruleId === null);
+  if (broken.length > 0) throw new Error(`${file}: ${broken.map((m) => m.message).join('; ')}`);
+  return result.messages
+    .filter((m) => m.ruleId !== null && LAYER_RULES.has(m.ruleId))
+    .map((m) => ({ rule: m.ruleId, severity: m.severity, message: m.message }));
+}
+
+const says = (rule: string, words: string, severity = 2) => ({
+  rule,
+  severity,
+  message: expect.stringContaining(words) as string,
+});
+
+const DEVICE = says(
+  'no-restricted-imports',
+  'Device modules live in src/platform/; ask useServices()',
+);
+const NET_STACK = says('no-restricted-imports', 'src/net is pure TypeScript: it imports no React');
+const NET_BOTTOM = says('import/no-restricted-paths', 'src/net is the bottom layer');
+const SERVICES_ONLY = says('import/no-restricted-paths', 'only platform/services is imported');
+const START_UP = says('import/no-restricted-paths', 'from platform/default_services alone');
+const SHIPS_ALONE = says('import/no-restricted-paths', 'The app ships alone');
+const nodeBuiltIn = (name: string) =>
+  says('import/no-nodejs-modules', `Do not import Node.js builtin module "${name}"`);
+
+describe('the layer rules', () => {
+  it.each([
+    ['a screen imports a device module', 'src/ui/bad.tsx', "import 'expo-file-system';", [DEVICE]],
+    ['a screen test imports one', 'src/ui/bad.test.tsx', "import 'expo-media-library';", [DEVICE]],
+    ['src/net imports React', 'src/net/bad.ts', "import { useState } from 'react';", [NET_STACK]],
+    [
+      'src/net imports React Native deep',
+      'src/net/bad.ts',
+      "import 'react-native/Libraries/Image/Image';",
+      [NET_STACK],
+    ],
+    [
+      'src/net imports Expo',
+      'src/net/bad.ts',
+      "import { registerRootComponent } from 'expo';",
+      [NET_STACK],
+    ],
+    [
+      'src/net imports an Expo module',
+      'src/net/bad.ts',
+      "import { Asset } from 'expo-asset';",
+      [NET_STACK],
+    ],
+    [
+      'src/net imports a device module',
+      'src/net/bad.ts',
+      "import 'expo-crypto';",
+      [DEVICE, NET_STACK],
+    ],
+    [
+      'src/net imports navigation',
+      'src/net/bad.ts',
+      "import '@react-navigation/native';",
+      [NET_STACK],
+    ],
+    [
+      'src/net imports platform code',
+      'src/net/bad.ts',
+      "import type { HttpClient } from '../platform/services';",
+      [NET_BOTTOM],
+    ],
+    [
+      'src/net imports a screen’s code',
+      'src/net/bad.ts',
+      "import { SAMPLE_FILENAME } from '../ui/send_for_removal';",
+      [NET_BOTTOM],
+    ],
+    [
+      'a screen imports a platform file',
+      'src/ui/bad.ts',
+      "import { httpClient } from '../platform/http';",
+      [SERVICES_ONLY],
+    ],
+    [
+      'a widget requires one',
+      'src/widgets/bad.ts',
+      "export const saver = require('../platform/gallery_saver');",
+      [SERVICES_ONLY],
+    ],
+    [
+      'a file beside start-up makes the real services',
+      'src/bad.ts',
+      "import { defaultServices } from './platform/default_services';",
+      [SERVICES_ONLY],
+    ],
+    [
+      'start-up takes a platform file itself',
+      'src/main.tsx',
+      "import { httpClient } from './platform/http';",
+      [START_UP],
+    ],
+    [
+      'the app imports the removal service',
+      'src/ui/bad.ts',
+      "import { readServiceSettings } from '../../server/service_settings';",
+      [SHIPS_ALONE],
+    ],
+    [
+      'the app imports the journeys',
+      'src/ui/bad.ts',
+      "import { Router } from '../../e2e/stage/router';",
+      [SHIPS_ALONE],
+    ],
+    [
+      'the app imports the benchmarks',
+      'src/widgets/bad.ts',
+      "import { median } from '../../bench/stats';",
+      [SHIPS_ALONE],
+    ],
+    [
+      'the app imports a test helper',
+      'src/ui/bad.ts',
+      "import { startPeer } from '../../test/peer';",
+      [SHIPS_ALONE],
+    ],
+    [
+      'the app imports node:fs',
+      'src/ui/bad.ts',
+      "import { readFileSync } from 'node:fs';",
+      [nodeBuiltIn('node:fs')],
+    ],
+    [
+      'a platform file imports path',
+      'src/platform/bad.ts',
+      "import path from 'path';",
+      [nodeBuiltIn('path')],
+    ],
+  ])('stop it when %s', async (_, file, code, expected) => {
+    expect(await layerMessages(file, `${code}\n`)).toEqual(expected);
+  });
+
+  it.each([
+    [
+      'a screen on React Native, the services, src/net and the address check',
+      'src/ui/good.tsx',
+      [
+        "import { View } from 'react-native';",
+        "import { useServices } from '../platform/services';",
+        "import { multipartHead } from '../net/multipart';",
+        "import { REMOVAL_SERVICE_PATH } from '../../config/removal_service_url';",
+      ],
+    ],
+    [
+      'start-up making the real services',
+      'src/main.tsx',
+      [
+        "import { defaultServices } from './platform/default_services';",
+        "import { ServicesProvider } from './platform/services';",
+      ],
+    ],
+    [
+      'a platform file on a device module, its siblings and src/net',
+      'src/platform/good.ts',
+      [
+        "import { File } from 'expo-file-system';",
+        "import { httpClient } from './http';",
+        "import { newBoundary } from '../net/multipart';",
+      ],
+    ],
+    [
+      'src/net on itself, a file named like a package included',
+      'src/net/good.ts',
+      ["import { Refusal } from './refusal';", "import { exposure } from './exposure';"],
+    ],
+    [
+      'a screen’s test on Node, a platform file and a test helper',
+      'src/ui/good.test.ts',
+      [
+        "import { readFileSync } from 'node:fs';",
+        "import { httpClient } from '../platform/http.web';",
+        "import { startPeer } from '../../test/peer';",
+      ],
+    ],
+  ])('let through %s', async (_, file, lines) => {
+    expect(await layerMessages(file, `${lines.join('\n')}\n`)).toEqual([]);
+  });
+});
+
+describe('the length warning', () => {
+  const lines = (count: number) =>
+    Array.from({ length: count }, (_, i) => `export const line${i} = ${i};`);
+
+  it.each([
+    ['300 lines of code', lines(300), []],
+    ['301 lines of code', lines(301), [says('max-lines', 'File has too many lines (301)', 1)]],
+    [
+      '300 lines of code among comments and blank lines',
+      lines(300).flatMap((line) => [line, '', '// why, not what']),
+      [],
+    ],
+  ])('for %s', async (_, code, expected) => {
+    expect(await layerMessages('src/ui/long.ts', `${code.join('\n')}\n`)).toEqual(expected);
+  });
+});
