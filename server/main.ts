@@ -43,21 +43,36 @@ async function main() {
     },
   );
 
+  // Ending the process in the middle of a model run makes onnxruntime abort it (a core dump,
+  // "terminate called"); a worker that would not stop in time is ended together with the
+  // process instead, by the one signal that leaves no native code a last word.
+  const exit = (code: number) => {
+    const busy = service.pool.workersMidStep();
+    if (busy > 0) {
+      console.error(
+        `${busy} worker(s) still busy with a step that cannot be cut short; ending now`,
+      );
+      process.kill(process.pid, 'SIGKILL');
+      return;
+    }
+    process.exit(code);
+  };
+
   let stopping = false;
   const stop = (signal: NodeJS.Signals) => {
     if (stopping) {
       // A second signal (Ctrl-C again) means now.
-      process.exit(1);
+      exit(1);
     }
     stopping = true;
     console.log(`${signal}: closing`);
     // Exit as soon as the service is closed, whatever a library may still hold open: the
     // orchestrator is waiting for this process to end.
     service.close(settings.shutdownGraceSeconds * 1000).then(
-      () => process.exit(process.exitCode ?? 0),
+      () => exit(Number(process.exitCode ?? 0)),
       (error: unknown) => {
         console.error(error);
-        process.exit(1);
+        exit(1);
       },
     );
   };

@@ -13,6 +13,11 @@ export type PoolOptions = {
   /** Pictures that may wait per worker, uploads still arriving included. */
   queuePerWorker: number;
   weightsDir?: string;
+  /**
+   * How long close() waits for a worker that is loading its engine or cutting out a picture
+   * to reach a point where it can be stopped; 10 s unless given.
+   */
+  stopWaitMs?: number;
   log: (line: string) => void;
 };
 
@@ -40,11 +45,23 @@ type Job = {
   settle: (outcome: JobOutcome) => void;
 };
 
-type Slot = { worker: Worker; job?: Job; ready: boolean; retired?: boolean };
+type Slot = {
+  worker: Worker;
+  job?: Job;
+  ready: boolean;
+  /** Until the engine has loaded and warmed up, or failed to. */
+  starting: boolean;
+  exited?: boolean;
+  retired?: boolean;
+  /** Called each time the worker comes to rest: started, failed, answered, or gone. */
+  atRest?: () => void;
+};
 
 const ENTRY = path.join(__dirname, 'worker_entry.js');
 // A first guess at one picture's time, until the pool has timed some of its own.
 const FIRST_JOB_SECONDS = 2;
+// One model run, even a slow one on a busy machine, ends well within this.
+const STOP_WAIT_MS = 10_000;
 
 /**
  * Worker threads that each hold one engine and cut out one picture at a time, and the
@@ -68,6 +85,8 @@ export class WorkerPool {
   private closing = false;
   private jobSeconds = FIRST_JOB_SECONDS;
   private readonly capacity: number;
+  /** Workers told to stop that did not come to rest within the wait. */
+  private lingering = new Set<Slot>();
 
   constructor(private readonly options: PoolOptions) {
     this.capacity = options.workers * (1 + options.queuePerWorker);
@@ -138,7 +157,21 @@ export class WorkerPool {
     };
   }
 
-  /** Stops every worker; pictures still waiting are answered as cancelled. */
+  /**
+   * Workers inside a step that cannot be cut short: loading the engine, warming up, or cutting
+   * out a picture, stopped ones still finishing included. The model's native code aborts the
+   * whole process if the process ends (or the worker is terminated) in the middle of a run.
+   */
+  workersMidStep(): number {
+    return this.slots.filter(midStep).length + this.lingering.size;
+  }
+
+  /**
+   * Stops every worker; pictures still waiting are answered as cancelled. A worker in the
+   * middle of a picture is told to stop at its next stage and terminated once it has; one that
+   * has not come to rest within the wait is left to end its step (and is terminated then),
+   * counted by `workersMidStep()`.
+   */
   async close(): Promise<void> {
     this.closing = true;
     for (const job of this.waiting.splice(0)) job.settle({ kind: 'cancelled' });
@@ -148,8 +181,41 @@ export class WorkerPool {
   private async retireAll() {
     const slots = this.slots;
     this.slots = [];
-    for (const slot of slots) slot.retired = true;
-    await Promise.all(slots.map((slot) => slot.worker.terminate()));
+    await Promise.all(slots.map((slot) => this.retire(slot)));
+  }
+
+  // Terminating a worker does not cut a model run short: the run ends as it would have, and
+  // then finds its thread gone, which onnxruntime answers with std::terminate. So a busy
+  // worker is asked to stop and terminated only once it is at rest.
+  private async retire(slot: Slot) {
+    slot.retired = true;
+    if (slot.job) Atomics.store(slot.job.cancel, 0, 1);
+    if (midStep(slot)) {
+      const atRest = new Promise<true>((resolve) => (slot.atRest = () => resolve(true)));
+      let timer: NodeJS.Timeout | undefined;
+      const inTime = await Promise.race([
+        atRest,
+        new Promise<false>((resolve) => {
+          timer = setTimeout(() => resolve(false), this.options.stopWaitMs ?? STOP_WAIT_MS);
+        }),
+      ]);
+      clearTimeout(timer);
+      if (!inTime) {
+        this.options.log(
+          `A worker was still ${slot.starting ? 'starting' : 'cutting out a picture'} when ` +
+            'told to stop; it stops once that step ends',
+        );
+        this.lingering.add(slot);
+        // It must not keep a process that is otherwise done alive.
+        slot.worker.unref();
+        void atRest.then(async () => {
+          await slot.worker.terminate();
+          this.lingering.delete(slot);
+        });
+        return;
+      }
+    }
+    await slot.worker.terminate();
   }
 
   private async start(engine: EngineName): Promise<void> {
@@ -187,20 +253,26 @@ export class WorkerPool {
       ...(this.options.weightsDir ? { weightsDir: this.options.weightsDir } : {}),
     };
     const worker = new Worker(ENTRY, { workerData: setup });
-    const slot: Slot = { worker, ready: false };
+    const slot: Slot = { worker, ready: false, starting: true };
     this.slots.push(slot);
     return new Promise<void>((resolve, reject) => {
       worker.on('message', (message: FromWorker) => {
         switch (message.type) {
           case 'ready':
             slot.ready = true;
+            slot.starting = false;
             this.loadMs = Math.max(this.loadMs, message.loadMs);
             this.warmUpMs = Math.max(this.warmUpMs, message.warmUpMs);
-            resolve();
+            // One stopped while it started is not a pool that is ready.
+            if (slot.retired) reject(new Error('The worker was stopped'));
+            else resolve();
+            slot.atRest?.();
             this.pump();
             return;
           case 'failed':
+            slot.starting = false;
             reject(new Error(message.message));
+            slot.atRest?.();
             return;
           default:
             this.finish(slot, message);
@@ -210,6 +282,8 @@ export class WorkerPool {
         if (!slot.ready) reject(error);
       });
       worker.on('exit', (code) => {
+        slot.exited = true;
+        slot.atRest?.();
         this.slots = this.slots.filter((other) => other !== slot);
         if (slot.retired) {
           slot.job?.settle({ kind: 'cancelled' });
@@ -236,6 +310,7 @@ export class WorkerPool {
   private finish(slot: Slot, message: Exclude<FromWorker, { type: 'ready' | 'failed' }>) {
     const job = slot.job;
     slot.job = undefined;
+    slot.atRest?.();
     if (!job || job.id !== message.id) return;
     switch (message.type) {
       case 'done':
@@ -281,4 +356,8 @@ export class WorkerPool {
       slot.worker.postMessage(message, own ? [job.encoded.buffer as ArrayBuffer] : []);
     }
   }
+}
+
+function midStep(slot: Slot): boolean {
+  return !slot.exited && (slot.starting || slot.job !== undefined);
 }

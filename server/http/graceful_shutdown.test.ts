@@ -110,6 +110,45 @@ describe('on SIGTERM', () => {
     );
   });
 
+  // The model run itself cannot be cut short; a worker stopped in the middle of one used to
+  // take the whole process down with it (std::terminate from onnxruntime, SIGABRT).
+  // A 12-megapixel picture is scaled down in a fraction of a second and then spends a second
+  // or more in the model: the workers stop about a second after the picture reached them.
+  it.each([
+    { when: 'the grace period runs out', grace: '1', pauseMs: 0, clientLeaves: false },
+    { when: 'the client has just left', grace: '30', pauseMs: 800, clientLeaves: true },
+  ])(
+    'exits 0 when stopped in the middle of a model run because $when',
+    async ({ grace, pauseMs, clientLeaves }) => {
+      const service = await start({
+        PELORIN_SERVICE_ENGINE: 'model',
+        PELORIN_SERVICE_MODEL_THREADS: '2',
+        PELORIN_SERVICE_SHUTDOWN_GRACE_SECONDS: grace,
+      });
+      const large = await drawLargeJpeg(
+        {
+          width: 1000,
+          height: 750,
+          layers: [{ shape: box(300, 200, 700, 600), colour: [30, 90, 200] }],
+        },
+        4,
+      );
+      const client = new AbortController();
+      const cutting = post(service.url, large, client.signal);
+      cutting.catch(() => {});
+      await until(
+        async () => (await scrapeMetrics(service.metricsUrl!)).get('pelorin_workers_busy') === 1,
+      );
+      await new Promise((resolve) => setTimeout(resolve, pauseMs));
+      if (clientLeaves) client.abort();
+      service.child.kill('SIGTERM');
+
+      expect(await service.exited).toMatchObject({ code: 0, signal: null });
+      expect(service.lines.filter((line) => line.includes('terminate called'))).toEqual([]);
+    },
+    120_000,
+  );
+
   it('stops at once on a second signal', async () => {
     const service = await start({
       PELORIN_SERVICE_ENGINE: 'classic',
