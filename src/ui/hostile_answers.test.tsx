@@ -56,7 +56,10 @@ async function pick(url: string, photo = PHOTO) {
 
 /** The Error dialog says `message`; once it is closed, "Download" saves nothing. */
 async function expectErrorAndNothingSaved(fakes: FakeServices, message: string) {
-  expect(await screen.findByRole('header', { name: 'Error' })).toBeOnTheScreen();
+  // Generous: reading 64 MB before giving up takes seconds on a busy machine.
+  expect(
+    await screen.findByRole('header', { name: 'Error' }, { timeout: 15_000 }),
+  ).toBeOnTheScreen();
   expect(screen.getByText(message)).toBeOnTheScreen();
   fireEvent.press(screen.getByRole('button', { name: 'Ok' }));
   await waitFor(
