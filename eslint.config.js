@@ -91,7 +91,7 @@ module.exports = defineConfig([
               message: 'src/net is the bottom layer: it imports nothing from the rest of the app.',
             },
             {
-              target: ['./src/!(platform)/**', './src/!(main).{ts,tsx}'],
+              target: ['./src/!(platform)/**', './src/!(main|root.web).{ts,tsx}'],
               from: './src/platform',
               except: ['./services.tsx'],
               message:
@@ -99,7 +99,7 @@ module.exports = defineConfig([
             },
             {
               // Start-up is the one place that makes the real services.
-              target: './src/main.tsx',
+              target: ['./src/main.tsx', './src/root.web.tsx'],
               from: './src/platform',
               except: ['./services.tsx', './default_services.ts'],
               message: 'Start-up takes the real services from platform/default_services alone.',

@@ -1,5 +1,5 @@
 import { registerRootComponent } from 'expo';
 
-import { MyApp } from './src/main';
+import { Root } from './src/root';
 
-registerRootComponent(MyApp);
+registerRootComponent(Root);

@@ -1,6 +1,11 @@
-import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
+import {
+  DefaultTheme,
+  NavigationContainer,
+  StackActions,
+  type Theme,
+  useNavigationContainerRef,
+} from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import * as Font from 'expo-font';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useState } from 'react';
 import { PaperProvider } from 'react-native-paper';
@@ -8,18 +13,13 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { defaultServices } from './platform/default_services';
 import { type PlatformServices, ServicesProvider } from './platform/services';
-import { FONT_BOLD, FONT_REGULAR, pelorinTheme } from './theme';
+import { loadFonts } from './load_fonts';
+import { pelorinTheme } from './theme';
 import { HomePage } from './ui/home_page';
 import { PreImagePelorinPage } from './ui/pre_image_pelorin';
 import { linking } from './ui/linking';
 import { PickedPhotoRoute } from './ui/picked_photo_route';
-import type { RootStackParamList } from './ui/routes';
-
-// Shipped inside the app: the font never comes from the network.
-const FONTS = {
-  [FONT_REGULAR]: require('@expo-google-fonts/lato/400Regular/Lato_400Regular.ttf'),
-  [FONT_BOLD]: require('@expo-google-fonts/lato/700Bold/Lato_700Bold.ttf'),
-};
+import type { RootStackParamList, StackNavigation } from './ui/routes';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -34,19 +34,29 @@ const navigationTheme: Theme = {
   },
 };
 
-export function MyApp({ services: given }: { services?: PlatformServices }) {
+export function MyApp({
+  services: given,
+  onNavigationReady,
+}: {
+  services?: PlatformServices;
+  /** Called once the stack can take screens, with what pushes one. */
+  onNavigationReady?: (push: StackNavigation['push']) => void;
+}) {
   const [services] = useState(() => given ?? defaultServices());
+  const navigationRef = useNavigationContainerRef<RootStackParamList>();
 
-  useEffect(() => {
-    // Text shows in the platform's own face until Lato is there; nothing waits for it.
-    Font.loadAsync(FONTS).catch(() => {});
-  }, []);
+  useEffect(loadFonts, []);
 
   return (
     <SafeAreaProvider>
       <PaperProvider theme={pelorinTheme}>
         <ServicesProvider services={services}>
           <NavigationContainer
+            ref={navigationRef}
+            onReady={() =>
+              onNavigationReady?.(((...args: Parameters<typeof StackActions.push>) =>
+                navigationRef.dispatch(StackActions.push(...args))) as StackNavigation['push'])
+            }
             theme={navigationTheme}
             linking={linking}
             documentTitle={{ formatter: () => 'Pelorin' }}

@@ -1,13 +1,12 @@
 import { configureFonts, MD3LightTheme, type MD3Theme } from 'react-native-paper';
 
+import { FONT_REGULAR } from './fonts';
 import { SEED_COLORS } from './theme_colors';
+
+export { FONT_BOLD, FONT_REGULAR } from './fonts';
 
 /** Marks the active view label on the result screens. */
 export const ACCENT_YELLOW = '#F4DF4E';
-
-export const FONT_REGULAR = 'Lato_400Regular';
-/** Bold text uses Lato's own bold face rather than a weight synthesised from the regular one. */
-export const FONT_BOLD = 'Lato_700Bold';
 
 export const pelorinTheme: MD3Theme = {
   ...MD3LightTheme,

@@ -1,15 +1,18 @@
-import { useNavigation } from '@react-navigation/native';
 import { memo, useEffect, useRef, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { assetSize, assetSource, type AssetPath, sizedTo, thumbnailSource } from '../assets';
 import { AppBarLogo } from '../extras/app_bar_logo';
 import { type PickedImage, useServices } from '../platform/services';
-import { FONT_BOLD } from '../theme';
+import { FONT_BOLD } from '../fonts';
+import { SEED_COLORS } from '../theme_colors';
+import { ThemedText as Text } from '../widgets/themed_text';
 import { keepPickedImage } from './picked_images';
 import type { StackNavigation } from './routes';
+
+/** What Home does with the stack: it only ever opens a screen over itself. */
+export type HomeNavigation = Pick<StackNavigation, 'push'>;
 
 export type HomePageState = { readonly sampleImages: readonly AssetPath[] };
 
@@ -26,12 +29,13 @@ const STRIP_HEIGHT = 50;
 
 /**
  * The first screen: upload a photo, or try one of the samples. Nothing on it ever changes,
- * so the navigator's redraws when a screen is pushed over it or popped pass it by.
+ * so the navigator's redraws when a screen is pushed over it or popped pass it by. It loads
+ * neither the navigator nor Paper (its `navigation` is handed in), so that the browser can
+ * draw it before either has arrived.
  */
-export const HomePage = memo(function HomePage() {
+export const HomePage = memo(function HomePage({ navigation }: { navigation: HomeNavigation }) {
   const [state] = useState<HomePageState>(() => ({ sampleImages: SAMPLE_IMAGES }));
   const { galleryPicker } = useServices();
-  const navigation = useNavigation<StackNavigation>();
 
   const openPicked = (imageFile: PickedImage) => {
     navigation.push('ImagePelorinPage', { imageKey: keepPickedImage(imageFile) });
@@ -122,7 +126,8 @@ const thumbSize = (assetPath: AssetPath) =>
   });
 
 const styles = StyleSheet.create({
-  screen: { flex: 1 },
+  // The stack's own background, which the browser's first Home is drawn without.
+  screen: { flex: 1, backgroundColor: SEED_COLORS.background },
   column: { paddingBottom: 24 },
   logo: { alignSelf: 'flex-start' },
   prompt: { fontSize: 26, fontFamily: FONT_BOLD, textAlign: 'center', marginTop: 24 },

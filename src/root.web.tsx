@@ -1,0 +1,95 @@
+import { useEffect, useState } from 'react';
+import { flushSync } from 'react-dom';
+import { Image } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { loadFonts } from './load_fonts';
+import type { MyApp } from './main';
+import { defaultServices } from './platform/default_services';
+import { ServicesProvider } from './platform/services';
+import { HomePage, type HomeNavigation } from './ui/home_page';
+import { whenNoPress } from './ui/when_no_press';
+
+type Push = HomeNavigation['push'];
+
+/**
+ * What the browser starts, in two steps. Paper, the navigator and the result screens are most
+ * of the script, and Home needs none of them: Home is drawn first from a small script, the
+ * rest is loaded (`import()`) once Home's pictures are in, and then the whole app takes over,
+ * with Home at the bottom of its stack, in one frame. The take-over waits until no finger or
+ * button is down, so that no press is split between the two Homes; a screen the first Home
+ * opens (a tap, or a photo picked after the take-over) opens on the stack as soon as it can
+ * take it. An address that names another screen shows nothing until the whole app is there.
+ */
+export function Root() {
+  const [services] = useState(defaultServices);
+  const [App, setApp] = useState<typeof MyApp | null>(null);
+  const [stack] = useState(heldPushes);
+
+  useEffect(() => {
+    loadFonts();
+    let mounted = true;
+    let cancel = () => {};
+    // The rest is evaluated in one long task that holds every frame back: it is asked for
+    // only once Home's pictures are in, so that Home is whole first.
+    afterFrames(2)
+      .then(picturesKnown)
+      .then(() => import('./main'))
+      .then(async ({ MyApp: Loaded }) => {
+        await picturesKnown();
+        if (!mounted) return;
+        // Committed in the very task that found no press, so that none can begin between.
+        cancel = whenNoPress(() => flushSync(() => setApp(() => Loaded)));
+      })
+      .catch((error: unknown) => console.error(error));
+    return () => {
+      mounted = false;
+      cancel();
+    };
+  }, []);
+
+  // One safe-area provider for both: the app's own takes the insets from it at once, so the
+  // take-over draws the whole app in its first frame instead of an empty one.
+  return (
+    <SafeAreaProvider>
+      {App ? (
+        <App services={services} onNavigationReady={stack.ready} />
+      ) : window.location.pathname === '/' ? (
+        <ServicesProvider services={services}>
+          <HomePage navigation={stack.navigation} />
+        </ServicesProvider>
+      ) : null}
+    </SafeAreaProvider>
+  );
+}
+
+/**
+ * react-native-web draws a picture it has not seen prefetched only after its first frame, so
+ * the whole app's Home would show one frame without its pictures: those the first Home shows
+ * are prefetched (loaded and decoded, if they are not yet) for it to draw them at once.
+ */
+function picturesKnown(): Promise<unknown> {
+  const shown = Array.from(document.images, (image) => image.currentSrc || image.src);
+  return Promise.all(shown.map((uri) => Image.prefetch(uri).catch(() => {})));
+}
+
+const afterFrames = async (count: number) => {
+  for (let i = 0; i < count; i++) await new Promise(requestAnimationFrame);
+};
+
+/** Screens asked for before the stack is there, pushed onto it once it is; later ones at once. */
+function heldPushes() {
+  let push: Push | null = null;
+  const held: Parameters<Push>[] = [];
+  const navigation: HomeNavigation = {
+    push: ((...args: Parameters<Push>) => {
+      if (push) push(...args);
+      else held.push(args);
+    }) as Push,
+  };
+  const ready = (given: Push) => {
+    push = given;
+    for (const args of held.splice(0)) given(...args);
+  };
+  return { navigation, ready };
+}
