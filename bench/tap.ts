@@ -1,12 +1,13 @@
 // From the tap on a sample to its cut-out on the screen, against a peer that answers at once.
 import assert from 'node:assert/strict';
 
-import { atHome, ui } from '../e2e/stage/app';
+import { atHome, SAMPLE_PICTURES, ui } from '../e2e/stage/app';
 import type { BenchStage } from './bench_stage';
 import type { CpuRate } from './cpu';
 import { inPage, PICTURES_SHOWN, TAP_PROBE, type TapTimes } from './in_page';
 
 const COMPARISON_PICTURES = '[role="slider"][aria-label="Comparison"] img';
+const SAMPLE_THUMBNAILS = '[role="button"][aria-label^="Sample image"] img';
 
 /** Answers every upload with `answer` (a PNG), as the removal service would, only at once. */
 function answerAtOnce(stage: BenchStage, answer: Buffer) {
@@ -24,9 +25,11 @@ export async function tapInApp(stage: BenchStage, answer: Buffer, rate: CpuRate)
     answerAtOnce(stage, answer);
     await page.goto(stage.origin);
     await atHome(page);
+    // Counted by the samples, not by the <img> elements there at the time: react-native-web
+    // adds a picture's element only after its first frame.
     await inPage(page, PICTURES_SHOWN, {
-      selector: 'img',
-      count: await page.locator('img').count(),
+      selector: SAMPLE_THUMBNAILS,
+      count: SAMPLE_PICTURES.length,
     });
     await inPage(page, TAP_PROBE, { selector: COMPARISON_PICTURES, count: 2 });
     await ui(page).sample(1).tap();
