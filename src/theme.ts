@@ -3,8 +3,6 @@ import { configureFonts, MD3LightTheme, type MD3Theme } from 'react-native-paper
 import { FONT_REGULAR } from './fonts';
 import { SEED_COLORS } from './theme_colors';
 
-export { FONT_BOLD, FONT_REGULAR } from './fonts';
-
 /** Marks the active view label on the result screens. */
 export const ACCENT_YELLOW = '#F4DF4E';
 

@@ -2,7 +2,8 @@ import { memo } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { ACCENT_YELLOW, FONT_BOLD } from '../theme';
+import { FONT_BOLD } from '../fonts';
+import { ACCENT_YELLOW } from '../theme';
 
 /**
  * The filled yellow button under the comparison, drawn as Material's filled button is (40
