@@ -1,6 +1,7 @@
 import sharp, { type KernelEnum, type OutputInfo, type Sharp } from 'sharp';
 
 import type { MaskEngine } from '../engine/mask_engine';
+import type { CutOutStage } from './cut_out_stages';
 import { decodeHeic } from './heic';
 import { MAX_PICTURE_PIXELS, PictureProblem, type PictureHeader } from './picture_header';
 import { solidify } from './solidify';
@@ -61,8 +62,11 @@ export class NoSubject extends Error {
   }
 }
 
-/** Between stages, throws when the client that asked has gone away. */
-export type Checkpoint = () => void;
+/**
+ * Called as each stage ends, with its name: throws when the client that asked has gone
+ * away, and lets the caller time the stages.
+ */
+export type Checkpoint = (finished: CutOutStage) => void;
 
 /**
  * Cuts the subject out of an encoded picture: a PNG of the same size as the picture as it is
@@ -86,7 +90,7 @@ export async function cutOut(
     source = () =>
       sharp(encoded, { limitInputPixels: MAX_PICTURE_PIXELS, failOn: 'error' }).rotate();
   }
-  checkpoint();
+  checkpoint('decode');
   // A picture that is already partly transparent is laid on white, the most common backdrop
   // colour, so that the colour hidden under its transparent pixels plays no part. Grey,
   // CMYK and 16-bit pictures all end up as plain 8-bit RGB.
@@ -112,13 +116,14 @@ export async function cutOut(
     throw new PictureProblem(DAMAGED);
   }
   if (small.info.channels !== 3) throw new Error(`Expected RGB, got ${small.info.channels} bands`);
-  checkpoint();
+  checkpoint('resize');
 
   const smallAlpha = await engine.alpha(small.data, input.width, input.height);
-  checkpoint();
+  checkpoint('inference');
   // On the engine's copy rather than the full picture: the same answer (measured on the
   // evaluation set), at a twelfth of the work for a 12-megapixel photo.
   if (engine.solidify) solidify(smallAlpha, input.width, input.height, tuning.solidInset);
+  checkpoint('solidify');
 
   const alpha =
     input.width === width && input.height === height
@@ -128,9 +133,10 @@ export async function cutOut(
           .toColourspace('b-w')
           .raw()
           .toBuffer();
+  checkpoint('upscale');
 
   const full = await colour;
-  checkpoint();
+  checkpoint('colour');
   if (full.info.width !== width || full.info.height !== height || full.info.channels !== 3) {
     throw new Error(
       `Decoded ${full.info.width}×${full.info.height}×${full.info.channels}, expected ${width}×${height}×3`,
@@ -144,9 +150,9 @@ export async function cutOut(
       .resize(input.width, input.height, { fit: 'fill', kernel: tuning.inputKernel })
       .raw()
       .toBuffer();
-    checkpoint();
+    checkpoint('closeup');
     const closer = await engine.alpha(copy, input.width, input.height);
-    checkpoint();
+    checkpoint('closeup');
     solidify(closer, input.width, input.height, tuning.solidInset);
     const part = await sharp(closer, {
       raw: { width: input.width, height: input.height, channels: 1 },
@@ -159,15 +165,19 @@ export async function cutOut(
       const from = y * region.width;
       alpha.set(part.subarray(from, from + region.width), (region.top + y) * width + region.left);
     }
+    checkpoint('closeup');
   }
   snapNearlyClear(alpha, tuning.nearlyClear);
   if (opaqueShare(alpha) < MIN_SUBJECT_SHARE) throw new NoSubject();
 
   blankFullyTransparent(full.data, alpha);
-  return sharp(full.data, { raw: { width, height, channels: 3 } })
+  checkpoint('finish');
+  const png = await sharp(full.data, { raw: { width, height, channels: 3 } })
     .joinChannel(alpha, { raw: { width, height, channels: 1 } })
     .png({ compressionLevel: PNG_COMPRESSION_LEVEL })
     .toBuffer();
+  checkpoint('png');
+  return png;
 }
 
 type Region = { left: number; top: number; width: number; height: number };
