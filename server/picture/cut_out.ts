@@ -4,11 +4,8 @@ import type { MaskEngine } from '../engine/mask_engine';
 import type { CutOutStage } from './cut_out_stages';
 import { decodeHeic } from './heic';
 import { MAX_PICTURE_PIXELS, PictureProblem, type PictureHeader } from './picture_header';
+import { encodeRgbaPng } from './png_encode';
 import { solidify } from './solidify';
-
-// PNG compression trades seconds for bytes on a 12-megapixel picture; the answer travels over
-// a local network, so a fast level wins.
-const PNG_COMPRESSION_LEVEL = 2;
 
 // Under this share of the picture opaque, the engine found nothing worth calling a subject.
 // A small subject in a wide photo is still a subject: a 100×100 pixel object in a
@@ -170,12 +167,8 @@ export async function cutOut(
   snapNearlyClear(alpha, tuning.nearlyClear);
   if (opaqueShare(alpha) < MIN_SUBJECT_SHARE) throw new NoSubject();
 
-  blankFullyTransparent(full.data, alpha);
   checkpoint('finish');
-  const png = await sharp(full.data, { raw: { width, height, channels: 3 } })
-    .joinChannel(alpha, { raw: { width, height, channels: 1 } })
-    .png({ compressionLevel: PNG_COMPRESSION_LEVEL })
-    .toBuffer();
+  const png = await encodeRgbaPng(full.data, alpha, width, height);
   checkpoint('png');
   return png;
 }
@@ -235,14 +228,4 @@ function opaqueShare(alpha: Uint8Array): number {
   let opaque = 0;
   for (let p = 0; p < alpha.length; p++) if (alpha[p]! >= 128) opaque++;
   return opaque / alpha.length;
-}
-
-/**
- * Paints every fully transparent pixel black. Nobody sees those colours, and a backdrop of
- * one flat value compresses to almost nothing: a 12-megapixel answer shrinks to about a third.
- */
-function blankFullyTransparent(rgb: Buffer, alpha: Uint8Array) {
-  for (let p = 0, i = 0; p < alpha.length; p++, i += 3) {
-    if (alpha[p] === 0) rgb[i] = rgb[i + 1] = rgb[i + 2] = 0;
-  }
 }
