@@ -23,6 +23,7 @@ type Ready = {
   engine: string;
   workers: number;
   modelThreads: number;
+  modelSpin: boolean;
 };
 
 function ask<T>(child: ChildProcess, type: string, answer: string): Promise<T> {
@@ -118,7 +119,8 @@ async function main() {
   const rows: [string, string, string][] = [];
   rows.push([
     'engine',
-    `${ready.engine}, ${ready.workers} worker(s) × ${ready.modelThreads} threads`,
+    `${ready.engine}, ${ready.workers} worker(s) × ${ready.modelThreads} threads, ` +
+      `idle threads ${ready.modelSpin ? 'spinning' : 'sleeping'}`,
     '',
   ]);
   rows.push([

@@ -23,7 +23,10 @@ const post = (message: FromWorker, transfer: ArrayBuffer[] = []) =>
 async function loadEngine(setup: WorkerSetup): Promise<MaskEngine> {
   if (setup.engine === 'classic') return classicEngine;
   const weights = await readModelWeights(setup.weightsDir);
-  return loadModelEngine(weights, { threads: setup.modelThreads });
+  return loadModelEngine(weights, {
+    threads: setup.modelThreads,
+    session: { spinning: setup.modelSpin },
+  });
 }
 
 /** A grey wall with a red ball: the whole path once, so that the first upload is not slow. */

@@ -2,7 +2,12 @@ import type { StageTimes } from '../picture/cut_out_stages';
 import type { PictureHeader } from '../picture/picture_header';
 import type { EngineName } from '../service_settings';
 
-export type WorkerSetup = { engine: EngineName; modelThreads: number; weightsDir?: string };
+export type WorkerSetup = {
+  engine: EngineName;
+  modelThreads: number;
+  modelSpin: boolean;
+  weightsDir?: string;
+};
 
 /** A picture to cut out. `cancel` is shared: the HTTP thread sets it when the client leaves. */
 export type ToWorker = {

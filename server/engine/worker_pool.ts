@@ -3,13 +3,15 @@ import { Worker } from 'node:worker_threads';
 
 import { errorMessage } from '../error_message';
 import type { PictureHeader } from '../picture/picture_header';
-import type { EngineName } from '../service_settings';
+import { DEFAULT_MODEL_SPIN, type EngineName } from '../service_settings';
 import type { FromWorker, JobTiming, ToWorker, WorkerSetup } from './worker_messages';
 
 export type PoolOptions = {
   engine: EngineName;
   workers: number;
   modelThreads: number;
+  /** Whether the model's idle threads spin; `DEFAULT_MODEL_SPIN` unless given. */
+  modelSpin?: boolean;
   /** Pictures that may wait per worker, uploads still arriving included. */
   queuePerWorker: number;
   weightsDir?: string;
@@ -252,6 +254,7 @@ export class WorkerPool {
     const setup: WorkerSetup = {
       engine,
       modelThreads: this.options.modelThreads,
+      modelSpin: this.options.modelSpin ?? DEFAULT_MODEL_SPIN,
       ...(this.options.weightsDir ? { weightsDir: this.options.weightsDir } : {}),
     };
     const worker = new Worker(ENTRY, { workerData: setup });

@@ -56,6 +56,8 @@ export type RemovalServiceOptions = {
   engine?: EngineName;
   workers?: number;
   modelThreads?: number;
+  /** Whether the model's idle threads spin; `DEFAULT_MODEL_SPIN` unless given. */
+  modelSpin?: boolean;
   queuePerWorker?: number;
   /** The folder with the model's weights; the installed weights package unless given. */
   weightsDir?: string;
@@ -169,6 +171,7 @@ export async function startRemovalService(
     engine: options.engine ?? 'model',
     workers: options.workers ?? parallelism.workers,
     modelThreads: options.modelThreads ?? parallelism.modelThreads,
+    modelSpin: options.modelSpin,
     queuePerWorker: options.queuePerWorker ?? DEFAULT_QUEUE_PER_WORKER,
     weightsDir: options.weightsDir,
     log,
