@@ -55,12 +55,13 @@ export type ModelSession = {
   spinning: boolean;
 };
 
-// Measured on this shared 15-core machine at load averages 5–34: "extended" or "basic"
-// optimisation ran 1.5–1.9 times as long as "all", running layers side by side twice as
-// long. Spinning threads burned three times the CPU (36 against 12 CPU-seconds for three
-// runs of 14 threads) and, with the machine busy, made the slow runs slower: p90 3.2 s
-// against 2.2 s, 7.2 against 4.1, 3.9 against 2.4; only once, at load 16, was the median
-// better with them (0.70 against 0.81 s).
+// Measured on this shared 15-core machine at load averages 5–34 (`npm run bench:threads`):
+// "extended" or "basic" optimisation ran 1.3–1.7 times as long as "all", layers side by
+// side 1.6–2.0 times. Spinning threads burned three times the CPU (36 against 12 CPU-seconds
+// for three runs of 14 threads) and made the slow runs slower: p90 2.1–7.2 s against 1.3–4.1 s
+// over five runs; only in one of them (load 16) was the median better (0.70 against 0.81 s).
+// Taking work in shrinking blocks (the runtime's dynamic block base of 2, 4 or 8) changed
+// nothing measurable.
 export const MODEL_SESSION: ModelSession = {
   optimisation: 'all',
   mode: 'sequential',
