@@ -84,7 +84,7 @@ const STAGE_NAMES: [string, string][] = [
   ['upscale', 'alpha scaled up to the picture'],
   ['colour', 'wait for the full-size decode'],
   ['closeup', 'closer look at a small subject'],
-  ['finish', 'haze cut, subject check, transparent pixels'],
+  ['finish', 'haze cut, subject check'],
   ['png', 'PNG encode'],
   ['handoff', 'to the worker and back'],
   ['download', 'response write, as the client reads it'],
