@@ -6,6 +6,7 @@ export const ORIGINS_SETTING = 'PELORIN_SERVICE_ALLOWED_ORIGINS';
 export const ENGINE_SETTING = 'PELORIN_SERVICE_ENGINE';
 export const WORKERS_SETTING = 'PELORIN_SERVICE_WORKERS';
 export const THREADS_SETTING = 'PELORIN_SERVICE_MODEL_THREADS';
+export const SPIN_SETTING = 'PELORIN_SERVICE_MODEL_SPIN';
 export const QUEUE_SETTING = 'PELORIN_SERVICE_QUEUE_PER_WORKER';
 export const CONNECTIONS_SETTING = 'PELORIN_SERVICE_MAX_CONNECTIONS';
 export const WEIGHTS_SETTING = 'PELORIN_SERVICE_WEIGHTS_DIR';
@@ -25,6 +26,10 @@ export const DEFAULT_ALLOWED_ORIGINS: readonly string[] = [
 ];
 export const ENGINES = ['model', 'classic'] as const;
 export type EngineName = (typeof ENGINES)[number];
+// The model's idle threads sleep between layers rather than spin: on a shared machine the
+// spinning costs everyone else three times the CPU and makes slow runs slower (see
+// MODEL_SESSION in engine/model_engine.ts).
+export const DEFAULT_MODEL_SPIN = false;
 // A few pictures waiting per worker keep the workers busy between uploads; more would only
 // make the last in line wait for many seconds instead of hearing "try again" at once.
 export const DEFAULT_QUEUE_PER_WORKER = 4;
@@ -42,6 +47,8 @@ export type ServiceSettings = {
   engine: EngineName;
   workers: number;
   modelThreads: number;
+  /** Whether the model's idle threads spin between its layers instead of sleeping. */
+  modelSpin: boolean;
   queuePerWorker: number;
   maxConnections: number;
   /** The folder holding the model's weights; the installed weights package unless given. */
@@ -95,6 +102,10 @@ export function readServiceSettings(
     256,
     'a whole number',
   );
+  const spinText = env[SPIN_SETTING]?.trim() || (DEFAULT_MODEL_SPIN ? 'on' : 'off');
+  if (spinText !== 'on' && spinText !== 'off') {
+    throw new Error(`${SPIN_SETTING} must be "on" or "off" (got "${spinText}")`);
+  }
   const queuePerWorker = readInteger(
     env,
     QUEUE_SETTING,
@@ -140,6 +151,7 @@ export function readServiceSettings(
     engine: engineText as EngineName,
     workers,
     modelThreads,
+    modelSpin: spinText === 'on',
     queuePerWorker,
     maxConnections,
     ...(weightsDir ? { weightsDir } : {}),

@@ -23,6 +23,7 @@ type Ready = {
   engine: string;
   workers: number;
   modelThreads: number;
+  modelSpin: boolean;
 };
 
 function ask<T>(child: ChildProcess, type: string, answer: string): Promise<T> {
@@ -37,7 +38,15 @@ function ask<T>(child: ChildProcess, type: string, answer: string): Promise<T> {
   });
 }
 
-async function post(url: string, picture: Buffer): Promise<{ status: number; ms: number }> {
+type Answer = {
+  status: number;
+  ms: number;
+  /** The service's own stages (its Server-Timing header), then the answer's way here. */
+  stages: Record<string, number>;
+  bytes: number;
+};
+
+async function post(url: string, picture: Buffer): Promise<Answer> {
   const form = new FormData();
   form.append('image', new Blob([new Uint8Array(picture)]), 'photo.jpg');
   const started = performance.now();
@@ -46,9 +55,40 @@ async function post(url: string, picture: Buffer): Promise<{ status: number; ms:
     body: form,
     signal: AbortSignal.timeout(120_000),
   });
-  await response.arrayBuffer();
-  return { status: response.status, ms: performance.now() - started };
+  const headed = performance.now();
+  const body = await response.arrayBuffer();
+  const ended = performance.now();
+  const stages = serverTiming(response.headers.get('server-timing') ?? '');
+  stages.download = ended - headed;
+  return { status: response.status, ms: ended - started, stages, bytes: body.byteLength };
 }
+
+function serverTiming(header: string): Record<string, number> {
+  const stages: Record<string, number> = {};
+  for (const entry of header.split(',')) {
+    const match = /^\s*([\w-]+)\s*;\s*dur=([\d.]+)/.exec(entry);
+    if (match) stages[match[1]!] = Number(match[2]);
+  }
+  return stages;
+}
+
+// What each stage is, in the order a request goes through them.
+const STAGE_NAMES: [string, string][] = [
+  ['upload', 'upload read (multipart body)'],
+  ['header', 'header read (format, size, EXIF)'],
+  ['queue', 'wait for the worker'],
+  ['decode', 'HEIC decode (others decode in the next steps)'],
+  ['resize', 'decode, EXIF rotation, resize to 1024×1024'],
+  ['inference', 'model run, with normalisation'],
+  ['solidify', 'solidify (on the 1024 copy)'],
+  ['upscale', 'alpha scaled up to the picture'],
+  ['colour', 'wait for the full-size decode'],
+  ['closeup', 'closer look at a small subject'],
+  ['finish', 'haze cut, subject check'],
+  ['png', 'PNG encode'],
+  ['handoff', 'to the worker and back'],
+  ['download', 'response write, as the client reads it'],
+];
 
 const percentile = (values: number[], p: number) => {
   const sorted = [...values].sort((a, b) => a - b);
@@ -79,7 +119,8 @@ async function main() {
   const rows: [string, string, string][] = [];
   rows.push([
     'engine',
-    `${ready.engine}, ${ready.workers} worker(s) × ${ready.modelThreads} threads`,
+    `${ready.engine}, ${ready.workers} worker(s) × ${ready.modelThreads} threads, ` +
+      `idle threads ${ready.modelSpin ? 'spinning' : 'sleeping'}`,
     '',
   ]);
   rows.push([
@@ -89,6 +130,8 @@ async function main() {
   ]);
 
   const latency: Record<string, number[]> = {};
+  const answered: Record<string, Answer[]> = {};
+  const loadAtStart = loadAverage();
   child.send({ type: 'reset' });
   for (const [name, picture] of [
     ['1200×900 JPEG', medium],
@@ -96,10 +139,12 @@ async function main() {
   ] as const) {
     for (let i = 0; i < 2; i++) await post(ready.url, picture);
     latency[name] = [];
+    answered[name] = [];
     for (let i = 0; i < RUNS; i++) {
-      const { status, ms } = await post(ready.url, picture);
-      if (status !== 200) throw new Error(`${name}: status ${status}`);
-      latency[name]!.push(ms);
+      const answer = await post(ready.url, picture);
+      if (answer.status !== 200) throw new Error(`${name}: status ${answer.status}`);
+      latency[name]!.push(answer.ms);
+      answered[name]!.push(answer);
     }
   }
   const sequential = await ask<Stats>(child, 'stats', 'stats');
@@ -143,14 +188,13 @@ async function main() {
   ]);
   child.send({ type: 'stop' });
 
-  const widths = [0, 1, 2].map((i) => Math.max(...rows.map((r) => r[i]!.length)));
   console.log(
-    `\nRemoval service on loopback (${os.availableParallelism()} cores, load average ${os
-      .loadavg()
-      .map((l) => l.toFixed(1))
-      .join(' ')})`,
+    `\nRemoval service on loopback (${os.availableParallelism()} cores, load average ` +
+      `${loadAtStart} at the start, ${loadAverage()} at the end)`,
   );
-  for (const row of rows) console.log(row.map((cell, i) => cell.padEnd(widths[i]!)).join('  '));
+  printTable(rows);
+  console.log(`\nWhere one request's time goes: medians of the ${RUNS} timed runs, in ms`);
+  printTable(breakdown(answered));
   const p50 = (name: string) => s(percentile(latency[name]!, 50));
   console.log(
     `\nSummary: p50 ${p50('1200×900 JPEG')} at 1200×900 and ${p50('12 MP JPEG')} at 12 MP, lag p99 ` +
@@ -159,8 +203,51 @@ async function main() {
   );
   await writeFile(
     path.join(OUT, 'last_run.json'),
-    `${JSON.stringify({ ready, latency, sequential, burstStats, answers: answers.map((a) => a.status), probeMs }, null, 2)}\n`,
+    `${JSON.stringify({ ready, loadAtStart, latency, stages: Object.fromEntries(Object.entries(answered).map(([name, list]) => [name, list.map((a) => a.stages)])), sequential, burstStats, answers: answers.map((a) => a.status), probeMs }, null, 2)}\n`,
   );
+}
+
+const loadAverage = () =>
+  os
+    .loadavg()
+    .map((l) => l.toFixed(1))
+    .join(' ');
+
+function printTable(rows: string[][]) {
+  const widths = rows[0]!.map((_, i) => Math.max(...rows.map((r) => r[i]!.length)));
+  for (const row of rows) console.log(row.map((cell, i) => cell.padEnd(widths[i]!)).join('  '));
+}
+
+/**
+ * One row per stage and one column per picture. The stages' medians need not add up to the
+ * median total; "other" is the median of what each request spent outside the stages named
+ * (the request's way in, fetch's own work).
+ */
+function breakdown(answered: Record<string, Answer[]>): string[][] {
+  const names = Object.keys(answered);
+  const median = (values: number[]) => (values.length ? percentile(values, 50) : NaN);
+  const cell = (ms: number) => (Number.isNaN(ms) ? '–' : ms.toFixed(0));
+  const rows: string[][] = [['stage', ...names]];
+  for (const [key, label] of STAGE_NAMES) {
+    const values = names.map((name) =>
+      answered[name]!.flatMap((a) => (a.stages[key] === undefined ? [] : [a.stages[key]])),
+    );
+    if (values.every((v) => v.length === 0)) continue;
+    rows.push([label, ...values.map((v) => cell(median(v)))]);
+  }
+  const sum = (a: Answer) => Object.values(a.stages).reduce((total, ms) => total + ms, 0);
+  rows.push([
+    'other',
+    ...names.map((name) => cell(median(answered[name]!.map((a) => a.ms - sum(a))))),
+  ]);
+  rows.push(['total', ...names.map((name) => cell(median(answered[name]!.map((a) => a.ms))))]);
+  rows.push([
+    'answer size',
+    ...names.map(
+      (name) => `${(median(answered[name]!.map((a) => a.bytes)) / 2 ** 20).toFixed(2)} MB`,
+    ),
+  ]);
+  return rows;
 }
 
 main().catch((error: unknown) => {

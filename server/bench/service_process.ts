@@ -27,6 +27,7 @@ async function main() {
     engine: service.pool.engine,
     workers: settings.workers,
     modelThreads: settings.modelThreads,
+    modelSpin: settings.modelSpin,
   });
   process.on('message', (message: { type: string }) => {
     if (message.type === 'reset') lag.reset();

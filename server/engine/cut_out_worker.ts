@@ -6,6 +6,7 @@ import sharp from 'sharp';
 
 import { errorMessage } from '../error_message';
 import { cutOut, NoSubject } from '../picture/cut_out';
+import type { CutOutStage, StageTimes } from '../picture/cut_out_stages';
 import { PictureProblem } from '../picture/picture_header';
 import { classicEngine } from './classic_engine';
 import type { MaskEngine } from './mask_engine';
@@ -22,7 +23,10 @@ const post = (message: FromWorker, transfer: ArrayBuffer[] = []) =>
 async function loadEngine(setup: WorkerSetup): Promise<MaskEngine> {
   if (setup.engine === 'classic') return classicEngine;
   const weights = await readModelWeights(setup.weightsDir);
-  return loadModelEngine(weights, { threads: setup.modelThreads });
+  return loadModelEngine(weights, {
+    threads: setup.modelThreads,
+    session: { spinning: setup.modelSpin },
+  });
 }
 
 /** A grey wall with a red ball: the whole path once, so that the first upload is not slow. */
@@ -79,7 +83,14 @@ async function start() {
 
 async function run(engine: MaskEngine, job: ToWorker) {
   const { id, encoded, header, cancel } = job;
-  const checkpoint = () => {
+  const stages: StageTimes = {};
+  let lap = performance.now();
+  const checkpoint = (finished?: CutOutStage) => {
+    if (finished) {
+      const now = performance.now();
+      stages[finished] = (stages[finished] ?? 0) + now - lap;
+      lap = now;
+    }
     if (Atomics.load(cancel, 0) !== 0) throw new Cancelled();
   };
   try {
@@ -89,7 +100,7 @@ async function run(engine: MaskEngine, job: ToWorker) {
     // A large Buffer owns its memory alone, so it can move to the other thread uncopied.
     const own = png.byteOffset === 0 && png.byteLength === png.buffer.byteLength;
     const out = own ? bytes : bytes.slice();
-    post({ type: 'done', id, png: out }, [out.buffer as ArrayBuffer]);
+    post({ type: 'done', id, png: out, stages }, [out.buffer as ArrayBuffer]);
   } catch (error) {
     if (error instanceof Cancelled) post({ type: 'cancelled', id });
     else if (error instanceof NoSubject)

@@ -40,6 +40,32 @@ export type ModelOptions = {
    */
   precision?: 'float16' | 'float32';
   tuning?: ModelTuning;
+  /** How the runtime schedules its work; `MODEL_SESSION` unless given. */
+  session?: Partial<ModelSession>;
+};
+
+/** The runtime's own knobs, each measured with `npm run bench:threads`. */
+export type ModelSession = {
+  optimisation: 'basic' | 'extended' | 'all';
+  mode: 'sequential' | 'parallel';
+  /**
+   * Whether the runtime's idle threads spin, waiting for work, between the model's layers
+   * instead of sleeping.
+   */
+  spinning: boolean;
+};
+
+// Measured on this shared 15-core machine at load averages 5–34 (`npm run bench:threads`):
+// "extended" or "basic" optimisation ran 1.3–1.7 times as long as "all", layers side by
+// side 1.6–2.0 times. Spinning threads burned three times the CPU (36 against 12 CPU-seconds
+// for three runs of 14 threads) and made the slow runs slower: p90 2.1–7.2 s against 1.3–4.1 s
+// over five runs; only in one of them (load 16) was the median better (0.70 against 0.81 s).
+// Taking work in shrinking blocks (the runtime's dynamic block base of 2, 4 or 8) changed
+// nothing measurable.
+export const MODEL_SESSION: ModelSession = {
+  optimisation: 'all',
+  mode: 'sequential',
+  spinning: false,
 };
 
 /** An ISNet session on the CPU; one inference at a time. */
@@ -53,18 +79,21 @@ export async function loadModelEngine(
     outputs: [OUTPUT],
     float32: (options.precision ?? 'float32') === 'float32',
   });
+  const knobs = { ...MODEL_SESSION, ...options.session };
   const session = await ort.InferenceSession.create(model, {
     executionProviders: ['cpu'],
-    graphOptimizationLevel: 'all',
+    graphOptimizationLevel: knobs.optimisation,
     // The arena keeps every buffer an inference ever needed: about 0.9 GB more resident
     // memory per session for no measurable speed.
     enableCpuMemArena: false,
     intraOpNumThreads: options.threads,
-    interOpNumThreads: 1,
-    executionMode: 'sequential',
+    // Two chains of layers at once at most, when asked to run them side by side at all.
+    interOpNumThreads: knobs.mode === 'parallel' ? 2 : 1,
+    executionMode: knobs.mode,
     // Planning every run's buffers ahead holds them all at once: about 0.1 GB more at the
     // peak, for no measurable speed.
     enableMemPattern: false,
+    extra: { session: { intra_op: { allow_spinning: knobs.spinning ? '1' : '0' } } },
   });
   if (!session.inputNames.includes(INPUT) || !session.outputNames.includes(OUTPUT)) {
     throw new Error(

@@ -45,7 +45,8 @@ afterEach(() => Promise.all(pools.splice(0).map((pool) => pool.close())));
 
 describe('closing the pool', () => {
   it('while the workers load and warm up: stops them once they can be, and never becomes ready', async () => {
-    // How long starting takes here, so that the next pool is closed halfway through.
+    // How long starting takes here, so that the next pool is closed a quarter of the way
+    // through: on a busy machine one start can take half as long as the one before it.
     const started = performance.now();
     const timing = tracked(new WorkerPool(options()));
     await timing.ready;
@@ -53,7 +54,7 @@ describe('closing the pool', () => {
     await timing.close();
 
     const pool = tracked(new WorkerPool(options()));
-    await new Promise((resolve) => setTimeout(resolve, startMs / 2));
+    await new Promise((resolve) => setTimeout(resolve, startMs / 4));
     await pool.close();
 
     await expect(pool.ready).rejects.toThrow('The worker was stopped');

@@ -3,13 +3,15 @@ import { Worker } from 'node:worker_threads';
 
 import { errorMessage } from '../error_message';
 import type { PictureHeader } from '../picture/picture_header';
-import type { EngineName } from '../service_settings';
-import type { FromWorker, ToWorker, WorkerSetup } from './worker_messages';
+import { DEFAULT_MODEL_SPIN, type EngineName } from '../service_settings';
+import type { FromWorker, JobTiming, ToWorker, WorkerSetup } from './worker_messages';
 
 export type PoolOptions = {
   engine: EngineName;
   workers: number;
   modelThreads: number;
+  /** Whether the model's idle threads spin; `DEFAULT_MODEL_SPIN` unless given. */
+  modelSpin?: boolean;
   /** Pictures that may wait per worker, uploads still arriving included. */
   queuePerWorker: number;
   weightsDir?: string;
@@ -22,7 +24,7 @@ export type PoolOptions = {
 };
 
 export type JobOutcome =
-  | { kind: 'done'; png: Uint8Array }
+  | { kind: 'done'; png: Uint8Array; timing: JobTiming }
   | { kind: 'problem'; status: 400 | 422; message: string }
   | { kind: 'cancelled' }
   | { kind: 'failed'; message: string };
@@ -39,6 +41,7 @@ export type Reservation = {
 
 type Job = {
   id: number;
+  queuedAt: number;
   encoded: Uint8Array;
   header: PictureHeader;
   cancel: Int32Array;
@@ -115,6 +118,7 @@ export class WorkerPool {
           if (released) return resolve({ kind: 'cancelled' });
           job = {
             id: this.nextId++,
+            queuedAt: performance.now(),
             encoded,
             header,
             cancel: new Int32Array(new SharedArrayBuffer(4)),
@@ -250,6 +254,7 @@ export class WorkerPool {
     const setup: WorkerSetup = {
       engine,
       modelThreads: this.options.modelThreads,
+      modelSpin: this.options.modelSpin ?? DEFAULT_MODEL_SPIN,
       ...(this.options.weightsDir ? { weightsDir: this.options.weightsDir } : {}),
     };
     const worker = new Worker(ENTRY, { workerData: setup });
@@ -314,7 +319,12 @@ export class WorkerPool {
     if (!job || job.id !== message.id) return;
     switch (message.type) {
       case 'done':
-        job.settle({ kind: 'done', png: message.png });
+        // The pool fills in the times it saw itself.
+        job.settle({
+          kind: 'done',
+          png: message.png,
+          timing: { queue: 0, worker: 0, stages: message.stages },
+        });
         break;
       case 'problem':
         job.settle({ kind: 'problem', status: message.status, message: message.message });
@@ -339,8 +349,9 @@ export class WorkerPool {
       const settle = job.settle;
       job.settle = (outcome) => {
         if (outcome.kind === 'done') {
-          const seconds = (performance.now() - started) / 1000;
-          this.jobSeconds = 0.8 * this.jobSeconds + 0.2 * seconds;
+          const ms = performance.now() - started;
+          this.jobSeconds = 0.8 * this.jobSeconds + 0.2 * (ms / 1000);
+          Object.assign(outcome.timing, { queue: started - job.queuedAt, worker: ms });
         }
         settle(outcome);
       };

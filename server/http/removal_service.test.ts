@@ -560,6 +560,45 @@ describe('request log', () => {
   });
 });
 
+describe('where the time went', () => {
+  it('is in a Server-Timing header, stage by stage, in the order they ran', async () => {
+    // Large in its picture, so that there is no closer second look.
+    const picture = await drawJpeg({
+      width: 320,
+      height: 240,
+      layers: [{ shape: disc(160, 120, 90), colour: [200, 40, 40] }],
+    });
+    const started = performance.now();
+    const response = await upload(picture);
+    await response.arrayBuffer();
+    const elapsed = performance.now() - started;
+
+    expect(response.status).toBe(200);
+    const entries = (response.headers.get('server-timing') ?? '').split(', ').map((entry) => {
+      const match = /^([a-z]+);dur=(\d+\.\d)$/.exec(entry);
+      return match ? ([match[1]!, Number(match[2])] as const) : ([entry, NaN] as const);
+    });
+    expect(entries.map(([name]) => name)).toEqual([
+      'upload',
+      'header',
+      'queue',
+      'decode',
+      'resize',
+      'inference',
+      'solidify',
+      'upscale',
+      'colour',
+      'finish',
+      'png',
+      'handoff',
+    ]);
+    const ms = Object.fromEntries(entries);
+    expect(ms.inference).toBeGreaterThan(0);
+    const total = entries.reduce((sum, [, dur]) => sum + dur, 0);
+    expect(total).toBeLessThanOrEqual(elapsed);
+  });
+});
+
 describe('a client that goes away', () => {
   it('mid-upload leaves the service answering the next request', async () => {
     const before = logLines.length;

@@ -2,9 +2,11 @@ import { createServer, type IncomingMessage, type ServerResponse } from 'node:ht
 import type { AddressInfo } from 'node:net';
 import os from 'node:os';
 
+import type { JobTiming } from '../engine/worker_messages';
 import { WorkerPool } from '../engine/worker_pool';
 import { startMetricsServer, type RunningMetricsServer } from '../metrics/metrics_server';
 import { ServiceMetrics, type BusyReason } from '../metrics/service_metrics';
+import { CUT_OUT_STAGES } from '../picture/cut_out_stages';
 import { PictureProblem, readPictureHeader } from '../picture/picture_header';
 import {
   DEFAULT_ALLOWED_ORIGINS,
@@ -54,6 +56,8 @@ export type RemovalServiceOptions = {
   engine?: EngineName;
   workers?: number;
   modelThreads?: number;
+  /** Whether the model's idle threads spin; `DEFAULT_MODEL_SPIN` unless given. */
+  modelSpin?: boolean;
   queuePerWorker?: number;
   /** The folder with the model's weights; the installed weights package unless given. */
   weightsDir?: string;
@@ -167,6 +171,7 @@ export async function startRemovalService(
     engine: options.engine ?? 'model',
     workers: options.workers ?? parallelism.workers,
     modelThreads: options.modelThreads ?? parallelism.modelThreads,
+    modelSpin: options.modelSpin,
     queuePerWorker: options.queuePerWorker ?? DEFAULT_QUEUE_PER_WORKER,
     weightsDir: options.weightsDir,
     log,
@@ -359,6 +364,7 @@ async function respond(
     if (life.working === 0) for (const idle of life.idle.splice(0)) idle();
   });
 
+  const uploadStarted = performance.now();
   let image: Buffer;
   try {
     image = await readImagePart(req, meter);
@@ -370,6 +376,7 @@ async function respond(
     return;
   }
 
+  const headerStarted = performance.now();
   let header;
   try {
     header = await readPictureHeader(image);
@@ -384,11 +391,13 @@ async function respond(
     return;
   }
 
+  const read = { upload: headerStarted - uploadStarted, header: performance.now() - headerStarted };
   const outcome = await reservation.run(image, header);
   switch (outcome.kind) {
     case 'done':
       if (res.destroyed) return;
       res.statusCode = 200;
+      res.setHeader('server-timing', serverTiming(read, outcome.timing));
       res.setHeader('content-type', 'image/png');
       res.setHeader('content-length', outcome.png.byteLength);
       res.setHeader('cache-control', 'no-store');
@@ -416,6 +425,25 @@ function busy(
   context.metrics.countBusy(reason);
   res.setHeader('retry-after', String(retryAfterSeconds));
   sendText(req, res, 503, text, context);
+}
+
+/**
+ * Where the time of one removal went, for whoever wants to know why an answer took what it
+ * took: a standard Server-Timing header, which browsers' developer tools show as they are.
+ * `handoff` is the way to the worker and back, the picture's bytes included.
+ */
+function serverTiming(read: { upload: number; header: number }, timing: JobTiming): string {
+  const stageSum = Object.values(timing.stages).reduce((sum, ms) => sum + ms, 0);
+  const entries: [string, number][] = [
+    ['upload', read.upload],
+    ['header', read.header],
+    ['queue', timing.queue],
+    ...CUT_OUT_STAGES.flatMap((stage): [string, number][] =>
+      timing.stages[stage] === undefined ? [] : [[stage, timing.stages[stage]]],
+    ),
+    ['handoff', Math.max(0, timing.worker - stageSum)],
+  ];
+  return entries.map(([name, ms]) => `${name};dur=${ms.toFixed(1)}`).join(', ');
 }
 
 function hasBody(req: IncomingMessage): boolean {

@@ -1,13 +1,11 @@
 import sharp, { type KernelEnum, type OutputInfo, type Sharp } from 'sharp';
 
 import type { MaskEngine } from '../engine/mask_engine';
+import type { CutOutStage } from './cut_out_stages';
 import { decodeHeic } from './heic';
 import { MAX_PICTURE_PIXELS, PictureProblem, type PictureHeader } from './picture_header';
+import { encodeRgbaPng } from './png_encode';
 import { solidify } from './solidify';
-
-// PNG compression trades seconds for bytes on a 12-megapixel picture; the answer travels over
-// a local network, so a fast level wins.
-const PNG_COMPRESSION_LEVEL = 2;
 
 // Under this share of the picture opaque, the engine found nothing worth calling a subject.
 // A small subject in a wide photo is still a subject: a 100×100 pixel object in a
@@ -61,8 +59,11 @@ export class NoSubject extends Error {
   }
 }
 
-/** Between stages, throws when the client that asked has gone away. */
-export type Checkpoint = () => void;
+/**
+ * Called as each stage ends, with its name: throws when the client that asked has gone
+ * away, and lets the caller time the stages.
+ */
+export type Checkpoint = (finished: CutOutStage) => void;
 
 /**
  * Cuts the subject out of an encoded picture: a PNG of the same size as the picture as it is
@@ -86,7 +87,7 @@ export async function cutOut(
     source = () =>
       sharp(encoded, { limitInputPixels: MAX_PICTURE_PIXELS, failOn: 'error' }).rotate();
   }
-  checkpoint();
+  checkpoint('decode');
   // A picture that is already partly transparent is laid on white, the most common backdrop
   // colour, so that the colour hidden under its transparent pixels plays no part. Grey,
   // CMYK and 16-bit pictures all end up as plain 8-bit RGB.
@@ -112,13 +113,14 @@ export async function cutOut(
     throw new PictureProblem(DAMAGED);
   }
   if (small.info.channels !== 3) throw new Error(`Expected RGB, got ${small.info.channels} bands`);
-  checkpoint();
+  checkpoint('resize');
 
   const smallAlpha = await engine.alpha(small.data, input.width, input.height);
-  checkpoint();
+  checkpoint('inference');
   // On the engine's copy rather than the full picture: the same answer (measured on the
   // evaluation set), at a twelfth of the work for a 12-megapixel photo.
   if (engine.solidify) solidify(smallAlpha, input.width, input.height, tuning.solidInset);
+  checkpoint('solidify');
 
   const alpha =
     input.width === width && input.height === height
@@ -128,9 +130,10 @@ export async function cutOut(
           .toColourspace('b-w')
           .raw()
           .toBuffer();
+  checkpoint('upscale');
 
   const full = await colour;
-  checkpoint();
+  checkpoint('colour');
   if (full.info.width !== width || full.info.height !== height || full.info.channels !== 3) {
     throw new Error(
       `Decoded ${full.info.width}×${full.info.height}×${full.info.channels}, expected ${width}×${height}×3`,
@@ -144,9 +147,9 @@ export async function cutOut(
       .resize(input.width, input.height, { fit: 'fill', kernel: tuning.inputKernel })
       .raw()
       .toBuffer();
-    checkpoint();
+    checkpoint('closeup');
     const closer = await engine.alpha(copy, input.width, input.height);
-    checkpoint();
+    checkpoint('closeup');
     solidify(closer, input.width, input.height, tuning.solidInset);
     const part = await sharp(closer, {
       raw: { width: input.width, height: input.height, channels: 1 },
@@ -159,15 +162,15 @@ export async function cutOut(
       const from = y * region.width;
       alpha.set(part.subarray(from, from + region.width), (region.top + y) * width + region.left);
     }
+    checkpoint('closeup');
   }
   snapNearlyClear(alpha, tuning.nearlyClear);
   if (opaqueShare(alpha) < MIN_SUBJECT_SHARE) throw new NoSubject();
 
-  blankFullyTransparent(full.data, alpha);
-  return sharp(full.data, { raw: { width, height, channels: 3 } })
-    .joinChannel(alpha, { raw: { width, height, channels: 1 } })
-    .png({ compressionLevel: PNG_COMPRESSION_LEVEL })
-    .toBuffer();
+  checkpoint('finish');
+  const png = await encodeRgbaPng(full.data, alpha, width, height);
+  checkpoint('png');
+  return png;
 }
 
 type Region = { left: number; top: number; width: number; height: number };
@@ -225,14 +228,4 @@ function opaqueShare(alpha: Uint8Array): number {
   let opaque = 0;
   for (let p = 0; p < alpha.length; p++) if (alpha[p]! >= 128) opaque++;
   return opaque / alpha.length;
-}
-
-/**
- * Paints every fully transparent pixel black. Nobody sees those colours, and a backdrop of
- * one flat value compresses to almost nothing: a 12-megapixel answer shrinks to about a third.
- */
-function blankFullyTransparent(rgb: Buffer, alpha: Uint8Array) {
-  for (let p = 0, i = 0; p < alpha.length; p++, i += 3) {
-    if (alpha[p] === 0) rgb[i] = rgb[i + 1] = rgb[i + 2] = 0;
-  }
 }
