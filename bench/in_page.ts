@@ -105,6 +105,25 @@ export const TAP_PROBE = `({ selector, count }) => {
 export type TapTimes = { start: number; end: number };
 
 /**
+ * Resolves once the page has settled: its fonts are in, nothing new has been fetched for
+ * `quietMs`, and no long task (50 ms or more of the main thread) has ended within `quietMs`.
+ * An app that loads the rest of itself after its first screen has then loaded all of it.
+ */
+export const SETTLED = `async ({ quietMs }) => {
+  const taskEnds = [0];
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) taskEnds.push(entry.startTime + entry.duration);
+  }).observe({ type: 'longtask', buffered: true });
+  await document.fonts.ready;
+  const fetched = () => performance.getEntriesByType('resource').length;
+  for (;;) {
+    const seen = fetched();
+    await new Promise((resolve) => setTimeout(resolve, quietMs));
+    if (fetched() === seen && performance.now() - Math.max(...taskEnds) >= quietMs) return;
+  }
+}`;
+
+/**
  * Run before the page's own scripts: watches every frame for the button labelled "Upload" (or
  * the text `marker`, for a page that has no button). `painted` is the first frame in which it
  * has a size; `ready` the first frame in which,

@@ -13,7 +13,7 @@ import { drawPictures, HUGE_BYTES, type Pictures } from './pictures';
 import { waitInApp, waitInBaseline } from './spinner';
 import { coldStart, scriptWeight, type StartRun } from './start';
 import { count, kb, mb, median, ms, quantile } from './stats';
-import { tapInApp, tapInBaseline } from './tap';
+import { tapInApp, tapInBaseline, type TapWhen } from './tap';
 import { type HeapRun, uploadInApp, uploadInBaseline } from './upload';
 
 const OUT = path.join(__dirname, 'out');
@@ -195,24 +195,25 @@ async function benchDrag(stage: BenchStage, pictures: Pictures, rate: CpuRate) {
 async function benchTap(stage: BenchStage, answer: Buffer, rate: CpuRate) {
   log(atRate(rate, 'tap on a sample to its cut-out on the screen…'));
   // A first pair warms the browser's processes up; it is not counted.
-  await tapInApp(stage, answer, rate);
-  await tapInBaseline(stage, answer, rate);
-  const app: number[] = [];
-  const base: number[] = [];
+  await tapInApp(stage, answer, rate, 'early');
+  await tapInBaseline(stage, answer, rate, 'early');
+  const figures: { when: TapWhen; name: string }[] = [
+    { when: 'early', name: 'tap to result, median' },
+    { when: 'settled', name: 'tap to result, settled app, median' },
+  ];
+  const runs = figures.map(() => ({ app: [] as number[], baseline: [] as number[] }));
+  // In turns, so that both figures and their baselines share the machine's ups and downs.
   for (let i = 0; i < TAP_PAIRS; i++) {
-    app.push((await tapInApp(stage, answer, rate)).ms);
-    base.push((await tapInBaseline(stage, answer, rate)).ms);
+    for (const [index, { when }] of figures.entries()) {
+      runs[index]!.app.push((await tapInApp(stage, answer, rate, when)).ms);
+      runs[index]!.baseline.push((await tapInBaseline(stage, answer, rate, when)).ms);
+    }
   }
-  raw[atRate(rate, 'tap')] = { app, baseline: base };
-  rows.push(
-    ratioRow(
-      atRate(rate, 'tap to result, median'),
-      median(app),
-      median(base),
-      ms,
-      TARGETS[rate].tap,
-    ),
-  );
+  for (const [index, { when, name }] of figures.entries()) {
+    const { app, baseline } = runs[index]!;
+    raw[atRate(rate, when === 'early' ? 'tap' : 'tap, settled')] = { app, baseline };
+    rows.push(ratioRow(atRate(rate, name), median(app), median(baseline), ms, TARGETS[rate].tap));
+  }
 }
 
 async function benchSpinner(stage: BenchStage, rate: CpuRate) {

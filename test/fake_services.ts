@@ -90,6 +90,8 @@ export function fakeServices(options: { removalServiceUrl?: string } = {}) {
         pictureBytes.set(uri, bytes);
         return { uri, release: () => void pictureBytes.delete(uri) };
       },
+      // Android's image views draw a file as soon as they have it, as here.
+      async ready() {},
       // A real decoder stands in for Fresco's: a picture it cannot decode fails here too.
       async decodes(source) {
         const bytes = pictureBytes.get(source.uri);

@@ -32,6 +32,8 @@ export function createPictures(): Pictures {
         },
       };
     },
+    // An image view draws its file as soon as Fresco has it: nothing to wait for.
+    async ready() {},
     async decodes(source) {
       // getSize has Fresco, which draws the image views, decode the whole file: what it
       // cannot decode, a view could not show.

@@ -1,3 +1,5 @@
+import { Image } from 'react-native';
+
 import type { Pictures } from './services';
 
 /** Object URLs point at the bytes the page already holds: nothing is copied or encoded. */
@@ -22,6 +24,12 @@ export function createPictures(): Pictures {
     },
     async fromBytes(bytes) {
       return fromBlob(new Blob([bytes as Uint8Array<ArrayBuffer>]));
+    },
+    async ready({ uri }) {
+      // react-native-web draws a picture it has not had loaded and decoded beforehand only a
+      // frame or two after its view is made, once it has loaded it itself; one prefetched is
+      // drawn in the view's first frame.
+      await Image.prefetch(uri).catch(() => {});
     },
     async decodes({ uri }) {
       // A picture whose header reads well can still hold pixels that do not decode, and an

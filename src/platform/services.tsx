@@ -117,6 +117,11 @@ export type Pictures = {
   fromBytes(bytes: Uint8Array): Promise<PictureSource>;
   /** Whether the platform's own decoder can draw the source; false for what it can't. */
   decodes(source: PictureSource): Promise<boolean>;
+  /**
+   * Settles once an image view made now would draw `source` in its very first frame, loaded
+   * and decoded; never fails (a picture that does not load is for the view to report).
+   */
+  ready(source: PictureSource): Promise<void>;
 };
 
 /** The pictures shipped inside the app, read as bytes. */

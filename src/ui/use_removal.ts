@@ -112,15 +112,25 @@ export function useRemoval<Picture extends PickedImage | Uint8Array>(
           return;
         }
         const resultBytes = outcome.bytes;
-        const resultSource = await services.pictures.fromBytes(resultBytes);
-        if (!(await services.pictures.decodes(resultSource))) {
-          resultSource.release();
+        const { pictures } = services;
+        const resultSource = await pictures.fromBytes(resultBytes);
+        let originalSource: PictureSource | null = null;
+        const made = await withOriginal(imageViewOf(resultSource), async () => {
+          originalSource = await makeOriginal(services, picture);
+          return imageViewOf(originalSource);
+        });
+        // The check and the loading that lets both views draw in their first frame go on at
+        // once: the screen is then drawn whole in one go, as soon as the answer allows.
+        const [whole] = await Promise.all([
+          pictures.decodes(resultSource),
+          pictures.ready(resultSource),
+          pictures.ready(originalSource!),
+        ]);
+        if (!whole) {
+          for (const view of made) view.release();
           errorDialog(failureMessage);
           return;
         }
-        const made = await withOriginal(imageViewOf(resultSource), async () =>
-          imageViewOf(await makeOriginal(services, picture)),
-        );
         if (!mounted.current) {
           for (const view of made) view.release();
           return;

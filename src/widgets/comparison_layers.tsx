@@ -2,17 +2,11 @@
 // and handle over them. Each part is a view that moves by a transform alone, drawn from the
 // styles the control's drawn position gives it.
 import { memo, type RefObject, useMemo } from 'react';
-import {
-  Image,
-  type ImageSourcePropType,
-  type ImageStyle,
-  StyleSheet,
-  View,
-  type ViewStyle,
-} from 'react-native';
+import { type ImageSourcePropType, StyleSheet, View, type ViewStyle } from 'react-native';
 
 import { HANDLE } from './divider_drawing';
 import { MovingView, type useDrawnPosition } from './drawn_position';
+import { LayerPicture } from './layer_picture';
 
 const HALO = HANDLE * 2;
 const LINE = 2;
@@ -47,14 +41,8 @@ export const PictureLayers = memo(function PictureLayers({
   pictureRef: Part;
   upperZoomRef: Part;
 }) {
-  const lowerImage = useMemo(
-    () => <Image source={lower} style={layer} resizeMode="contain" />,
-    [lower],
-  );
-  const upperImage = useMemo(
-    () => <Image source={upper} style={layer} resizeMode="contain" />,
-    [upper],
-  );
+  const lowerImage = useMemo(() => <LayerPicture source={lower} />, [lower]);
+  const upperImage = useMemo(() => <LayerPicture source={upper} />, [upper]);
   return (
     <View style={StyleSheet.absoluteFill} pointerEvents="none">
       <MovingView
@@ -130,7 +118,6 @@ export const DividerLayers = memo(function DividerLayers({
 const movesOften = { willChange: 'transform' } as unknown as ViewStyle;
 
 const fill = { position: 'absolute', left: 0, top: 0, right: 0, bottom: 0 } as const;
-const layer: ImageStyle = { ...fill, width: '100%', height: '100%' };
 
 const styles = StyleSheet.create({
   clip: { ...fill, overflow: 'hidden' },

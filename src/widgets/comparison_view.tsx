@@ -2,7 +2,6 @@ import { useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import {
   type AccessibilityActionEvent,
   type ImageSourcePropType,
-  type LayoutChangeEvent,
   StyleSheet,
   View,
   type ViewStyle,
@@ -12,7 +11,12 @@ import { useTheme } from 'react-native-paper';
 import { useComparisonGestures } from './comparison_gestures';
 import { DividerLayers, PictureLayers } from './comparison_layers';
 import { drawnAt } from './divider_drawing';
-import { type PositionSource, useDrawnPosition, useZoomState } from './drawn_position';
+import {
+  type PositionSource,
+  useControlSize,
+  useDrawnPosition,
+  useZoomState,
+} from './drawn_position';
 import { LiveText } from './live_text';
 import {
   centreOf,
@@ -195,13 +199,8 @@ export function ComparisonView({
 
   // The handle is kept whole inside the control, which needs the width in pixels; until the
   // first layout it is drawn centred on the divider like the line.
-  const [, setDrawnWidth] = useState(0);
-  const onLayout = useCallback(
-    (event: LayoutChangeEvent) => {
-      const size: Size = {
-        width: event.nativeEvent.layout.width,
-        height: event.nativeEvent.layout.height,
-      };
+  const onSize = useCallback(
+    (size: Size) => {
       width.current = size.width;
       const { width: before, height: tall } = zoom.size();
       zoom.setSize(size);
@@ -209,7 +208,6 @@ export function ComparisonView({
       if (before !== size.width || tall !== size.height) {
         zoom.set(zoomedAbout(zoom.get(), 1, centreOf(size), size));
       }
-      setDrawnWidth(size.width);
     },
     [zoom],
   );
@@ -248,6 +246,7 @@ export function ComparisonView({
     [],
   );
   const drawn = useDrawnPosition(source, zoom, drawnAt, parts);
+  const sizeProps = useControlSize(controlRef, onSize);
 
   return (
     <>
@@ -255,7 +254,7 @@ export function ComparisonView({
         <View
           ref={controlRef}
           style={style}
-          onLayout={onLayout}
+          {...sizeProps}
           accessible
           role="slider"
           aria-label="Comparison"

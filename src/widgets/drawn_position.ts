@@ -1,5 +1,12 @@
-import { type RefObject, useLayoutEffect, useMemo, useSyncExternalStore } from 'react';
-import type { View } from 'react-native';
+import {
+  type RefObject,
+  useCallback,
+  useLayoutEffect,
+  useMemo,
+  useState,
+  useSyncExternalStore,
+} from 'react';
+import type { LayoutChangeEvent, View } from 'react-native';
 import Animated, {
   type SharedValue,
   useAnimatedStyle,
@@ -133,4 +140,21 @@ export function useDrawnPosition(
     [clip, picture, line, handle, lowerZoom, upperZoom],
   );
   return { valueNow, styles };
+}
+
+/**
+ * The control's size each time it is laid out, handed to `onSize`, as props for its view. The
+ * control is drawn again with the new width, which the handle needs to stay whole inside it.
+ */
+export function useControlSize(_control: Part, onSize: (size: Size) => void) {
+  const [, setDrawnWidth] = useState(0);
+  const onLayout = useCallback(
+    (event: LayoutChangeEvent) => {
+      const { width, height } = event.nativeEvent.layout;
+      onSize({ width, height });
+      setDrawnWidth(width);
+    },
+    [onSize],
+  );
+  return { onLayout };
 }

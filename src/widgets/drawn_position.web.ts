@@ -76,7 +76,11 @@ export function useDrawnPosition(
       node?.setAttribute('aria-valuenow', String(drawn.valueNow));
     };
     draw();
-    return source.subscribe(draw);
+    // A new size comes with a zoom held to it, and the handle is placed in pixels of the width.
+    const unsubscribe = [source.subscribe(draw), zoom.subscribe(draw)];
+    return () => {
+      for (const stop of unsubscribe) stop();
+    };
   }, [source, zoom, control, clip, picture, line, handle]);
   useLayoutEffect(() => {
     const draw = () => {
@@ -112,4 +116,30 @@ function cssTransform(style: object): string {
 /** The zoom as the CSS transform react-native-web writes for its view style. */
 function cssZoom({ scale, x, y }: Zoom): string {
   return `translateX(${x}px) translateY(${y}px) scale(${scale})`;
+}
+
+const NO_PROPS = {};
+
+/**
+ * The control's size each time it changes, handed to `onSize`. The browser's own observer gives
+ * the size as it lays the page out: react-native-web's onLayout measures each view again a task
+ * later, which lays the page out once more just after the comparison first shows, and a render
+ * for the new width is not needed here, where the moving parts are drawn from the zoom's size.
+ */
+export function useControlSize(control: Part, onSize: (size: Size) => void) {
+  useLayoutEffect(() => {
+    const node = control.current as unknown as HTMLElement | null;
+    if (!node) return;
+    const observer = new ResizeObserver(([entry]) => {
+      const box = entry?.borderBoxSize?.[0];
+      onSize(
+        box
+          ? { width: box.inlineSize, height: box.blockSize }
+          : { width: node.offsetWidth, height: node.offsetHeight },
+      );
+    });
+    observer.observe(node);
+    return () => observer.disconnect();
+  }, [control, onSize]);
+  return NO_PROPS;
 }
