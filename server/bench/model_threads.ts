@@ -18,6 +18,7 @@ import {
 } from '../engine/model_engine';
 import { readModelWeights } from '../engine/model_weights';
 import type { MaskEngine } from '../engine/mask_engine';
+import { loadAverage, percentile, printTable } from './figures';
 
 const ROUNDS = Number(process.env.ROUNDS ?? 8);
 
@@ -45,18 +46,8 @@ function choicesFromEnvironment(): Choice[] {
   return choices;
 }
 
-const percentile = (values: number[], p: number) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)]!;
-};
-const load = () =>
-  os
-    .loadavg()
-    .map((l) => l.toFixed(1))
-    .join(' ');
-
 async function main() {
-  const loadBefore = load();
+  const loadBefore = loadAverage();
   const copy = await sharp(path.join(photoDir(), 'chelsea.png'))
     .resize(MODEL_SIDE, MODEL_SIDE, { fit: 'fill' })
     .removeAlpha()
@@ -88,12 +79,11 @@ async function main() {
     `${Math.min(...times[i]!).toFixed(0)} ms`,
   ]);
   rows.unshift(['model run, 1024×1024', 'p50', 'p90', 'best']);
-  const widths = [0, 1, 2, 3].map((c) => Math.max(...rows.map((r) => r[c]!.length)));
   console.log(
     `\nModel run times, ${ROUNDS} rounds (${os.availableParallelism()} cores; load average ` +
-      `${loadBefore} before, ${load()} after)`,
+      `${loadBefore} before, ${loadAverage()} after)`,
   );
-  for (const row of rows) console.log(row.map((cell, c) => cell.padEnd(widths[c]!)).join('  '));
+  printTable(rows);
 }
 
 main().catch((error: unknown) => {

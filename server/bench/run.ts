@@ -9,6 +9,7 @@ import sharp from 'sharp';
 
 import { photoDir } from '../eval/backgrounds';
 import { START_UP_ENVIRONMENT } from '../start_up_environment';
+import { loadAverage, percentile, printTable } from './figures';
 
 const OUT = path.join(__dirname, 'out');
 const RUNS = 10;
@@ -90,10 +91,6 @@ const STAGE_NAMES: [string, string][] = [
   ['download', 'response write, as the client reads it'],
 ];
 
-const percentile = (values: number[], p: number) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)]!;
-};
 const s = (ms: number) => `${(ms / 1000).toFixed(2)} s`;
 
 async function main() {
@@ -207,17 +204,6 @@ async function main() {
   );
 }
 
-const loadAverage = () =>
-  os
-    .loadavg()
-    .map((l) => l.toFixed(1))
-    .join(' ');
-
-function printTable(rows: string[][]) {
-  const widths = rows[0]!.map((_, i) => Math.max(...rows.map((r) => r[i]!.length)));
-  for (const row of rows) console.log(row.map((cell, i) => cell.padEnd(widths[i]!)).join('  '));
-}
-
 /**
  * One row per stage and one column per picture. The stages' medians need not add up to the
  * median total; "other" is the median of what each request spent outside the stages named
@@ -225,7 +211,7 @@ function printTable(rows: string[][]) {
  */
 function breakdown(answered: Record<string, Answer[]>): string[][] {
   const names = Object.keys(answered);
-  const median = (values: number[]) => (values.length ? percentile(values, 50) : NaN);
+  const median = (values: number[]) => percentile(values, 50);
   const cell = (ms: number) => (Number.isNaN(ms) ? '–' : ms.toFixed(0));
   const rows: string[][] = [['stage', ...names]];
   for (const [key, label] of STAGE_NAMES) {

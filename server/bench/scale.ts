@@ -17,6 +17,7 @@ import sharp from 'sharp';
 import { photoDir } from '../eval/backgrounds';
 import { startChildService, type ChildService } from '../http/child_service';
 import { scrapeMetrics } from '../metrics/read_metrics';
+import { percentile } from './figures';
 
 const OUT = path.join(__dirname, 'out');
 const SAMPLES = path.join(__dirname, '..', '..', 'assets', 'images');
@@ -276,11 +277,6 @@ async function drive(
   return { outcomes, started, seconds: (performance.now() - started) / 1000 };
 }
 
-const percentile = (values: number[], p: number) => {
-  if (values.length === 0) return NaN;
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)]!;
-};
 const s = (ms: number) => (Number.isNaN(ms) ? '–' : `${(ms / 1000).toFixed(2)} s`);
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 

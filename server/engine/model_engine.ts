@@ -1,5 +1,6 @@
 import * as ort from 'onnxruntime-node';
 
+import { DEFAULT_MODEL_SPIN } from '../service_settings';
 import type { MaskEngine } from './mask_engine';
 import { changeGraph } from './onnx_graph';
 
@@ -65,7 +66,7 @@ export type ModelSession = {
 export const MODEL_SESSION: ModelSession = {
   optimisation: 'all',
   mode: 'sequential',
-  spinning: false,
+  spinning: DEFAULT_MODEL_SPIN,
 };
 
 /** An ISNet session on the CPU; one inference at a time. */
