@@ -38,6 +38,8 @@ export type Case = {
   subject: string;
   kind: Kind;
   placement: Placement;
+  /** The photo under the subject, by its name, or "studio sweep". */
+  background: string;
   /** The picture as a camera would save it: JPEG. */
   picture: Buffer;
   /** The subject's alpha at every pixel of the picture. */
@@ -357,6 +359,7 @@ async function compose(
       subject: subject.subject.name,
       kind,
       placement,
+      background,
       picture: await photograph(rgb, seed + index, frame),
       truth,
     });

@@ -15,6 +15,7 @@ import { classicEngine } from '../engine/classic_engine';
 import type { MaskEngine } from '../engine/mask_engine';
 import { loadModelEngine } from '../engine/model_engine';
 import { readModelWeights } from '../engine/model_weights';
+import { BUSY_PHOTOS } from './backgrounds';
 import {
   buildCases,
   emptyScenes,
@@ -38,6 +39,7 @@ type Result = {
   subject: string;
   kind: Kind;
   placement: string;
+  background: string;
   scores: Record<string, Score>;
 };
 
@@ -73,6 +75,7 @@ async function main() {
       subject: c.subject,
       kind: c.kind,
       placement: c.placement,
+      background: c.background,
       scores,
     });
     process.stdout.write('.');
@@ -115,6 +118,14 @@ async function main() {
       `\n${table(
         header('placement'),
         rowsBy(PLACEMENTS, (r) => r.placement),
+      )}`,
+    );
+    // Where the busy figures come from: some photos are much harder than others.
+    const busyPhotos = BUSY_PHOTOS.map(({ file }) => file.replace(/\.\w+$/, ''));
+    console.log(
+      `\n${table(
+        header('busy photo'),
+        rowsBy(busyPhotos, (r) => (r.kind === 'busy' ? r.background : '')),
       )}`,
     );
     if (bySubject) {
