@@ -2,11 +2,8 @@
 // Debian ships in its python3-skimage package (astronaut: NASA, public domain; coffee and
 // chelsea: CC0; rocket: SpaceX, public domain; brick, grass, gravel: CC0 textures; retina:
 // CC0; the motorcycle: the Middlebury stereo set; ihc, the Hubble deep field and the scanned
-// page as the package's own notes say). Taken from an installed package if there is one, else unpacked from the
-// package file into eval/cache/ without installing anything.
-import { execFileSync } from 'node:child_process';
-import { existsSync, mkdirSync, readdirSync } from 'node:fs';
-import path from 'node:path';
+// page as the package's own notes say).
+import { packageDir } from './debian_package';
 
 /** A photo, or the part of it (fractions of its width and height) that holds no subject. */
 export type Photo = {
@@ -39,25 +36,7 @@ export const CALM_PHOTOS: Photo[] = [
 const PHOTOS = [...new Set([...BUSY_PHOTOS, ...CALM_PHOTOS].map(({ file }) => file))];
 
 const DATA = 'usr/lib/python3/dist-packages/skimage/data';
-const CACHE = path.join(__dirname, 'cache');
 
 export function photoDir(): string {
-  const installed = path.join('/', DATA);
-  if (PHOTOS.every((name) => existsSync(path.join(installed, name)))) return installed;
-  const unpacked = path.join(CACHE, 'skimage', DATA);
-  if (PHOTOS.every((name) => existsSync(path.join(unpacked, name)))) return unpacked;
-
-  mkdirSync(CACHE, { recursive: true });
-  console.log('Fetching the python3-skimage package for its sample photos (apt-get download)…');
-  try {
-    execFileSync('apt-get', ['download', 'python3-skimage'], { cwd: CACHE, stdio: 'inherit' });
-  } catch {
-    throw new Error(
-      'Could not download python3-skimage. Run `apt-get update` (or install python3-skimage) and try again.',
-    );
-  }
-  const deb = readdirSync(CACHE).find((name) => /^python3-skimage_.*\.deb$/.test(name));
-  if (!deb) throw new Error(`apt-get download left no python3-skimage package in ${CACHE}`);
-  execFileSync('dpkg-deb', ['-x', deb, 'skimage'], { cwd: CACHE, stdio: 'inherit' });
-  return unpacked;
+  return packageDir('python3-skimage', DATA, PHOTOS);
 }

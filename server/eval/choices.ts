@@ -109,6 +109,7 @@ async function main() {
     const results = [];
     for (const c of cases) {
       results.push({
+        family: c.family,
         kind: c.kind,
         size: c.size,
         ...score((await alphaOf(engine, c.picture, tuning)).alpha, c.truth, c.width),
@@ -124,9 +125,12 @@ async function main() {
       const group = scene.kind === 'busy' ? 'busy' : 'calm';
       bare[group] = (bare[group] ?? 0) + (found ? 0 : 1);
     }
-    const small = results.filter((r) => r.size === `${W}×${H}`);
-    const large = results.filter((r) => r.size !== `${W}×${H}`);
+    // The drawn subjects' columns as they always were; the photographed ones' beside them.
+    const drawn = results.filter((r) => r.family === 'drawn');
+    const small = drawn.filter((r) => r.size === `${W}×${H}`);
+    const large = drawn.filter((r) => r.size !== `${W}×${H}`);
     const busy = small.filter((r) => r.kind === 'busy');
+    const photographed = results.filter((r) => r.family === 'photographed');
     rows.push([
       choice.name,
       f4(mean(busy.map((r) => r.iou))),
@@ -136,6 +140,9 @@ async function main() {
       f4(mean(small.map((r) => r.edgeMae))),
       f4(mean(large.map((r) => r.iou))),
       f4(mean(large.map((r) => r.edgeMae))),
+      f4(mean(photographed.filter((r) => r.kind === 'busy').map((r) => r.iou))),
+      f4(mean(photographed.map((r) => r.iou))),
+      f3(Math.min(...photographed.map((r) => r.iou))),
       f4(Math.min(...sampleIous)),
       `${bare.calm ?? 0} / ${scenes.filter((s) => s.kind !== 'busy').length}`,
       `${bare.busy ?? 0} / ${scenes.filter((s) => s.kind === 'busy').length}`,
@@ -143,7 +150,8 @@ async function main() {
     process.stdout.write(`${rows.at(-1)!.join('  ')}\n`);
   }
   console.log(
-    `\n${cases.length} composites (the columns before "12 MP" over the ${W}×${H} ones), ` +
+    `\n${cases.length} composites (the columns before "12 MP" over the drawn subjects at ` +
+      `${W}×${H}, "photo" over the photographed ones), ` +
       `${samples.length} samples, ${scenes.length} bare backgrounds ` +
       `(load average ${os.loadavg()[0]!.toFixed(1)})\n`,
   );
@@ -158,6 +166,9 @@ async function main() {
         'edge MAE',
         '12 MP IoU',
         '12 MP edge MAE',
+        'photo busy IoU',
+        'photo all IoU',
+        'photo worst',
         'samples worst',
         'bare calm: none found',
         'bare busy: none found',

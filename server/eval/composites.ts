@@ -1,14 +1,15 @@
 // The evaluation set, built the way matting benchmarks are: subjects whose alpha is known,
-// laid on real photographs. Every choice (which background, where the subject goes, how
-// large, which way it faces) comes from one seeded generator, so every run scores the very
-// same pictures.
+// laid on real photographs. Two families of subjects: drawn by our own script, and
+// photographed (Tux Paint's stamps). Every choice (which background, where the subject goes,
+// how large, which way it faces) comes from a seeded generator, one per family, so every run
+// scores the very same pictures and neither family's pictures move when the other changes.
 import path from 'node:path';
 
 import sharp, { type OverlayOptions } from 'sharp';
 
 import { seededRandom } from '../../scripts/draw_assets/random';
 import { BUSY_PHOTOS, CALM_PHOTOS, photoDir, type Photo } from './backgrounds';
-import type { EvalSubject } from './subjects/eval_subject';
+import { loadStamp, stampDir, STAMPS } from './subjects/stamps';
 import { EVAL_SUBJECTS, renderSubject } from './subjects/subjects';
 
 /** A picture's size in pixels. */
@@ -25,22 +26,34 @@ export type Kind = (typeof KINDS)[number];
 export const PLACEMENTS = ['large', 'small', 'bottom', 'side'] as const;
 /** Large or small and clear of the border; or cut off by the bottom or a side border. */
 export type Placement = (typeof PLACEMENTS)[number];
+export const FAMILIES = ['drawn', 'photographed'] as const;
+export type Family = (typeof FAMILIES)[number];
 
 export type Case = {
   name: string;
   /** "1200×900" or "12 MP". */
   size: string;
   width: number;
+  family: Family;
   subject: string;
   kind: Kind;
   placement: Placement;
+  /** The photo under the subject, by its name, or "studio sweep". */
+  background: string;
   /** The picture as a camera would save it: JPEG. */
   picture: Buffer;
   /** The subject's alpha at every pixel of the picture. */
   truth: Uint8Array;
 };
 
-type Rendered = { subject: EvalSubject; data: Buffer; width: number; height: number };
+type Rendered = {
+  subject: { name: string; standsOnBottom?: boolean };
+  data: Buffer;
+  width: number;
+  height: number;
+  /** How far it may be scaled up and still look as sharp as its background. */
+  maxScale?: number;
+};
 type Box = { left: number; top: number; width: number; height: number };
 
 /**
@@ -58,6 +71,7 @@ function place(
   const size = (heightShare: number, widthShare: number) => {
     let height = heightShare * H;
     if (height * aspect > widthShare * W) height = (widthShare * W) / aspect;
+    if (subject.maxScale) height = Math.min(height, subject.maxScale * subject.height);
     return { width: Math.round(height * aspect), height: Math.round(height) };
   };
   const margin = Math.round(W / 75);
@@ -209,11 +223,10 @@ type Planned = {
 /**
  * Which subject goes on which background, and where. On busy photos every subject goes in
  * every placement, each time on another photo; on the calmer kinds each subject once or
- * twice, the placements taking turns; and every subject once at 12 megapixels.
+ * twice, the placements taking turns; and, if asked, every subject once at 12 megapixels.
  */
-function plan(): Planned[] {
+function plan(count: number, at12Mp: boolean): Planned[] {
   const planned: Planned[] = [];
-  const count = EVAL_SUBJECTS.length;
   for (let s = 0; s < count; s++) {
     PLACEMENTS.forEach((placement, p) => {
       planned.push({
@@ -246,7 +259,7 @@ function plan(): Planned[] {
     }
   }
   // Each subject once more, large, on a busy photo, at 12 megapixels.
-  for (let s = 0; s < count; s++) {
+  for (let s = 0; at12Mp && s < count; s++) {
     planned.push({
       subject: s,
       kind: 'busy',
@@ -259,12 +272,18 @@ function plan(): Planned[] {
 }
 
 const SEED = 20261220;
+const STAMP_SEED = 20261221;
+// The backgrounds are mostly 512-pixel photos scaled up about 2.3 times to cover 1200×900. A
+// stamp (most are 200–400 pixels) scaled up no further is about as sharp as its background;
+// scaled up three or four times to fill a large placement it would be softer than anything
+// around it, which no camera does. So a stamp may come out smaller than its placement asks.
+const STAMP_MAX_SCALE = W / 512;
 
 export async function buildCases(): Promise<Case[]> {
   const dir = photoDir();
   // Drawn finer for the 12-megapixel pictures, so that they are as sharp as the small ones.
   const rendered = new Map<string, Promise<Rendered>>();
-  const renderedFor = (s: number, frame: Frame) => {
+  const drawnFor = (s: number, frame: Frame) => {
     const oversample = frame.width > W ? 4 : 2;
     const key = `${s} ${oversample}`;
     let made = rendered.get(key);
@@ -275,9 +294,40 @@ export async function buildCases(): Promise<Case[]> {
     }
     return made;
   };
-  const random = seededRandom(SEED);
+  const drawn = await compose('drawn', plan(EVAL_SUBJECTS.length, true), drawnFor, dir, SEED);
+
+  // No stamp at 12 megapixels: to fill most of a 4000×3000 picture most stamps would be
+  // scaled up 5 to 13 times (the backgrounds there already are, 7.8 times), which measures
+  // how the model takes a blurred picture; held to the sharpness above, all but one would be
+  // small subjects, which the 1200×900 pictures already have.
+  const stamps = stampDir();
+  const loaded = await Promise.all(
+    STAMPS.map(async (stamp) => ({
+      subject: stamp,
+      maxScale: STAMP_MAX_SCALE,
+      ...(await loadStamp(stamp, stamps)),
+    })),
+  );
+  const photographed = await compose(
+    'photographed',
+    plan(STAMPS.length, false),
+    async (s) => loaded[s]!,
+    dir,
+    STAMP_SEED,
+  );
+  return [...drawn, ...photographed];
+}
+
+async function compose(
+  family: Family,
+  planned: Planned[],
+  renderedFor: (subject: number, frame: Frame) => Promise<Rendered>,
+  dir: string,
+  seed: number,
+): Promise<Case[]> {
+  const random = seededRandom(seed);
   const cases: Case[] = [];
-  for (const [index, { subject: s, kind, placement, photo, frame }] of plan().entries()) {
+  for (const [index, { subject: s, kind, placement, photo, frame }] of planned.entries()) {
     const subject = await renderedFor(s, frame);
     const box = place(placement, subject, random, frame);
     const flip = random() < 0.5;
@@ -305,10 +355,12 @@ export async function buildCases(): Promise<Case[]> {
       name: `${subject.subject.name} ${placement} on ${kind} ${background}${frame.width === W ? '' : ' at 12 MP'}`,
       size,
       width: frame.width,
+      family,
       subject: subject.subject.name,
       kind,
       placement,
-      picture: await photograph(rgb, SEED + index, frame),
+      background,
+      picture: await photograph(rgb, seed + index, frame),
       truth,
     });
   }

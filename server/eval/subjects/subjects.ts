@@ -25,23 +25,28 @@ export const EVAL_SUBJECTS: readonly EvalSubject[] = [
   chair,
 ];
 
-/** Where the subject's pixels are on its canvas: left, top, width and height. */
-async function boundsOf(svg: string, density: number) {
-  const { data, info } = await sharp(Buffer.from(svg), { density })
-    .ensureAlpha()
-    .raw()
-    .toBuffer({ resolveWithObject: true });
-  let [left, top, right, bottom] = [info.width, info.height, -1, -1];
-  for (let y = 0; y < info.height; y++) {
-    for (let x = 0; x < info.width; x++) {
-      if (data[(y * info.width + x) * 4 + 3]! === 0) continue;
+/** Where an RGBA picture's pixels that are not clear are: left, top, width and height. */
+export function alphaBounds(data: Buffer, width: number, height: number) {
+  let [left, top, right, bottom] = [width, height, -1, -1];
+  for (let y = 0; y < height; y++) {
+    for (let x = 0; x < width; x++) {
+      if (data[(y * width + x) * 4 + 3]! === 0) continue;
       left = Math.min(left, x);
       right = Math.max(right, x);
       top = Math.min(top, y);
       bottom = Math.max(bottom, y);
     }
   }
-  return { data, info, left, top, width: right - left + 1, height: bottom - top + 1 };
+  return { left, top, width: right - left + 1, height: bottom - top + 1 };
+}
+
+/** Where the subject's pixels are on its canvas: left, top, width and height. */
+async function boundsOf(svg: string, density: number) {
+  const { data, info } = await sharp(Buffer.from(svg), { density })
+    .ensureAlpha()
+    .raw()
+    .toBuffer({ resolveWithObject: true });
+  return { data, info, ...alphaBounds(data, info.width, info.height) };
 }
 
 /**
