@@ -1,42 +1,11 @@
-import { memo, useMemo, useState } from 'react';
-import { type LayoutChangeEvent, StyleSheet, View } from 'react-native';
+import { memo, useMemo } from 'react';
+import { StyleSheet, View } from 'react-native';
 
 import { pictureSize } from '../net/picture';
 import { ComparisonView } from '../widgets/comparison_view';
+import type { Space } from './comparison_room';
 import type { SliderStore } from './slider_store';
 import type { ImageView } from './use_removal';
-
-/** Room left on a screen, in units. */
-export type Space = { width: number; height: number };
-
-/**
- * The room a result screen leaves for its comparison area: its content box, less the labels
- * above, the buttons below and the `gaps` between them, all measured as they are laid out.
- * Null until the content box has been laid out.
- */
-export function useComparisonSpace(gaps: number) {
-  const [boxes, setBoxes] = useState({ width: 0, height: 0, labels: 0, bottom: 0 });
-  const handlers = useMemo(() => {
-    const measure = (key: 'labels' | 'bottom') => (event: LayoutChangeEvent) => {
-      const { height } = event.nativeEvent.layout;
-      setBoxes((b) => (b[key] === height ? b : { ...b, [key]: height }));
-    };
-    return {
-      onContent(event: LayoutChangeEvent) {
-        const { width, height } = event.nativeEvent.layout;
-        setBoxes((b) => (b.width === width && b.height === height ? b : { ...b, width, height }));
-      },
-      onLabels: measure('labels'),
-      onBottom: measure('bottom'),
-    };
-  }, []);
-  const { width, height, labels, bottom } = boxes;
-  const space = useMemo(
-    () => (height > 0 ? { width, height: height - labels - bottom - gaps } : null),
-    [width, height, labels, bottom, gaps],
-  );
-  return { space, ...handlers };
-}
 
 /** Around the comparison: the dark frame's margin and the white box's, on each side. */
 const FRAME_PADDING = 8;
