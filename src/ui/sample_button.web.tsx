@@ -2,6 +2,7 @@ import type { CSSProperties } from 'react';
 
 import { type AssetPath, thumbnailSource } from '../assets';
 import { VIEW } from '../widgets/plain_boxes.web';
+import { PlainPicture } from '../widgets/plain_picture.web';
 import { thumbnailSize } from './thumbnail_size';
 
 /**
@@ -30,10 +31,10 @@ export function SampleButton({
       style={button}
       onClick={onPress}
     >
-      <img src={uri} alt="" draggable={false} style={{ ...thumb, ...thumbnailSize(assetPath) }} />
+      <PlainPicture uri={uri} fit="cover" style={{ ...thumb, ...thumbnailSize(assetPath) }} />
     </button>
   );
 }
 
 const button: CSSProperties = { cursor: 'pointer', touchAction: 'manipulation' };
-const thumb: CSSProperties = { display: 'block', borderRadius: 10, objectFit: 'cover' };
+const thumb: CSSProperties = { borderRadius: 10 };

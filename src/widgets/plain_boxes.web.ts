@@ -1,5 +1,8 @@
 import type { CSSProperties } from 'react';
 
+import { FONT_REGULAR } from '../fonts';
+import { SEED_COLORS } from '../theme_colors';
+
 /**
  * The browser's own elements drawn as react-native-web draws its views and texts, for the
  * parts a tap on a phone waits for: each of react-native-web's views resolves its styles,
@@ -9,6 +12,11 @@ import type { CSSProperties } from 'react';
  */
 export const VIEW = 'pelorin-view';
 export const TEXT = 'pelorin-text';
+/**
+ * A view that takes presses, as react-native-web's pressable is drawn; while pressed it is
+ * drawn at the opacity its `--pressed-opacity` names.
+ */
+export const PRESSABLE = `${VIEW} pelorin-pressable`;
 
 // react-native-web's own defaults for a view and a text.
 const RULES = `
@@ -24,14 +32,35 @@ const RULES = `
   Arial, sans-serif; list-style: none; margin: 0; padding: 0; position: relative;
   text-align: start; text-decoration: none; white-space: pre-wrap; word-wrap: break-word;
 }
+.pelorin-pressable { cursor: pointer; touch-action: manipulation; }
+.pelorin-pressable:active { opacity: var(--pressed-opacity, 1); }
 `;
 
-if (typeof document !== 'undefined' && !document.getElementById(VIEW)) {
+/** Adds CSS `rules` to the page once, under `id`, for the plain elements that use them. */
+export function addRules(id: string, rules: string): void {
+  if (typeof document === 'undefined' || document.getElementById(id)) return;
   const sheet = document.createElement('style');
-  sheet.id = VIEW;
-  sheet.textContent = RULES;
+  sheet.id = id;
+  sheet.textContent = rules;
   document.head.appendChild(sheet);
 }
+
+addRules(VIEW, RULES);
+
+/** The opacity a PRESSABLE is drawn at while pressed. */
+export const pressedOpacity = (opacity: number) =>
+  ({ '--pressed-opacity': opacity }) as CSSProperties;
+
+/** Text as Paper's own `Text` draws it in the app's theme, for a TEXT element. */
+export const THEMED_TEXT: CSSProperties = {
+  textAlign: 'left',
+  fontFamily: FONT_REGULAR,
+  letterSpacing: 0,
+  fontWeight: '400',
+  fontStyle: 'normal',
+  color: SEED_COLORS.onSurface,
+  direction: 'ltr',
+};
 
 /** Fills its parent, as StyleSheet.absoluteFill does. */
 export const FILL: CSSProperties = { position: 'absolute', left: 0, top: 0, right: 0, bottom: 0 };
