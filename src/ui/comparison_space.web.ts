@@ -1,4 +1,4 @@
-import { type RefCallback, useEffect, useMemo, useState } from 'react';
+import { type RefCallback, useMemo, useState } from 'react';
 
 import { type Boxes, NO_BOXES, spaceOf } from './comparison_room';
 
@@ -18,14 +18,16 @@ type Key = 'content' | 'labels' | 'bottom';
  */
 export function useComparisonSpace(gaps: number) {
   const [boxes, setBoxes] = useState(NO_BOXES);
-  const [{ observer, measured }] = useState(() => {
+  // Each box is let go by its ref's cleanup when it goes, which leaves the observer empty.
+  const [measured] = useState(() => {
     const keys = new Map<Element, Key>();
     const observer =
       typeof ResizeObserver === 'undefined'
         ? null
         : new ResizeObserver((entries) => {
-            // The page has just been laid out: reading its sizes lays nothing out again.
-            setBoxes((before) => entries.reduce((b, entry) => withSize(b, keys, entry), before));
+            // The page has just been laid out: reading its sizes here lays nothing out again.
+            const sizes = entries.map((entry) => sizeOf(keys, entry));
+            setBoxes((before) => sizes.reduce(withSize, before));
           });
     const measure =
       (key: Key): MeasuredProps['ref'] =>
@@ -40,25 +42,24 @@ export function useComparisonSpace(gaps: number) {
         };
       };
     return {
-      observer,
-      measured: {
-        content: { ref: measure('content') },
-        labels: { ref: measure('labels') },
-        bottom: { ref: measure('bottom') },
-      },
+      content: { ref: measure('content') },
+      labels: { ref: measure('labels') },
+      bottom: { ref: measure('bottom') },
     };
   });
-  useEffect(() => () => observer?.disconnect(), [observer]);
   const space = useMemo(() => spaceOf(boxes, gaps), [boxes, gaps]);
   return { space, ...measured };
 }
 
-/** The sizes react-native-web's onLayout would report: the box's, in whole pixels. */
-function withSize(boxes: Boxes, keys: Map<Element, Key>, entry: ResizeObserverEntry): Boxes {
-  const key = keys.get(entry.target);
+type Size = { key: Key | undefined; width: number; height: number };
+
+/** The size react-native-web's onLayout would report for a box: its own, in whole pixels. */
+function sizeOf(keys: Map<Element, Key>, entry: ResizeObserverEntry): Size {
   const node = entry.target as HTMLElement;
-  const width = node.offsetWidth;
-  const height = node.offsetHeight;
+  return { key: keys.get(node), width: node.offsetWidth, height: node.offsetHeight };
+}
+
+function withSize(boxes: Boxes, { key, width, height }: Size): Boxes {
   if (key === 'content') {
     return boxes.width === width && boxes.height === height ? boxes : { ...boxes, width, height };
   }
