@@ -16,6 +16,9 @@ async function startWithTheRestHeld(trip: Trip) {
   assert.ok(named.size > 0, 'the page names its first script');
   const held: Route[] = [];
   let released = false;
+  // The trip has opened the app already: that page is left first, so that the rest it asks
+  // for, once its Home is whole, is not taken for the new page's.
+  await page.goto('about:blank');
   await page.route(
     (url) => url.pathname.endsWith('.js') && !named.has(url.pathname),
     (route) => (released ? route.continue() : void held.push(route)),

@@ -1,7 +1,16 @@
-import { Children, cloneElement, isValidElement, type ReactNode, useEffect, useState } from 'react';
-import { Pressable, StyleSheet, View, type ViewStyle } from 'react-native';
+import {
+  Children,
+  cloneElement,
+  type CSSProperties,
+  isValidElement,
+  type ReactNode,
+  useEffect,
+  useState,
+} from 'react';
+import { StyleSheet } from 'react-native';
 import { Portal, useTheme } from 'react-native-paper';
 
+import { FILL, PRESSABLE, VIEW } from '../widgets/plain_boxes.web';
 import type { DialogFrameProps } from './dialog_frame';
 
 /** As long as Paper's own dialog takes to fade. */
@@ -9,8 +18,10 @@ const FADE_MS = 220;
 
 /**
  * A modal dialog above the screen, drawn like Paper's. Paper fades its dialogs by animating
- * in JavaScript, which in a browser costs a render every frame; here the browser fades it by
- * itself (a CSS animation), and the dialog stays on the page only as long as its fade-out.
+ * in JavaScript, which in a browser costs a render every frame; this one shows and goes
+ * without a fade, and stays on the page, taking no touches, for as long as Paper's fade-out
+ * would last. Its boxes are the browser's own elements (see plain_boxes.web.ts): the progress
+ * dialog opens and closes on the way from a tap to its result.
  */
 export function DialogFrame({
   visible,
@@ -41,30 +52,43 @@ export function DialogFrame({
   if (!shown) return null;
   return (
     <Portal>
-      <View
-        style={[StyleSheet.absoluteFill, visible ? fadeIn : fadeOut]}
-        pointerEvents={visible ? 'auto' : 'none'}
-        testID={testID}
+      <div
+        className={VIEW}
+        style={{ ...FILL, pointerEvents: visible ? 'auto' : 'none' }}
+        data-testid={testID}
       >
-        <Pressable
+        <button
+          type="button"
           role="button"
           aria-label="Close modal"
+          aria-disabled={dismissable ? undefined : true}
           disabled={!dismissable}
-          onPress={dismissable ? onDismiss : undefined}
-          style={[styles.backdrop, { backgroundColor: colors.backdrop }]}
-          testID={`${testID}-backdrop`}
+          tabIndex={dismissable ? 0 : -1}
+          className={dismissable ? PRESSABLE : VIEW}
+          style={{
+            ...backdrop,
+            backgroundColor: colors.backdrop,
+            pointerEvents: dismissable ? 'auto' : 'none',
+          }}
+          onClick={dismissable ? onDismiss : undefined}
+          data-testid={`${testID}-backdrop`}
         />
-        <View style={styles.wrapper} pointerEvents="box-none">
-          <View
+        <div className={VIEW} style={wrapper}>
+          <div
             role="dialog"
             aria-modal
             aria-label={label}
-            style={[styles.surface, { backgroundColor: colors.elevation.level3 }, style]}
+            className={VIEW}
+            style={{
+              ...surface,
+              backgroundColor: colors.elevation.level3,
+              ...(StyleSheet.flatten(style) as CSSProperties),
+            }}
           >
             {withTopMargin(children)}
-          </View>
-        </View>
-      </View>
+          </div>
+        </div>
+      </div>
     </Portal>
   );
 }
@@ -78,25 +102,15 @@ function withTopMargin(children: ReactNode): ReactNode {
   );
 }
 
-// react-native-web turns these into CSS @keyframes rules; React Native's own types lack them.
-const fade = (from: number, to: number) =>
-  ({
-    animationKeyframes: [{ '0%': { opacity: from }, '100%': { opacity: to } }],
-    animationDuration: `${FADE_MS}ms`,
-    animationTimingFunction: 'cubic-bezier(0.33, 1, 0.68, 1)',
-    animationFillMode: 'both',
-  }) as unknown as ViewStyle;
-
-const fadeIn = fade(0, 1);
-const fadeOut = fade(1, 0);
-
-const styles = StyleSheet.create({
-  backdrop: { flex: 1 },
-  wrapper: { ...StyleSheet.absoluteFill, justifyContent: 'center' },
-  // Paper's dialog: a raised surface with large rounded corners, clear of the screen's sides.
-  surface: {
-    marginHorizontal: 26,
-    borderRadius: 28,
-    boxShadow: '0px 4px 8px 3px rgba(0, 0, 0, 0.15), 0px 1px 3px rgba(0, 0, 0, 0.3)',
-  },
-});
+// A backdrop that does not close its dialog takes no touches, as react-native-web's does.
+const backdrop: CSSProperties = { flex: 1 };
+// Touches pass the box around the dialog to the backdrop, and reach the dialog itself.
+const wrapper: CSSProperties = { ...FILL, justifyContent: 'center', pointerEvents: 'none' };
+// Paper's dialog: a raised surface with large rounded corners, clear of the screen's sides.
+const surface: CSSProperties = {
+  marginLeft: 26,
+  marginRight: 26,
+  borderRadius: 28,
+  boxShadow: '0px 4px 8px 3px rgba(0, 0, 0, 0.15), 0px 1px 3px rgba(0, 0, 0, 0.3)',
+  pointerEvents: 'auto',
+};

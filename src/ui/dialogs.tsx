@@ -1,9 +1,9 @@
 import { memo, useCallback, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
-import { Button, Dialog, Text, useTheme } from 'react-native-paper';
+import { StyleSheet } from 'react-native';
+import { Button, Dialog, Text } from 'react-native-paper';
 
-import { Spinner } from '../widgets/spinner';
 import { DialogFrame, type DialogFrameProps } from './dialog_frame';
+import { ProgressBody } from './progress_body';
 import { SAVED_MESSAGE } from './saved_message';
 import type { RemovalDialog, RemovalDialogsState } from './use_removal';
 
@@ -69,7 +69,6 @@ function ProgressDialog({
   dismissable: boolean;
   onDismiss: () => void;
 }) {
-  const { colors } = useTheme();
   return (
     <ModalDialog
       visible={visible}
@@ -79,12 +78,7 @@ function ProgressDialog({
       testID="progress-dialog"
       style={styles.progress}
     >
-      <View style={styles.progressContent}>
-        <View style={styles.spinner}>
-          <Spinner label="Removing background" color={colors.primary} size={40} />
-        </View>
-        <Text style={styles.progressText}>Removing background</Text>
-      </View>
+      <ProgressBody label="Removing background" />
     </ModalDialog>
   );
 }
@@ -122,7 +116,4 @@ function MessageDialog({
 
 const styles = StyleSheet.create({
   progress: { borderRadius: 16, alignSelf: 'center' },
-  progressContent: { alignItems: 'center', paddingHorizontal: 32, paddingVertical: 24 },
-  spinner: { marginBottom: 20 },
-  progressText: { fontSize: 18 },
 });

@@ -2,7 +2,7 @@ import { memo, useEffect, useRef, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { assetSize, assetSource, type AssetPath, sizedTo, thumbnailSource } from '../assets';
+import { assetSource, type AssetPath, sizedTo } from '../assets';
 import { AppBarLogo } from '../extras/app_bar_logo';
 import { type PickedImage, useServices } from '../platform/services';
 import { FONT_BOLD } from '../fonts';
@@ -10,6 +10,8 @@ import { SEED_COLORS } from '../theme_colors';
 import { ThemedText as Text } from '../widgets/themed_text';
 import { keepPickedImage } from './picked_images';
 import type { StackNavigation } from './routes';
+import { SampleButton } from './sample_button';
+import { STRIP_HEIGHT } from './thumbnail_size';
 
 /** What Home does with the stack: it only ever opens a screen over itself. */
 export type HomeNavigation = Pick<StackNavigation, 'push'>;
@@ -24,8 +26,6 @@ const SAMPLE_IMAGES: readonly AssetPath[] = [
   'assets/images/four.png',
   'assets/images/one.png',
 ];
-
-const STRIP_HEIGHT = 50;
 
 /**
  * The first screen: upload a photo, or try one of the samples. Nothing on it ever changes,
@@ -97,16 +97,11 @@ export const HomePage = memo(function HomePage({ navigation }: { navigation: Hom
           >
             {state.sampleImages.map((assetPath, index) => (
               <View key={index} style={styles.item}>
-                <Pressable
-                  role="button"
-                  aria-label={`Sample image ${index + 1}`}
+                <SampleButton
+                  assetPath={assetPath}
+                  label={`Sample image ${index + 1}`}
                   onPress={() => navigation.push('PreImagePelorinPage', { assetPath })}
-                >
-                  <Image
-                    source={thumbnailSource(assetPath)}
-                    style={[styles.thumb, thumbSize(assetPath)]}
-                  />
-                </Pressable>
+                />
               </View>
             ))}
           </ScrollView>
@@ -115,15 +110,6 @@ export const HomePage = memo(function HomePage({ navigation }: { navigation: Hom
     </SafeAreaView>
   );
 });
-
-/**
- * Scaled down to the strip's height when taller, else drawn at its natural size: the size
- * comes from the sample itself, whichever copy of it is shown.
- */
-const thumbSize = (assetPath: AssetPath) =>
-  sizedTo(assetPath, {
-    height: Math.min(STRIP_HEIGHT, assetSize(assetPath)?.height ?? STRIP_HEIGHT),
-  });
 
 const styles = StyleSheet.create({
   // The stack's own background, which the browser's first Home is drawn without.
@@ -148,5 +134,4 @@ const styles = StyleSheet.create({
   strip: { height: STRIP_HEIGHT, marginHorizontal: 12, flexGrow: 0 },
   stripContent: { alignItems: 'center' },
   item: { height: STRIP_HEIGHT, justifyContent: 'center', marginRight: 20 },
-  thumb: { borderRadius: 10 },
 });

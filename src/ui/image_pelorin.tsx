@@ -5,7 +5,8 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { type PickedImage, useServices } from '../platform/services';
 import { GestureRoot } from '../widgets/gesture_root';
-import { ComparisonArea, useComparisonSpace } from './comparison_area';
+import { ComparisonArea } from './comparison_area';
+import { useComparisonSpace } from './comparison_space';
 import { RemovalDialogs } from './dialogs';
 import { useOneAtATime } from './one_at_a_time';
 import { BottomButton, ShareButton } from './result_buttons';
@@ -85,7 +86,7 @@ export function ImagePelorinPage({ imageFile }: { imageFile: PickedImage }) {
   const share = useCallback(() => {
     if (resultBytes) shareImage(resultBytes);
   }, [resultBytes, shareImage]);
-  const { space, onContent, onLabels, onBottom } = useComparisonSpace(2 * GAP + BOTTOM_PADDING);
+  const { space, content, labels, bottom } = useComparisonSpace(2 * GAP + BOTTOM_PADDING);
   const onLabel = useCallback(
     (label: ViewLabel) => setSliderValue(LABEL_POSITION[label]),
     [setSliderValue],
@@ -95,12 +96,12 @@ export function ImagePelorinPage({ imageFile }: { imageFile: PickedImage }) {
     <GestureRoot>
       <SafeAreaView style={styles.screen}>
         <ResultHeader onBack={goBack} />
-        <ScrollView role="main" contentContainerStyle={styles.content} onLayout={onContent}>
-          <View style={styles.labels} onLayout={onLabels}>
+        <ScrollView role="main" contentContainerStyle={styles.content} {...content}>
+          <View style={styles.labels} {...labels}>
             <ViewLabels sliderValue={sliderValue} onPress={onLabel} />
           </View>
           <ComparisonArea {...state} onSliderChange={setSliderValue} space={space} />
-          <View style={styles.buttons} onLayout={onBottom}>
+          <View style={styles.buttons} {...bottom}>
             <BottomButton label="Download" onPress={download} />
             {canShare && <ShareButton enabled={resultBytes !== null} onPress={share} />}
           </View>

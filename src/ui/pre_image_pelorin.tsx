@@ -5,7 +5,8 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { AssetPath } from '../assets';
 import { GestureRoot } from '../widgets/gesture_root';
-import { ComparisonArea, useComparisonSpace } from './comparison_area';
+import { ComparisonArea } from './comparison_area';
+import { useComparisonSpace } from './comparison_space';
 import { RemovalDialogs } from './dialogs';
 import { formatLogNumber } from './log_number';
 import { BottomButton } from './result_buttons';
@@ -39,7 +40,7 @@ export function PreImagePelorinPage({ assetPath }: { assetPath: AssetPath }) {
   );
 
   // Nothing scrolls here, so the comparison is held to the room the screen leaves.
-  const { space, onContent, onLabels, onBottom } = useComparisonSpace(
+  const { space, content, labels, bottom } = useComparisonSpace(
     LABELS_ABOVE + LABELS_BELOW + BOTTOM_ABOVE + BOTTOM_BELOW,
   );
 
@@ -47,12 +48,12 @@ export function PreImagePelorinPage({ assetPath }: { assetPath: AssetPath }) {
     <GestureRoot>
       <SafeAreaView style={styles.screen}>
         <ResultHeader onBack={goBack} />
-        <View role="main" style={styles.main} onLayout={onContent}>
-          <View style={styles.labels} onLayout={onLabels}>
+        <View role="main" style={styles.main} {...content}>
+          <View style={styles.labels} {...labels}>
             <ViewLabels sliderValue={sliderValue} onPress={onLabel} />
           </View>
           <ComparisonArea {...state} onSliderChange={setSliderValue} space={space} />
-          <View style={styles.bottom} onLayout={onBottom}>
+          <View style={styles.bottom} {...bottom}>
             <BottomButton label="Try with own image" onPress={goBack} />
           </View>
         </View>

@@ -5,23 +5,9 @@ import { Text } from 'react-native-paper';
 import { FONT_BOLD } from '../fonts';
 import { ACCENT_YELLOW } from '../theme';
 import { type SliderStore, useSliderValue } from './slider_store';
+import { activeLabel, BAR_WIDTH, type ViewLabel } from './view_label';
 
-export type ViewLabel = 'Original' | 'Removed Background';
-
-/** Which label the divider position makes active; at exactly one half, neither. */
-export function activeLabel(sliderValue: number): ViewLabel | null {
-  if (sliderValue > 0.5) return 'Original';
-  if (sliderValue < 0.5) return 'Removed Background';
-  return null;
-}
-
-/** Where a tap on each label puts the divider. */
-export const LABEL_POSITION: Record<ViewLabel, number> = {
-  Original: 0.99,
-  'Removed Background': 0,
-};
-
-const BAR_WIDTH: Record<ViewLabel, number> = { Original: 50, 'Removed Background': 90 };
+export { activeLabel, LABEL_POSITION, type ViewLabel } from './view_label';
 
 /**
  * The two labels that jump the divider to either end and show which side is in view. They

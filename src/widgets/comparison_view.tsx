@@ -1,15 +1,10 @@
 import { useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
-import {
-  type AccessibilityActionEvent,
-  type ImageSourcePropType,
-  StyleSheet,
-  View,
-  type ViewStyle,
-} from 'react-native';
+import type { AccessibilityActionEvent, ImageSourcePropType, View } from 'react-native';
 import { useTheme } from 'react-native-paper';
 
 import { useComparisonGestures } from './comparison_gestures';
 import { DividerLayers, PictureLayers } from './comparison_layers';
+import { ControlHost } from './control_host';
 import { drawnAt } from './divider_drawing';
 import {
   type PositionSource,
@@ -222,10 +217,6 @@ export function ComparisonView({
     [],
   );
   const onPointerLeave = useCallback(() => setHovered(false), []);
-  const style = useMemo(
-    () => [styles.control, pointerOnly, height === undefined ? { aspectRatio } : { height }],
-    [aspectRatio, height],
-  );
 
   const clipRef = useRef<View>(null);
   const pictureRef = useRef<View>(null);
@@ -251,27 +242,20 @@ export function ComparisonView({
   return (
     <>
       {gestures.wrap(
-        <View
-          ref={controlRef}
-          style={style}
-          {...sizeProps}
-          accessible
-          role="slider"
-          aria-label="Comparison"
-          aria-valuemin={0}
-          aria-valuemax={100}
-          aria-valuenow={drawn.valueNow}
-          accessibilityActions={ACTIONS}
+        <ControlHost
+          hostRef={controlRef}
+          aspectRatio={aspectRatio}
+          height={height}
+          valueNow={drawn.valueNow}
+          actions={ACTIONS}
           onAccessibilityAction={onAccessibilityAction}
-          focusable
-          tabIndex={0}
           onFocus={onFocus}
           onBlur={onBlur}
-          // @ts-expect-error react-native-web forwards key events from a focusable view
           onKeyDown={onKeyDown}
           onPointerEnter={onPointerEnter}
           onPointerLeave={onPointerLeave}
-          {...gestures.props}
+          sizeProps={sizeProps}
+          gestureProps={gestures.props}
         >
           <PictureLayers
             lower={lower}
@@ -289,7 +273,7 @@ export function ComparisonView({
             color={colors.primary}
             halo={hovered || keyboardFocus}
           />
-        </View>,
+        </ControlHost>,
       )}
       <LiveText announcement={announcement} />
     </>
@@ -303,18 +287,3 @@ const ACTIONS = [
   { name: 'zoomOut', label: 'Zoom out' },
   { name: 'resetZoom', label: 'Reset zoom' },
 ];
-
-// The browser may scroll the page up and down from the comparison, which keeps a drag across
-// it to itself (see comparison_gestures), and must not select text or zoom the page while it is
-// dragged or pinched; the halo marks keyboard focus instead of the browser's outline. Native
-// platforms ignore these.
-const pointerOnly = {
-  touchAction: 'pan-y',
-  userSelect: 'none',
-  cursor: 'ew-resize',
-  outlineStyle: 'none',
-} as unknown as ViewStyle;
-
-const styles = StyleSheet.create({
-  control: { width: '100%', overflow: 'hidden' },
-});

@@ -1,4 +1,6 @@
-import { StyleSheet, Text } from 'react-native';
+import type { CSSProperties } from 'react';
+
+import { TEXT } from './plain_boxes.web';
 
 /**
  * Says `text` through the screen reader each time it changes. react-native-web's
@@ -7,21 +9,25 @@ import { StyleSheet, Text } from 'react-native';
  */
 export function LiveText({ announcement }: { announcement: { text: string } | null }) {
   return (
-    <Text aria-live="polite" style={styles.unseen} testID="comparison-announcement">
+    <div
+      aria-live="polite"
+      dir="auto"
+      className={TEXT}
+      style={unseen}
+      data-testid="comparison-announcement"
+    >
       {announcement?.text ?? ''}
-    </Text>
+    </div>
   );
 }
 
 // The usual visually hidden box: one pixel, clipped, out of the flow.
-const styles = StyleSheet.create({
-  unseen: {
-    position: 'absolute',
-    width: 1,
-    height: 1,
-    overflow: 'hidden',
-    opacity: 0,
-    left: 0,
-    top: 0,
-  },
-});
+const unseen: CSSProperties = {
+  position: 'absolute',
+  width: 1,
+  height: 1,
+  overflow: 'hidden',
+  opacity: 0,
+  left: 0,
+  top: 0,
+};

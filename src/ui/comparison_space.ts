@@ -1,0 +1,39 @@
+import { useMemo, useState } from 'react';
+import type { LayoutChangeEvent, ViewProps } from 'react-native';
+
+import { NO_BOXES, spaceOf } from './comparison_room';
+
+export type { Space } from './comparison_room';
+
+/** What a measured view is handed, spread onto it: on Android, its onLayout. */
+export type MeasuredProps = Pick<ViewProps, 'onLayout'>;
+
+/**
+ * The room a result screen leaves for its comparison area: its content box, less the labels
+ * above, the buttons below and the `gaps` between them, all measured as they are laid out.
+ * Null until the content box has been laid out. Each of `content`, `labels` and `bottom` is
+ * spread onto the view it measures.
+ */
+export function useComparisonSpace(gaps: number) {
+  const [boxes, setBoxes] = useState(NO_BOXES);
+  const measured = useMemo(() => {
+    const measure = (key: 'labels' | 'bottom'): MeasuredProps => ({
+      onLayout(event: LayoutChangeEvent) {
+        const { height } = event.nativeEvent.layout;
+        setBoxes((b) => (b[key] === height ? b : { ...b, [key]: height }));
+      },
+    });
+    return {
+      content: {
+        onLayout(event: LayoutChangeEvent) {
+          const { width, height } = event.nativeEvent.layout;
+          setBoxes((b) => (b.width === width && b.height === height ? b : { ...b, width, height }));
+        },
+      } satisfies MeasuredProps,
+      labels: measure('labels'),
+      bottom: measure('bottom'),
+    };
+  }, []);
+  const space = useMemo(() => spaceOf(boxes, gaps), [boxes, gaps]);
+  return { space, ...measured };
+}

@@ -1,0 +1,40 @@
+import type { CSSProperties } from 'react';
+
+import { type AssetPath, thumbnailSource } from '../assets';
+import { VIEW } from '../widgets/plain_boxes.web';
+import { PlainPicture } from '../widgets/plain_picture.web';
+import { thumbnailSize } from './thumbnail_size';
+
+/**
+ * One picture of Home's sample strip, as on Android, of the browser's own elements. A tap on
+ * a sample is what a result screen waits for first: react-native-web's pressable draws itself
+ * again as it is hovered, pressed, focused and let go, and its picture measures itself again
+ * when Home is hidden, all on the way to the result. The button gives no feedback anyway.
+ */
+export function SampleButton({
+  assetPath,
+  label,
+  onPress,
+}: {
+  assetPath: AssetPath;
+  label: string;
+  onPress: () => void;
+}) {
+  const { uri } = thumbnailSource(assetPath) as { uri: string };
+  return (
+    <button
+      type="button"
+      role="button"
+      aria-label={label}
+      tabIndex={0}
+      className={VIEW}
+      style={button}
+      onClick={onPress}
+    >
+      <PlainPicture uri={uri} fit="cover" style={{ ...thumb, ...thumbnailSize(assetPath) }} />
+    </button>
+  );
+}
+
+const button: CSSProperties = { cursor: 'pointer', touchAction: 'manipulation' };
+const thumb: CSSProperties = { borderRadius: 10 };
