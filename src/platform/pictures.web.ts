@@ -23,7 +23,7 @@ export function createPictures(): Pictures {
       return fromBlob(image.blob);
     },
     async fromBytes(bytes) {
-      return fromBlob(new Blob([bytes as Uint8Array<ArrayBuffer>]));
+      return fromBlob(bytes instanceof Blob ? bytes : new Blob([bytes as Uint8Array<ArrayBuffer>]));
     },
     async ready({ uri }) {
       // react-native-web draws a picture it has not had loaded and decoded beforehand only a

@@ -179,6 +179,6 @@ it('reads a sample once, and shows as the original the very bytes it sent', asyn
   const sent = partBody(peer.received[0]!.body);
   expect(sent.equals(readFileSync(join(__dirname, '../../assets/images/four.png')))).toBe(true);
   // One view of the sample's bytes, one of the answer's: nothing read a second time.
-  const ofSent = views.mock.calls.map(([bytes]) => Buffer.from(bytes).equals(sent));
+  const ofSent = views.mock.calls.map(([bytes]) => Buffer.from(bytes as Uint8Array).equals(sent));
   expect(ofSent.sort()).toEqual([false, true]);
 });

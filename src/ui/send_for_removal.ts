@@ -3,7 +3,13 @@ import { lengthOf, readBody } from '../net/answer_body';
 import { contentTypeFor, multipartHead, multipartTail, newBoundary } from '../net/multipart';
 import { examinePicture } from '../net/picture';
 import { Refusal } from '../net/refusal';
-import type { HttpAnswer, HttpRequest, PickedImage, PlatformServices } from '../platform/services';
+import type {
+  HttpAnswer,
+  HttpRequest,
+  PickedImage,
+  PictureBytes,
+  PlatformServices,
+} from '../platform/services';
 
 /** What a removal needs of the platform: its HTTP client, its random source, the address. */
 export type RemovalServices = Pick<PlatformServices, 'http' | 'secureRandom' | 'removalServiceUrl'>;
@@ -46,11 +52,12 @@ export type RemovalAnswer =
  * answer came back whole: one too large, cut short, or from anywhere but the service.
  */
 export async function sendForRemoval(
-  picture: PickedImage | Uint8Array,
+  picture: PickedImage | PictureBytes,
   { http, secureRandom, removalServiceUrl: url }: RemovalServices,
 ): Promise<RemovalAnswer> {
   const boundary = newBoundary(secureRandom);
-  const filename = ArrayBuffer.isView(picture) ? SAMPLE_FILENAME : picture.name;
+  // A picked photo has a path; bytes without one are a sample's.
+  const filename = 'uri' in picture ? picture.name : SAMPLE_FILENAME;
   const head = multipartHead(boundary, filename);
   const tail = multipartTail(boundary);
 

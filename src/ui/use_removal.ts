@@ -2,7 +2,12 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import type { ImageSourcePropType } from 'react-native';
 
 import { errorMessage } from '../error_message';
-import type { PickedImage, PictureSource, PlatformServices } from '../platform/services';
+import type {
+  PickedImage,
+  PictureBytes,
+  PictureSource,
+  PlatformServices,
+} from '../platform/services';
 import { useServices } from '../platform/services';
 import { sendForRemoval } from './send_for_removal';
 import { createSliderStore, type SliderStore } from './slider_store';
@@ -49,7 +54,7 @@ const NO_DIALOGS: RemovalDialogsState = {
   saved: false,
 };
 
-export type RemovalOptions<Picture extends PickedImage | Uint8Array> = {
+export type RemovalOptions<Picture extends PickedImage | PictureBytes> = {
   /** The picture to send; read before the progress dialog opens. */
   picture: (services: PlatformServices) => Promise<Picture>;
   /**
@@ -67,7 +72,7 @@ export type RemovalOptions<Picture extends PickedImage | Uint8Array> = {
  * dialogs with `RemovalDialogs`. Work that finishes after the screen has closed changes
  * nothing.
  */
-export function useRemoval<Picture extends PickedImage | Uint8Array>(
+export function useRemoval<Picture extends PickedImage | PictureBytes>(
   options: RemovalOptions<Picture>,
 ) {
   const services = useServices();
