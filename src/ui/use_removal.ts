@@ -9,6 +9,7 @@ import type {
   PlatformServices,
 } from '../platform/services';
 import { useServices } from '../platform/services';
+import { afterNextFrame } from './after_next_frame';
 import { sendForRemoval } from './send_for_removal';
 import { createSliderStore, type SliderStore } from './slider_store';
 
@@ -55,7 +56,10 @@ const NO_DIALOGS: RemovalDialogsState = {
 };
 
 export type RemovalOptions<Picture extends PickedImage | PictureBytes> = {
-  /** The picture to send; read before the progress dialog opens. */
+  /**
+   * The picture to send; read before the progress dialog opens. The reading begins as the
+   * screen is set up, so that the bytes come in while its first frame is drawn.
+   */
   picture: (services: PlatformServices) => Promise<Picture>;
   /**
    * The source of the original, made once the result is there, from the very picture that
@@ -85,6 +89,7 @@ export function useRemoval<Picture extends PickedImage | PictureBytes>(
   const [dialogs, setDialogs] = useState<RemovalDialogsState>(NO_DIALOGS);
   const mounted = useRef(false);
   const started = useRef(false);
+  const reading = useRef<Promise<Picture> | null>(null);
   const views = useRef<ImageView[]>([]);
   const optionsRef = useRef(options);
 
@@ -157,15 +162,26 @@ export function useRemoval<Picture extends PickedImage | PictureBytes>(
   useEffect(() => {
     mounted.current = true;
     // React may run this effect twice in development; the removal runs once per screen.
+    let cancel = () => {};
     if (!started.current) {
-      started.current = true;
-      optionsRef.current.picture(services).then(removeBackground, (error: unknown) => {
-        // A picture that can't be read never reaches the service: the screen stays empty.
-        console.error(error);
+      if (!reading.current) {
+        reading.current = optionsRef.current.picture(services);
+        // Read now, but only the removal below reports a failure; a screen that closes
+        // before its first frame reports nothing.
+        reading.current.catch(() => {});
+      }
+      const picture = reading.current;
+      cancel = afterNextFrame(() => {
+        started.current = true;
+        picture.then(removeBackground, (error: unknown) => {
+          // A picture that can't be read never reaches the service: the screen stays empty.
+          console.error(error);
+        });
       });
     }
     return () => {
       mounted.current = false;
+      cancel();
     };
   }, [removeBackground, services]);
 
