@@ -85,8 +85,10 @@ describe.each(['picked', 'sample'] as const)('a %s result screen', (kind) => {
     ['an empty 200', answerWith(200, Buffer.alloc(0))],
     ['a 200 that is not a picture', answerWith(200, Buffer.from('<html>busy</html>'))],
   ])('tells the user when the service answers with %s', async (_what, answer) => {
-    await open(kind, answer);
+    const { fakes } = await open(kind, answer);
     await expectErrorDialog(failureMessage);
+    // The original loaded while the service worked is let go with the removal.
+    await waitFor(() => expect(fakes.pictureBytes.size).toBe(0));
     // Ok closes the dialog and leaves the empty comparison area: nothing broken to look at.
     fireEvent.press(screen.getByRole('button', { name: 'Ok' }));
     await waitFor(() => expect(dialogTitled('Error')).not.toBeOnTheScreen(), { timeout: CLOSED });
@@ -164,6 +166,21 @@ it('logs the position before a tap on "Removed Background" on the sample screen 
   await user.press(screen.getByRole('tab', { name: 'Removed Background' }));
   await user.press(screen.getByRole('tab', { name: 'Original' }));
   expect(logLines).toEqual(['Removed background clicked: 0.52', 'Removed background clicked: 0.0']);
+});
+
+it('loads the original of a sample while the service works, not after its answer', async () => {
+  const held = gate();
+  const { fakes } = await open('sample', async (req, res) => {
+    await held.opened;
+    answerWith(200)(req, res);
+  });
+  await waitFor(() => expect(peer!.received).toHaveLength(1));
+  const sent = partBody(peer!.received[0]!.body);
+  await waitFor(() => expect([...fakes.pictureBytes.values()]).toHaveLength(1));
+  expect(Buffer.from([...fakes.pictureBytes.values()][0]!).equals(sent)).toBe(true);
+  held.open();
+  await findResult();
+  expect(fakes.pictureBytes.size).toBe(2);
 });
 
 it('reads a sample once, and shows as the original the very bytes it sent', async () => {

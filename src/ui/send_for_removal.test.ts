@@ -9,7 +9,7 @@ import { fileURLToPath, pathToFileURL } from 'node:url';
 import { diskFile, nodeRandom } from '../../test/fake_services';
 import { closeDelimited, framedPng, flood } from '../../test/made_up_answers';
 import { nodeFetch } from '../../test/node_fetch';
-import { type Peer, type Received, startPeer } from '../../test/peer';
+import { gate, type Peer, type Received, startPeer } from '../../test/peer';
 import { multipartHead, multipartTail } from '../net/multipart';
 import { httpClient as browserClient } from '../platform/http.web';
 import { androidHttpClient, type FetchFunction } from '../platform/android_http';
@@ -197,8 +197,12 @@ describe.each(transports)('sendForRemoval with %s', (_, transport) => {
   const { client, pick, sample, bare, unreadableFile, cutUnderLength, resetBeforeAnswer } =
     transport;
   /** Sends as the app does, through this platform's client, to `url`. */
-  const send = (picture: PickedImage | PictureBytes, url: string) =>
-    sendForRemoval(picture, { http: client, secureRandom: nodeRandom, removalServiceUrl: url });
+  const send = (picture: PickedImage | PictureBytes, url: string, whileWaiting?: () => void) =>
+    sendForRemoval(
+      picture,
+      { http: client, secureRandom: nodeRandom, removalServiceUrl: url },
+      whileWaiting,
+    );
   it('posts the photo as one multipart part and hands back the answer intact', async () => {
     const service = await startService(answer(200, CUT_OUT, { 'content-type': 'image/png' }));
     const photo = await pick(photoFile(), 'IMG_2031.jpg');
@@ -280,6 +284,30 @@ describe.each(transports)('sendForRemoval with %s', (_, transport) => {
     expect(parts.head).toEqual(parts.expectedHead);
     expect(parts.picture).toEqual(PHOTO);
     expect(parts.tail).toEqual(parts.expectedTail);
+  });
+
+  it('runs the work meant for the wait once, while the service still holds the request', async () => {
+    const held = gate();
+    const arrived = gate();
+    const service = await startService(async (res, path) => {
+      // A followed redirect is one more request, not one more wait.
+      if (path === '/background-remover' && transport.followsRedirects) {
+        res.writeHead(307, { location: '/moved' }).end();
+        return;
+      }
+      arrived.open();
+      await held.opened;
+      answer(200, CUT_OUT)(res, path);
+    });
+    let waits = 0;
+
+    const sent = send(sample(Uint8Array.from(PHOTO)), service.url, () => void (waits += 1));
+    await arrived.opened;
+    expect(waits).toBe(1);
+    held.open();
+
+    await expect(sent).resolves.toMatchObject({ kind: 'removed' });
+    expect(waits).toBe(1);
   });
 
   it.each([

@@ -50,10 +50,13 @@ export type RemovalAnswer =
  * Sends one picture to the removal service. Resolves with what the service answered; rejects
  * with a message for the user when the picture could not be read or sent, or no usable
  * answer came back whole: one too large, cut short, or from anywhere but the service.
+ * `whileWaiting` runs once, as soon as the request is on its way, for work that can be done
+ * while the service works on the picture.
  */
 export async function sendForRemoval(
   picture: PickedImage | PictureBytes,
   { http, secureRandom, removalServiceUrl: url }: RemovalServices,
+  whileWaiting: () => void = () => {},
 ): Promise<RemovalAnswer> {
   const boundary = newBoundary(secureRandom);
   // A picked photo has a path; bytes without one are a sample's.
@@ -73,9 +76,11 @@ export async function sendForRemoval(
   let at = url;
   for (let redirects = 0; ; redirects++) {
     const exchange = new AbortController();
-    const answer = await failWith(REACH, () =>
+    const answering = failWith(REACH, () =>
       http.fetch(at, { ...request, signal: exchange.signal }),
     );
+    if (redirects === 0) whileWaiting();
+    const answer = await answering;
     const location = REDIRECT_STATUSES.has(answer.status) ? answer.header('location') : null;
     if (!answer.opaqueRedirect && location === null) {
       if (answer.status === 200) return await readAnswer(answer, exchange);

@@ -6,6 +6,7 @@ import type {
   PickedImage,
   PictureBytes,
   PictureSource,
+  Pictures,
   PlatformServices,
 } from '../platform/services';
 import { useServices } from '../platform/services';
@@ -62,8 +63,9 @@ export type RemovalOptions<Picture extends PickedImage | PictureBytes> = {
    */
   picture: (services: PlatformServices) => Promise<Picture>;
   /**
-   * The source of the original, made once the result is there, from the very picture that
-   * was sent: a sample's bytes are read once and serve both the upload and the view.
+   * The source of the original, from the very picture that is sent: a sample's bytes are
+   * read once and serve both the upload and the view. It is made and loaded while the
+   * upload is on its way, and shown only with the result.
    */
   originalImage: (services: PlatformServices, picture: Picture) => Promise<PictureSource>;
   /** Shown when the service answers without a picture. */
@@ -113,28 +115,32 @@ export function useRemoval<Picture extends PickedImage | PictureBytes>(
   const removeBackground = useCallback(
     async (picture: Picture) => {
       const { failureMessage, originalImage: makeOriginal } = optionsRef.current;
+      const { pictures } = services;
       custLoadingDialog();
+      // The original is loaded while the service works: the upload has gone out by then.
+      const early: { original: Original | null; taken: boolean } = { original: null, taken: false };
+      const loadOriginal = () =>
+        (early.original ??= inAdvance(() => makeOriginal(services, picture), pictures));
       try {
-        const outcome = await sendForRemoval(picture, services);
+        const outcome = await sendForRemoval(picture, services, loadOriginal);
         // An empty or undecodable answer would show a broken picture and later be saved.
         if (outcome.kind !== 'removed') {
           errorDialog(failureMessage);
           return;
         }
         const resultBytes = outcome.bytes;
-        const { pictures } = services;
         const resultSource = await pictures.fromBytes(resultBytes);
-        let originalSource: PictureSource | null = null;
-        const made = await withOriginal(imageViewOf(resultSource), async () => {
-          originalSource = await makeOriginal(services, picture);
-          return imageViewOf(originalSource);
-        });
+        early.taken = true;
+        const { source: originalSource, ready: originalReady } = loadOriginal();
+        const made = await withOriginal(imageViewOf(resultSource), async () =>
+          imageViewOf(await originalSource),
+        );
         // The check and the loading that lets both views draw in their first frame go on at
         // once: the screen is then drawn whole in one go, as soon as the answer allows.
         const [whole] = await Promise.all([
           pictures.decodes(resultSource),
           pictures.ready(resultSource),
-          pictures.ready(originalSource!),
+          originalReady,
         ]);
         if (!whole) {
           for (const view of made) view.release();
@@ -153,6 +159,7 @@ export function useRemoval<Picture extends PickedImage | PictureBytes>(
       } catch (error) {
         errorDialog(errorMessage(error));
       } finally {
+        if (!early.taken) early.original?.drop();
         console.log('finally called');
       }
     },
@@ -199,6 +206,30 @@ export function useRemoval<Picture extends PickedImage | PictureBytes>(
     closeDialog,
     errorDialog,
     savedDialog,
+  };
+}
+
+type Original = ReturnType<typeof inAdvance>;
+
+/**
+ * The original's source, made and loaded ahead of the answer. Its failure waits until the
+ * source is taken; a source nobody takes is let go with `drop`.
+ */
+function inAdvance(make: () => Promise<PictureSource>, pictures: Pictures) {
+  const source = Promise.resolve().then(make);
+  source.catch(() => {});
+  return {
+    source,
+    ready: source.then(
+      (made) => pictures.ready(made),
+      () => {},
+    ),
+    drop() {
+      source.then(
+        (made) => made.release(),
+        () => {},
+      );
+    },
   };
 }
 
