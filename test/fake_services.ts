@@ -85,6 +85,8 @@ export function fakeServices(options: { removalServiceUrl?: string } = {}) {
         return { uri: `file://${image.uri}`, release() {} };
       },
       async fromBytes(bytes) {
+        // As on Android, whose asset store and HTTP client hand over arrays only.
+        if (!ArrayBuffer.isView(bytes)) throw new TypeError('A picture is made from bytes here');
         pictureCount += 1;
         const uri = `memory://result-${pictureCount}-${bytes.length}`;
         pictureBytes.set(uri, bytes);

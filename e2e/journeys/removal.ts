@@ -117,6 +117,51 @@ test.describe('sample', () => {
   }
 });
 
+/**
+ * Notes, in order, the first frame that draws a result screen (its empty comparison area is
+ * there when the frame's callbacks run) and every upload the page hands to fetch.
+ */
+async function watchFirstFrameAndUpload(trip: Trip) {
+  await trip.page.evaluate(() => {
+    const order: string[] = [];
+    (window as unknown as { __order: string[] }).__order = order;
+    const send = window.fetch;
+    window.fetch = (...request: Parameters<typeof fetch>) => {
+      if (request[1]?.method === 'POST') order.push('upload');
+      return send(...request);
+    };
+    const watch = () => {
+      if (document.querySelector('[data-testid="comparison-empty"]')) order.push('first frame');
+      else requestAnimationFrame(watch);
+    };
+    requestAnimationFrame(watch);
+  });
+  return () => trip.page.evaluate(() => (window as unknown as { __order: string[] }).__order);
+}
+
+test.describe('the removal starts once the result screen has been drawn', () => {
+  const starts: [string, (trip: Trip) => Promise<void>][] = [
+    ['a sample', ({ page }) => ui(page).sample(1).tap()],
+    [
+      'a picked photo',
+      async ({ page, stage }) => {
+        const file = path.join(stage.scratch, 'drawn first.png');
+        await copyFile(picturePath('two.png'), file);
+        await pick(page, [file]);
+      },
+    ],
+  ];
+  for (const [what, start] of starts) {
+    test(`for ${what}`, async ({ trip }) => {
+      await atHome(trip.page);
+      const order = await watchFirstFrameAndUpload(trip);
+      await start(trip);
+      await resultShown(trip.page);
+      assert.deepEqual(await order(), ['first frame', 'upload']);
+    });
+  }
+});
+
 /** Files the user picks, by the name they have on disk and the one they must have on the wire. */
 const pickedFiles: {
   name: string;

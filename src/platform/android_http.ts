@@ -48,6 +48,8 @@ export function androidHttpClient(device: {
   return {
     async body(head, picture, tail) {
       if (ArrayBuffer.isView(picture)) return joined(head, picture, tail);
+      // The asset store and the picker here hand over arrays and files, never a Blob.
+      if (!('uri' in picture)) throw new TypeError('This client sends bytes and files only');
       const file = device.openFile(picture.uri);
       try {
         const size = file.size;

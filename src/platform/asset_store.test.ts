@@ -8,7 +8,7 @@ import { join } from 'node:path';
 
 import { device, expoAssetModule, fileSystem, resetDevice } from '../../test/device_modules';
 import type { AssetPath } from '../assets';
-import type { AssetStore } from './services';
+import type { ArrayAssetStore } from './asset_store';
 
 const root = join(__dirname, '../..');
 const SAMPLES: AssetPath[] = [
@@ -47,7 +47,7 @@ const DEVELOPMENT: Build = {
 const jestExpoCore = jest.requireMock<typeof import('expo-modules-core')>('expo-modules-core');
 
 type Loaded = {
-  store: AssetStore;
+  store: ArrayAssetStore;
   /** expo-asset's own answer for a picture, as the app's image views also get it. */
   localUri(path: AssetPath): Promise<string | null>;
 };

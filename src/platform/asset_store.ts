@@ -4,6 +4,11 @@ import { File } from 'expo-file-system';
 import { assetModule, type AssetPath } from '../assets';
 import type { AssetStore } from './services';
 
+/** Arrays, never Blobs: this platform's HTTP client and image views take nothing else. */
+export type ArrayAssetStore = {
+  readBytes(path: AssetPath): Promise<Uint8Array>;
+};
+
 /**
  * Reads the app's pictures as their own bytes. Where expo-asset hands back a file (a build
  * that loads from the dev server, Expo Go) that file is read. A release build embeds the
@@ -12,7 +17,7 @@ import type { AssetStore } from './services';
  * For those builds plugins/with_shipped_samples.js ships the sample files unchanged in the
  * APK's assets/, under their own paths.
  */
-export function createAssetStore(): AssetStore {
+export function createAssetStore(): ArrayAssetStore {
   return {
     async readBytes(path) {
       const { localUri } = await Asset.fromModule(assetModule(path)).downloadAsync();

@@ -8,7 +8,9 @@ export function createAssetStore(): AssetStore {
     async readBytes(path) {
       const response = await fetch(Asset.fromModule(assetModule(path)).uri);
       if (!response.ok) throw new Error(`${path} could not be read (status ${response.status})`);
-      return new Uint8Array(await response.arrayBuffer());
+      // As a Blob the bytes go from the network into the browser's own store without passing
+      // through the page: the upload and the original's picture both take them from there.
+      return response.blob();
     },
   };
 }

@@ -4,10 +4,12 @@ export const httpClient: HttpClient = {
   async body(head, picture, tail) {
     // A Blob made of the picked File itself lets the browser stream the photo from disk,
     // and it knows the Blob's exact size, so the upload goes out with a Content-Length.
-    // The bytes go in as they are: copying a large picture first would cost the upload time.
-    const middle = ArrayBuffer.isView(picture)
-      ? (picture as Uint8Array<ArrayBuffer>)
-      : picture.blob;
+    // The bytes go in as they are: copying a large picture first would cost the upload time,
+    // and a sample read as a Blob is joined in where it lies, never copied into the page.
+    const middle =
+      ArrayBuffer.isView(picture) || picture instanceof Blob
+        ? (picture as Uint8Array<ArrayBuffer> | Blob)
+        : picture.blob;
     if (!middle) throw new Error('The browser handed over no file for the picked photo');
     return new Blob([head, middle, tail]);
   },

@@ -16,6 +16,8 @@ export function createPictures(): Pictures {
       return { uri: image.uri, release() {} };
     },
     async fromBytes(bytes) {
+      // The asset store and the HTTP client here hand over arrays, never a Blob.
+      if (!ArrayBuffer.isView(bytes)) throw new TypeError('A picture is made from bytes here');
       written += 1;
       const file = new File(Paths.cache, `result-${Date.now()}-${written}.png`);
       try {

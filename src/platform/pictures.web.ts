@@ -1,18 +1,17 @@
-import { Image } from 'react-native';
-
 import type { Pictures } from './services';
 
 /** Object URLs point at the bytes the page already holds: nothing is copied or encoded. */
 export function createPictures(): Pictures {
-  // The bytes behind each live source, for a decode that needs no request.
-  const blobs = new Map<string, Blob>();
+  // The bytes behind each live source, for a decode that needs no request, and the picture
+  // loaded for its views, held while the source lives so that its decoded pixels stay.
+  const live = new Map<string, { blob: Blob; loaded?: HTMLImageElement }>();
   const fromBlob = (blob: Blob) => {
     const uri = URL.createObjectURL(blob);
-    blobs.set(uri, blob);
+    live.set(uri, { blob });
     return {
       uri,
       release: () => {
-        blobs.delete(uri);
+        live.delete(uri);
         URL.revokeObjectURL(uri);
       },
     };
@@ -23,19 +22,23 @@ export function createPictures(): Pictures {
       return fromBlob(image.blob);
     },
     async fromBytes(bytes) {
-      return fromBlob(new Blob([bytes as Uint8Array<ArrayBuffer>]));
+      return fromBlob(bytes instanceof Blob ? bytes : new Blob([bytes as Uint8Array<ArrayBuffer>]));
     },
     async ready({ uri }) {
-      // react-native-web draws a picture it has not had loaded and decoded beforehand only a
-      // frame or two after its view is made, once it has loaded it itself; one prefetched is
-      // drawn in the view's first frame.
-      await Image.prefetch(uri).catch(() => {});
+      // An <img> of a picture the page has loaded and decoded already is drawn in its first
+      // frame; otherwise it shows a frame or two late, once it has loaded it itself. decode()
+      // loads and decodes in one go, away from the page's own thread.
+      const loaded = new Image();
+      loaded.src = uri;
+      const entry = live.get(uri);
+      if (entry) entry.loaded = loaded;
+      await loaded.decode().catch(() => {});
     },
     async decodes({ uri }) {
       // A picture whose header reads well can still hold pixels that do not decode, and an
       // <img> then loads, and even settles decode(), with a header's worth of nothing drawn.
       // createImageBitmap decodes the whole of it, or fails.
-      const blob = blobs.get(uri);
+      const blob = live.get(uri)?.blob;
       if (!blob) return false;
       try {
         (await createImageBitmap(blob)).close();

@@ -66,6 +66,12 @@ export type Sharing = {
   release(): void;
 };
 
+/**
+ * A picture's bytes as the platform holds them: an array in the script's memory, or in the
+ * browser a Blob, whose bytes the page can send and show without ever copying them in.
+ */
+export type PictureBytes = Uint8Array | Blob;
+
 /** A request body the platform's HTTP client sends with its exact Content-Length. */
 export type HttpBody = Uint8Array<ArrayBuffer> | Blob;
 
@@ -86,7 +92,7 @@ export type HttpClient = {
    */
   body(
     head: Uint8Array<ArrayBuffer>,
-    picture: PickedImage | Uint8Array,
+    picture: PickedImage | PictureBytes,
     tail: Uint8Array<ArrayBuffer>,
   ): Promise<HttpBody>;
   fetch(url: string, request: HttpRequest): Promise<HttpAnswer>;
@@ -114,7 +120,7 @@ export type PictureSource = { uri: string; release(): void };
 /** Turns pictures into sources for image views without decoding them here. */
 export type Pictures = {
   fromFile(image: PickedImage): PictureSource;
-  fromBytes(bytes: Uint8Array): Promise<PictureSource>;
+  fromBytes(bytes: PictureBytes): Promise<PictureSource>;
   /** Whether the platform's own decoder can draw the source; false for what it can't. */
   decodes(source: PictureSource): Promise<boolean>;
   /**
@@ -124,9 +130,9 @@ export type Pictures = {
   ready(source: PictureSource): Promise<void>;
 };
 
-/** The pictures shipped inside the app, read as bytes. */
+/** The pictures shipped inside the app, read as bytes (a Blob in the browser). */
 export type AssetStore = {
-  readBytes(assetPath: AssetPath): Promise<Uint8Array>;
+  readBytes(assetPath: AssetPath): Promise<PictureBytes>;
 };
 
 export type PlatformServices = {

@@ -85,8 +85,10 @@ describe.each(['picked', 'sample'] as const)('a %s result screen', (kind) => {
     ['an empty 200', answerWith(200, Buffer.alloc(0))],
     ['a 200 that is not a picture', answerWith(200, Buffer.from('<html>busy</html>'))],
   ])('tells the user when the service answers with %s', async (_what, answer) => {
-    await open(kind, answer);
+    const { fakes } = await open(kind, answer);
     await expectErrorDialog(failureMessage);
+    // The original loaded while the service worked is let go with the removal.
+    await waitFor(() => expect(fakes.pictureBytes.size).toBe(0));
     // Ok closes the dialog and leaves the empty comparison area: nothing broken to look at.
     fireEvent.press(screen.getByRole('button', { name: 'Ok' }));
     await waitFor(() => expect(dialogTitled('Error')).not.toBeOnTheScreen(), { timeout: CLOSED });
@@ -166,6 +168,21 @@ it('logs the position before a tap on "Removed Background" on the sample screen 
   expect(logLines).toEqual(['Removed background clicked: 0.52', 'Removed background clicked: 0.0']);
 });
 
+it('loads the original of a sample while the service works, not after its answer', async () => {
+  const held = gate();
+  const { fakes } = await open('sample', async (req, res) => {
+    await held.opened;
+    answerWith(200)(req, res);
+  });
+  await waitFor(() => expect(peer!.received).toHaveLength(1));
+  const sent = partBody(peer!.received[0]!.body);
+  await waitFor(() => expect([...fakes.pictureBytes.values()]).toHaveLength(1));
+  expect(Buffer.from([...fakes.pictureBytes.values()][0]!).equals(sent)).toBe(true);
+  held.open();
+  await findResult();
+  expect(fakes.pictureBytes.size).toBe(2);
+});
+
 it('reads a sample once, and shows as the original the very bytes it sent', async () => {
   peer = await startPeer(answerWith(200));
   const fakes = fakeServices({ removalServiceUrl: peer.url });
@@ -179,6 +196,6 @@ it('reads a sample once, and shows as the original the very bytes it sent', asyn
   const sent = partBody(peer.received[0]!.body);
   expect(sent.equals(readFileSync(join(__dirname, '../../assets/images/four.png')))).toBe(true);
   // One view of the sample's bytes, one of the answer's: nothing read a second time.
-  const ofSent = views.mock.calls.map(([bytes]) => Buffer.from(bytes).equals(sent));
+  const ofSent = views.mock.calls.map(([bytes]) => Buffer.from(bytes as Uint8Array).equals(sent));
   expect(ofSent.sort()).toEqual([false, true]);
 });

@@ -9,11 +9,11 @@ import { fileURLToPath, pathToFileURL } from 'node:url';
 import { diskFile, nodeRandom } from '../../test/fake_services';
 import { closeDelimited, framedPng, flood } from '../../test/made_up_answers';
 import { nodeFetch } from '../../test/node_fetch';
-import { type Peer, type Received, startPeer } from '../../test/peer';
+import { gate, type Peer, type Received, startPeer } from '../../test/peer';
 import { multipartHead, multipartTail } from '../net/multipart';
 import { httpClient as browserClient } from '../platform/http.web';
 import { androidHttpClient, type FetchFunction } from '../platform/android_http';
-import type { HttpClient, PickedImage } from '../platform/services';
+import type { HttpClient, PickedImage, PictureBytes } from '../platform/services';
 import { sendForRemoval } from './send_for_removal';
 
 // The service's side of the wire is a real HTTP server on a loopback port, and the app's side
@@ -116,6 +116,8 @@ type Transport = {
   client: HttpClient;
   /** What the platform's picker hands over for the file at `path`. */
   pick(path: string, name: string): Promise<PickedImage>;
+  /** A sample's bytes as the platform's asset store reads them. */
+  sample(bytes: Uint8Array): PictureBytes;
   /** A bare POST of `bytes` by the platform's fetch, to learn the client's own headers. */
   bare(url: string, bytes: Uint8Array): Promise<unknown>;
   /** How a picked file that is gone by the time it is sent is reported. */
@@ -146,6 +148,8 @@ const transports: [string, Transport][] = [
     {
       client: browserClient,
       pick: async (path, name) => ({ uri: 'blob:picked', name, blob: await openAsBlob(path) }),
+      // The body of the asset's response, as Response.blob() hands it over.
+      sample: (bytes) => new Blob([new Uint8Array(bytes)], { type: 'image/png' }),
       bare: (url, bytes) => fetch(url, { method: 'POST', body: new Blob([new Uint8Array(bytes)]) }),
       // A browser cannot tell this apart from a failed upload either.
       unreadableFile:
@@ -166,6 +170,7 @@ const transports: [string, Transport][] = [
         openFile: (uri) => diskFile(fileURLToPath(uri)),
       }),
       pick: async (path, name) => ({ uri: pathToFileURL(path).href, name }),
+      sample: (bytes) => bytes,
       bare: async (url, bytes) => {
         const answer = await nodeFetch(url, {
           method: 'POST',
@@ -189,10 +194,15 @@ const transports: [string, Transport][] = [
 ];
 
 describe.each(transports)('sendForRemoval with %s', (_, transport) => {
-  const { client, pick, bare, unreadableFile, cutUnderLength, resetBeforeAnswer } = transport;
+  const { client, pick, sample, bare, unreadableFile, cutUnderLength, resetBeforeAnswer } =
+    transport;
   /** Sends as the app does, through this platform's client, to `url`. */
-  const send = (picture: PickedImage | Uint8Array, url: string) =>
-    sendForRemoval(picture, { http: client, secureRandom: nodeRandom, removalServiceUrl: url });
+  const send = (picture: PickedImage | PictureBytes, url: string, whileWaiting?: () => void) =>
+    sendForRemoval(
+      picture,
+      { http: client, secureRandom: nodeRandom, removalServiceUrl: url },
+      whileWaiting,
+    );
   it('posts the photo as one multipart part and hands back the answer intact', async () => {
     const service = await startService(answer(200, CUT_OUT, { 'content-type': 'image/png' }));
     const photo = await pick(photoFile(), 'IMG_2031.jpg');
@@ -260,6 +270,44 @@ describe.each(transports)('sendForRemoval with %s', (_, transport) => {
     expect(first?.tail).toEqual(second?.tail);
     expect(first?.picture).toEqual(Buffer.from(samples[0] ?? []));
     expect(second?.picture).toEqual(Buffer.from(samples[1] ?? []));
+  });
+
+  it('sends a sample as its asset store reads it, byte for byte, as one.png', async () => {
+    const service = await startService(answer(200, CUT_OUT));
+
+    await send(sample(Uint8Array.from(PHOTO)), service.url);
+
+    const [request] = service.received;
+    if (!request) throw new Error('the service saw no request');
+    expect(request.headers['content-length']).toBe(String(request.body.length));
+    const parts = partsOf(request, 'one.png');
+    expect(parts.head).toEqual(parts.expectedHead);
+    expect(parts.picture).toEqual(PHOTO);
+    expect(parts.tail).toEqual(parts.expectedTail);
+  });
+
+  it('runs the work meant for the wait once, while the service still holds the request', async () => {
+    const held = gate();
+    const arrived = gate();
+    const service = await startService(async (res, path) => {
+      // A followed redirect is one more request, not one more wait.
+      if (path === '/background-remover' && transport.followsRedirects) {
+        res.writeHead(307, { location: '/moved' }).end();
+        return;
+      }
+      arrived.open();
+      await held.opened;
+      answer(200, CUT_OUT)(res, path);
+    });
+    let waits = 0;
+
+    const sent = send(sample(Uint8Array.from(PHOTO)), service.url, () => void (waits += 1));
+    await arrived.opened;
+    expect(waits).toBe(1);
+    held.open();
+
+    await expect(sent).resolves.toMatchObject({ kind: 'removed' });
+    expect(waits).toBe(1);
   });
 
   it.each([

@@ -3,7 +3,13 @@ import { lengthOf, readBody } from '../net/answer_body';
 import { contentTypeFor, multipartHead, multipartTail, newBoundary } from '../net/multipart';
 import { examinePicture } from '../net/picture';
 import { Refusal } from '../net/refusal';
-import type { HttpAnswer, HttpRequest, PickedImage, PlatformServices } from '../platform/services';
+import type {
+  HttpAnswer,
+  HttpRequest,
+  PickedImage,
+  PictureBytes,
+  PlatformServices,
+} from '../platform/services';
 
 /** What a removal needs of the platform: its HTTP client, its random source, the address. */
 export type RemovalServices = Pick<PlatformServices, 'http' | 'secureRandom' | 'removalServiceUrl'>;
@@ -44,13 +50,17 @@ export type RemovalAnswer =
  * Sends one picture to the removal service. Resolves with what the service answered; rejects
  * with a message for the user when the picture could not be read or sent, or no usable
  * answer came back whole: one too large, cut short, or from anywhere but the service.
+ * `whileWaiting` runs once, as soon as the request is on its way, for work that can be done
+ * while the service works on the picture.
  */
 export async function sendForRemoval(
-  picture: PickedImage | Uint8Array,
+  picture: PickedImage | PictureBytes,
   { http, secureRandom, removalServiceUrl: url }: RemovalServices,
+  whileWaiting: () => void = () => {},
 ): Promise<RemovalAnswer> {
   const boundary = newBoundary(secureRandom);
-  const filename = ArrayBuffer.isView(picture) ? SAMPLE_FILENAME : picture.name;
+  // A picked photo has a path; bytes without one are a sample's.
+  const filename = 'uri' in picture ? picture.name : SAMPLE_FILENAME;
   const head = multipartHead(boundary, filename);
   const tail = multipartTail(boundary);
 
@@ -66,9 +76,11 @@ export async function sendForRemoval(
   let at = url;
   for (let redirects = 0; ; redirects++) {
     const exchange = new AbortController();
-    const answer = await failWith(REACH, () =>
+    const answering = failWith(REACH, () =>
       http.fetch(at, { ...request, signal: exchange.signal }),
     );
+    if (redirects === 0) whileWaiting();
+    const answer = await answering;
     const location = REDIRECT_STATUSES.has(answer.status) ? answer.header('location') : null;
     if (!answer.opaqueRedirect && location === null) {
       if (answer.status === 200) return await readAnswer(answer, exchange);

@@ -2,8 +2,15 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import type { ImageSourcePropType } from 'react-native';
 
 import { errorMessage } from '../error_message';
-import type { PickedImage, PictureSource, PlatformServices } from '../platform/services';
+import type {
+  PickedImage,
+  PictureBytes,
+  PictureSource,
+  Pictures,
+  PlatformServices,
+} from '../platform/services';
 import { useServices } from '../platform/services';
+import { afterNextFrame } from './after_next_frame';
 import { sendForRemoval } from './send_for_removal';
 import { createSliderStore, type SliderStore } from './slider_store';
 
@@ -49,12 +56,16 @@ const NO_DIALOGS: RemovalDialogsState = {
   saved: false,
 };
 
-export type RemovalOptions<Picture extends PickedImage | Uint8Array> = {
-  /** The picture to send; read before the progress dialog opens. */
+export type RemovalOptions<Picture extends PickedImage | PictureBytes> = {
+  /**
+   * The picture to send; read before the progress dialog opens. The reading begins as the
+   * screen is set up, so that the bytes come in while its first frame is drawn.
+   */
   picture: (services: PlatformServices) => Promise<Picture>;
   /**
-   * The source of the original, made once the result is there, from the very picture that
-   * was sent: a sample's bytes are read once and serve both the upload and the view.
+   * The source of the original, from the very picture that is sent: a sample's bytes are
+   * read once and serve both the upload and the view. It is made and loaded while the
+   * upload is on its way, and shown only with the result.
    */
   originalImage: (services: PlatformServices, picture: Picture) => Promise<PictureSource>;
   /** Shown when the service answers without a picture. */
@@ -67,7 +78,7 @@ export type RemovalOptions<Picture extends PickedImage | Uint8Array> = {
  * dialogs with `RemovalDialogs`. Work that finishes after the screen has closed changes
  * nothing.
  */
-export function useRemoval<Picture extends PickedImage | Uint8Array>(
+export function useRemoval<Picture extends PickedImage | PictureBytes>(
   options: RemovalOptions<Picture>,
 ) {
   const services = useServices();
@@ -80,6 +91,7 @@ export function useRemoval<Picture extends PickedImage | Uint8Array>(
   const [dialogs, setDialogs] = useState<RemovalDialogsState>(NO_DIALOGS);
   const mounted = useRef(false);
   const started = useRef(false);
+  const reading = useRef<Promise<Picture> | null>(null);
   const views = useRef<ImageView[]>([]);
   const optionsRef = useRef(options);
 
@@ -103,28 +115,32 @@ export function useRemoval<Picture extends PickedImage | Uint8Array>(
   const removeBackground = useCallback(
     async (picture: Picture) => {
       const { failureMessage, originalImage: makeOriginal } = optionsRef.current;
+      const { pictures } = services;
       custLoadingDialog();
+      // The original is loaded while the service works: the upload has gone out by then.
+      const early: { original: Original | null; taken: boolean } = { original: null, taken: false };
+      const loadOriginal = () =>
+        (early.original ??= inAdvance(() => makeOriginal(services, picture), pictures));
       try {
-        const outcome = await sendForRemoval(picture, services);
+        const outcome = await sendForRemoval(picture, services, loadOriginal);
         // An empty or undecodable answer would show a broken picture and later be saved.
         if (outcome.kind !== 'removed') {
           errorDialog(failureMessage);
           return;
         }
         const resultBytes = outcome.bytes;
-        const { pictures } = services;
         const resultSource = await pictures.fromBytes(resultBytes);
-        let originalSource: PictureSource | null = null;
-        const made = await withOriginal(imageViewOf(resultSource), async () => {
-          originalSource = await makeOriginal(services, picture);
-          return imageViewOf(originalSource);
-        });
+        early.taken = true;
+        const { source: originalSource, ready: originalReady } = loadOriginal();
+        const made = await withOriginal(imageViewOf(resultSource), async () =>
+          imageViewOf(await originalSource),
+        );
         // The check and the loading that lets both views draw in their first frame go on at
         // once: the screen is then drawn whole in one go, as soon as the answer allows.
         const [whole] = await Promise.all([
           pictures.decodes(resultSource),
           pictures.ready(resultSource),
-          pictures.ready(originalSource!),
+          originalReady,
         ]);
         if (!whole) {
           for (const view of made) view.release();
@@ -143,6 +159,7 @@ export function useRemoval<Picture extends PickedImage | Uint8Array>(
       } catch (error) {
         errorDialog(errorMessage(error));
       } finally {
+        if (!early.taken) early.original?.drop();
         console.log('finally called');
       }
     },
@@ -152,15 +169,26 @@ export function useRemoval<Picture extends PickedImage | Uint8Array>(
   useEffect(() => {
     mounted.current = true;
     // React may run this effect twice in development; the removal runs once per screen.
+    let cancel = () => {};
     if (!started.current) {
-      started.current = true;
-      optionsRef.current.picture(services).then(removeBackground, (error: unknown) => {
-        // A picture that can't be read never reaches the service: the screen stays empty.
-        console.error(error);
+      if (!reading.current) {
+        reading.current = optionsRef.current.picture(services);
+        // Read now, but only the removal below reports a failure; a screen that closes
+        // before its first frame reports nothing.
+        reading.current.catch(() => {});
+      }
+      const picture = reading.current;
+      cancel = afterNextFrame(() => {
+        started.current = true;
+        picture.then(removeBackground, (error: unknown) => {
+          // A picture that can't be read never reaches the service: the screen stays empty.
+          console.error(error);
+        });
       });
     }
     return () => {
       mounted.current = false;
+      cancel();
     };
   }, [removeBackground, services]);
 
@@ -178,6 +206,30 @@ export function useRemoval<Picture extends PickedImage | Uint8Array>(
     closeDialog,
     errorDialog,
     savedDialog,
+  };
+}
+
+type Original = ReturnType<typeof inAdvance>;
+
+/**
+ * The original's source, made and loaded ahead of the answer. Its failure waits until the
+ * source is taken; a source nobody takes is let go with `drop`.
+ */
+function inAdvance(make: () => Promise<PictureSource>, pictures: Pictures) {
+  const source = Promise.resolve().then(make);
+  source.catch(() => {});
+  return {
+    source,
+    ready: source.then(
+      (made) => pictures.ready(made),
+      () => {},
+    ),
+    drop() {
+      source.then(
+        (made) => made.release(),
+        () => {},
+      );
+    },
   };
 }
 
