@@ -1,7 +1,7 @@
 import { memo, useMemo } from 'react';
-import { StyleSheet, View } from 'react-native';
 
 import { ComparisonView } from '../widgets/comparison_view';
+import { PlainBox, type PlainBoxStyle } from '../widgets/plain_box';
 import {
   aspectRatioOf,
   comparisonHeight,
@@ -20,7 +20,8 @@ import type { ImageView } from './use_removal';
  * decoded here and the layout does not jump when the pictures load; where the screen has
  * too little room for them, it is held to the room there is (see `comparisonHeight`). It is
  * drawn again when the pictures change; a divider move redraws only the comparison inside it,
- * which follows the stored position by itself.
+ * which follows the stored position by itself. Its boxes are plain ones (see plain_box.tsx):
+ * they are built in the very render that shows a tap's result.
  */
 export const ComparisonArea = memo(function ComparisonArea({
   originalImage,
@@ -40,11 +41,11 @@ export const ComparisonArea = memo(function ComparisonArea({
   const aspectRatio = useMemo(() => aspectRatioOf(resultBytes), [resultBytes]);
 
   if (!originalImage || !resultImage) {
-    return <View style={styles.empty} testID="comparison-empty" />;
+    return <PlainBox style={styles.empty} testID="comparison-empty" />;
   }
   return (
-    <View style={styles.frame}>
-      <View style={styles.paper}>
+    <PlainBox style={styles.frame}>
+      <PlainBox style={styles.paper}>
         <ComparisonView
           lower={resultImage.source}
           upper={originalImage.source}
@@ -53,12 +54,12 @@ export const ComparisonArea = memo(function ComparisonArea({
           aspectRatio={aspectRatio}
           height={comparisonHeight(aspectRatio, space)}
         />
-      </View>
-    </View>
+      </PlainBox>
+    </PlainBox>
   );
 });
 
-const styles = StyleSheet.create({
+const styles: Record<'empty' | 'frame' | 'paper', PlainBoxStyle> = {
   empty: { alignSelf: 'stretch', height: 300, backgroundColor: DARK },
   frame: {
     alignSelf: 'stretch',
@@ -67,4 +68,4 @@ const styles = StyleSheet.create({
     padding: FRAME_PADDING,
   },
   paper: { backgroundColor: 'white', padding: PAPER_PADDING },
-});
+};
