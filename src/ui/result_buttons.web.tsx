@@ -2,6 +2,7 @@ import { type CSSProperties, memo } from 'react';
 
 import { FONT_BOLD } from '../fonts';
 import { ACCENT_YELLOW } from '../theme';
+import { PlainButton } from '../widgets/plain_box.web';
 import { PRESSABLE, pressedOpacity, TEXT, THEMED_TEXT } from '../widgets/plain_boxes.web';
 
 export { ShareButton } from './share_button';
@@ -19,19 +20,11 @@ export const BottomButton = memo(function BottomButton({
   onPress: () => void;
 }) {
   return (
-    <button
-      type="button"
-      role="button"
-      aria-label={label}
-      tabIndex={0}
-      className={PRESSABLE}
-      style={button}
-      onClick={onPress}
-    >
+    <PlainButton label={label} onPress={onPress} className={PRESSABLE} style={button}>
       <div dir="auto" className={TEXT} style={text}>
         {label}
       </div>
-    </button>
+    </PlainButton>
   );
 });
 

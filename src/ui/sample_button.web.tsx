@@ -1,6 +1,7 @@
 import type { CSSProperties } from 'react';
 
 import { type AssetPath, thumbnailSource } from '../assets';
+import { PlainButton } from '../widgets/plain_box.web';
 import { VIEW } from '../widgets/plain_boxes.web';
 import { PlainPicture } from '../widgets/plain_picture.web';
 import { thumbnailSize } from './thumbnail_size';
@@ -22,17 +23,9 @@ export function SampleButton({
 }) {
   const { uri } = thumbnailSource(assetPath) as { uri: string };
   return (
-    <button
-      type="button"
-      role="button"
-      aria-label={label}
-      tabIndex={0}
-      className={VIEW}
-      style={button}
-      onClick={onPress}
-    >
+    <PlainButton label={label} onPress={onPress} className={VIEW} style={button}>
       <PlainPicture uri={uri} fit="cover" style={{ ...thumb, ...thumbnailSize(assetPath) }} />
-    </button>
+    </PlainButton>
   );
 }
 

@@ -1,3 +1,5 @@
+import type { CSSProperties, ReactNode } from 'react';
+
 import type { PlainBoxProps } from './plain_box';
 import { VIEW } from './plain_boxes.web';
 
@@ -9,5 +11,37 @@ export function PlainBox({ style, testID, children }: PlainBoxProps) {
     <div className={VIEW} style={style} data-testid={testID}>
       {children}
     </div>
+  );
+}
+
+/**
+ * The browser's own button, named by `label` for screen readers and keyboard users alike,
+ * drawn as a plain box with the class `className` (VIEW, or PRESSABLE for press feedback).
+ */
+export function PlainButton({
+  label,
+  onPress,
+  className,
+  style,
+  children,
+}: {
+  label: string;
+  onPress: () => void;
+  className: string;
+  style: CSSProperties;
+  children: ReactNode;
+}) {
+  return (
+    <button
+      type="button"
+      role="button"
+      aria-label={label}
+      tabIndex={0}
+      className={className}
+      style={style}
+      onClick={onPress}
+    >
+      {children}
+    </button>
   );
 }

@@ -13,7 +13,7 @@ import path from 'node:path';
 import sharp from 'sharp';
 
 import { packageDir } from '../debian_package';
-import { alphaBounds } from './subjects';
+import { cropToAlpha } from './subjects';
 
 export type Stamp = {
   name: string;
@@ -107,13 +107,5 @@ export async function loadStamp(
     .ensureAlpha()
     .raw()
     .toBuffer({ resolveWithObject: true });
-  const { left, top, width, height } = alphaBounds(data, info.width, info.height);
-  if (width <= 0) throw new Error(`The stamp ${stamp.file} is transparent all over`);
-  const cropped = await sharp(data, {
-    raw: { width: info.width, height: info.height, channels: 4 },
-  })
-    .extract({ left, top, width, height })
-    .raw()
-    .toBuffer();
-  return { data: cropped, width, height };
+  return cropToAlpha(data, info, `The stamp ${stamp.file}`);
 }

@@ -26,7 +26,7 @@ export const EVAL_SUBJECTS: readonly EvalSubject[] = [
 ];
 
 /** Where an RGBA picture's pixels that are not clear are: left, top, width and height. */
-export function alphaBounds(data: Buffer, width: number, height: number) {
+function alphaBounds(data: Buffer, width: number, height: number) {
   let [left, top, right, bottom] = [width, height, -1, -1];
   for (let y = 0; y < height; y++) {
     for (let x = 0; x < width; x++) {
@@ -40,13 +40,24 @@ export function alphaBounds(data: Buffer, width: number, height: number) {
   return { left, top, width: right - left + 1, height: bottom - top + 1 };
 }
 
-/** Where the subject's pixels are on its canvas: left, top, width and height. */
-async function boundsOf(svg: string, density: number) {
-  const { data, info } = await sharp(Buffer.from(svg), { density })
-    .ensureAlpha()
+/**
+ * An RGBA picture cut down to what its alpha covers; `what` names it in the error for one
+ * that is clear all over.
+ */
+export async function cropToAlpha(
+  data: Buffer,
+  info: { width: number; height: number },
+  what: string,
+): Promise<{ data: Buffer; width: number; height: number }> {
+  const { left, top, width, height } = alphaBounds(data, info.width, info.height);
+  if (width <= 0) throw new Error(`${what} is transparent all over`);
+  const cropped = await sharp(data, {
+    raw: { width: info.width, height: info.height, channels: 4 },
+  })
+    .extract({ left, top, width, height })
     .raw()
-    .toBuffer({ resolveWithObject: true });
-  return { data, info, ...alphaBounds(data, info.width, info.height) };
+    .toBuffer();
+  return { data: cropped, width, height };
 }
 
 /**
@@ -85,13 +96,9 @@ async function drawSubject(
   subject: EvalSubject,
   oversample: number,
 ): Promise<{ data: Buffer; width: number; height: number }> {
-  const { data, info, left, top, width, height } = await boundsOf(subject.svg, 72 * oversample);
-  if (width <= 0) throw new Error(`The subject "${subject.name}" draws nothing`);
-  const cropped = await sharp(data, {
-    raw: { width: info.width, height: info.height, channels: 4 },
-  })
-    .extract({ left, top, width, height })
+  const { data, info } = await sharp(Buffer.from(subject.svg), { density: 72 * oversample })
+    .ensureAlpha()
     .raw()
-    .toBuffer();
-  return { data: cropped, width, height };
+    .toBuffer({ resolveWithObject: true });
+  return cropToAlpha(data, info, `The subject "${subject.name}"`);
 }
