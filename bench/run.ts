@@ -68,12 +68,17 @@ async function main() {
   log(`${os.cpus().length} cores, load average ${load()} at the start`);
   const pictures = await drawPictures(path.join(OUT, 'pictures'));
   const stage = await setUpBench(pictures, log);
-  // `npm run bench -- tap start` runs only those parts, for working on one figure.
-  const only = process.argv.slice(2);
+  // `npm run bench -- tap start` runs only those parts, and `-- tap 4x` only at that CPU rate,
+  // for working on one figure.
+  const args = process.argv.slice(2);
+  const rates = ([1, PHONE_CPU] as const).filter(
+    (rate) => !args.some((arg) => /^\d+x$/.test(arg)) || args.includes(`${rate}x`),
+  );
+  const only = args.filter((arg) => !/^\d+x$/.test(arg));
   const wanted = (part: string) => only.length === 0 || only.includes(part);
   try {
     // This machine's CPU first, then a phone's, so that each figure has both beside it.
-    for (const rate of [1, PHONE_CPU] as const) {
+    for (const rate of rates) {
       if (wanted('drag')) await benchDrag(stage, pictures, rate);
       if (wanted('tap')) await benchTap(stage, pictures.sampleCutOut, rate);
       if (wanted('spinner')) await benchSpinner(stage, rate);

@@ -52,8 +52,21 @@ async function throughProgress(
     if (screenshot) await trip.screenshot(screenshot);
     await expectAccessibleInLandmarks(page, `the progress dialog on ${screen}`);
   });
+  // Watched from before the answer: the first frame whose comparison holds both pictures.
+  const dialogsBesideResult = page.evaluate(`new Promise((resolve) => {
+    const poll = () => {
+      const images = [...document.querySelectorAll('[role="slider"][aria-label="Comparison"] img')];
+      if (images.length === 2 && images.every((image) => image.complete && image.naturalWidth > 0)) {
+        resolve(document.querySelectorAll('[role="dialog"]').length);
+      } else {
+        requestAnimationFrame(poll);
+      }
+    };
+    requestAnimationFrame(poll);
+  })`);
   hold.release({ kind: 'forward' });
   await test.step('the result replaces the progress dialog', async () => {
+    assert.equal(await dialogsBesideResult, 0, 'no dialog is left over the result as it shows');
     await resultShown(page);
     assert.equal(await spinners.count(), 0);
     await expectPosition(page, 52);

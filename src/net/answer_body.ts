@@ -54,3 +54,8 @@ export async function readBody(
   }
   return whole;
 }
+
+/** The bytes of a picture, read out of a Blob where that is how the platform holds it. */
+export async function bytesOf(picture: Uint8Array | Blob): Promise<Uint8Array> {
+  return ArrayBuffer.isView(picture) ? picture : new Uint8Array(await picture.arrayBuffer());
+}

@@ -1,7 +1,13 @@
 import sharp from 'sharp';
 
 import { framedPng, pngChunk, pngHeader, pngOf } from '../../test/made_up_answers';
-import { examinePicture, pictureSize } from './picture';
+import {
+  examinePicture,
+  examinePictureEnds,
+  PICTURE_HEAD_BYTES,
+  PICTURE_TAIL_BYTES,
+  pictureSize,
+} from './picture';
 
 // Real encoder output: a small picture of noise (so that JPEG's coded data holds stuffed
 // 0xFF bytes and restarts), in every format and variant a service might answer with.
@@ -178,6 +184,59 @@ describe('examinePicture', () => {
       width,
       height,
     });
+  });
+});
+
+/** What `examinePictureEnds` is handed of `bytes`: its two ends and its length. */
+const ends = (bytes: Buffer) =>
+  examinePictureEnds(
+    bytes.subarray(0, PICTURE_HEAD_BYTES),
+    bytes.subarray(Math.max(0, bytes.length - PICTURE_TAIL_BYTES)),
+    bytes.length,
+  );
+
+describe('examinePictureEnds', () => {
+  it('tells what the whole walk tells of a whole PNG, from its ends alone', () => {
+    const png = encoded.find((e) => e.format === 'png')!.bytes;
+    expect(ends(png)).toEqual(examinePicture(png));
+    expect(ends(png)).toEqual({ kind: 'picture', format: 'png', width: WIDTH, height: HEIGHT });
+  });
+
+  it.each([
+    [16_384, 6_103, 'picture'],
+    [16_385, 10, 'too-large'],
+    [10_001, 10_000, 'too-large'],
+  ])('reads the size of a %i × %i PNG from its header as %s', (width, height, kind) => {
+    expect(ends(framedPng(width, height))).toEqual({ kind, format: 'png', width, height });
+  });
+
+  it.each([
+    [
+      'a PNG whose first chunk is not its header',
+      pngOf(pngChunk('IDAT', Buffer.alloc(40)), pngChunk('IEND')),
+    ],
+    ['a PNG of no pixels', framedPng(0, 4)],
+  ])('does not take %s for a picture', (_, bytes) => {
+    expect(ends(bytes)).toEqual({ kind: 'not-picture' });
+  });
+
+  it(
+    'leaves every other format, and every cut of a PNG, to the whole walk',
+    each(({ name, format, bytes }) => {
+      if (format !== 'png') {
+        expect([name, ends(bytes)]).toEqual([name, null]);
+        return;
+      }
+      for (let length = 12; length < bytes.length; length++) {
+        const seen = ends(bytes.subarray(0, length));
+        if (seen !== null) throw new Error(`${name} cut to ${length} bytes: ${seen.kind}`);
+      }
+    }),
+  );
+
+  it('leaves a PNG with something after its end chunk to the whole walk', () => {
+    const png = encoded.find((e) => e.format === 'png')!.bytes;
+    expect(ends(Buffer.concat([png, Buffer.from('trailing')]))).toBeNull();
   });
 });
 

@@ -40,10 +40,41 @@ export function examinePicture(bytes: Uint8Array): Examined {
     if (error === NONSENSE) return NOT_PICTURE;
     throw error;
   }
-  const { width, height } = size;
+  return sized(format, size);
+}
+
+function sized(format: PictureFormat, { width, height }: Size): Examined {
   if (width < 1 || height < 1) return NOT_PICTURE;
   const kind = width > MAX_SIDE || height > MAX_SIDE || width * height > MAX_PIXELS;
   return { kind: kind ? 'too-large' : 'picture', format, width, height };
+}
+
+/** How much of a picture's start and end `examinePictureEnds` reads. */
+export const PICTURE_HEAD_BYTES = 33;
+export const PICTURE_TAIL_BYTES = 12;
+/** The signature, a header chunk, an empty data chunk and the end chunk: the least a PNG is. */
+const SMALLEST_PNG = 8 + 25 + 12 + 12;
+
+/**
+ * What a PNG's two ends tell of it, for a picture held where reading all of it costs: its
+ * size, from the header chunk that must come first, and that it is whole, from the end chunk
+ * that must come last. The chunks between are not walked, so framing that makes no sense
+ * there goes unseen; pixels that do not decode are the platform decoder's to find anyway.
+ * Null where the ends cannot tell (another format, or no end chunk at the very end): the
+ * whole picture is then for `examinePicture`.
+ */
+export function examinePictureEnds(
+  head: Uint8Array,
+  tail: Uint8Array,
+  length: number,
+): Examined | null {
+  if (formatOf(head) !== 'png' || length < SMALLEST_PNG) return null;
+  if (head.length < PICTURE_HEAD_BYTES || tail.length !== PICTURE_TAIL_BYTES) return null;
+  const start = new Bytes(head);
+  const end = new Bytes(tail);
+  if (start.u32be(8) !== 13 || start.ascii(12, 4) !== 'IHDR') return NOT_PICTURE;
+  if (end.u32be(0) !== 0 || end.ascii(4, 4) !== 'IEND') return null;
+  return sized('png', { width: start.u32be(16), height: start.u32be(20) });
 }
 
 /** Width and height of a whole picture, from its header; null for anything else. */

@@ -35,6 +35,9 @@ export const httpClient: HttpClient = {
       // the page whether the answer came compressed, when the header counts other bytes.
       bodyLength: null,
       body: response.body,
+      // The browser drains the body into a Blob of its own: the picture is then checked
+      // from its two ends and shown from there, and its bytes never enter the page.
+      whole: () => response.blob(),
     };
   },
   followsRedirects: false,

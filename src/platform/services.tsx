@@ -109,6 +109,12 @@ export type HttpAnswer = {
   /** How many bytes the body has as it is read, where the client can vouch for that. */
   bodyLength: number | null;
   body: AnswerStream | null;
+  /**
+   * The whole body as a Blob, read by the platform itself without passing through the
+   * script, where the client can; `body` is then not read. It rejects when the body breaks
+   * off, and it takes the body whatever its size, so it is for answers of a known length.
+   */
+  whole?: () => Promise<Blob>;
 };
 
 /**

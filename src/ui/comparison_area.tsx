@@ -1,4 +1,4 @@
-import { memo, useMemo } from 'react';
+import { memo } from 'react';
 
 import { ComparisonView } from '../widgets/comparison_view';
 import { PlainBox, type PlainBoxStyle } from '../widgets/plain_box';
@@ -12,7 +12,7 @@ import {
   type Space,
 } from './comparison_room';
 import type { SliderStore } from './slider_store';
-import type { ImageView } from './use_removal';
+import type { ImageView, ResultScreenState } from './use_removal';
 
 /**
  * The dark area that holds the comparison once both pictures are there. Its height
@@ -26,19 +26,19 @@ import type { ImageView } from './use_removal';
 export const ComparisonArea = memo(function ComparisonArea({
   originalImage,
   resultImage,
-  resultBytes,
+  resultSize,
   sliderValue,
   onSliderChange,
   space,
 }: {
   originalImage: ImageView | null;
   resultImage: ImageView | null;
-  resultBytes: Uint8Array | null;
+  resultSize: ResultScreenState['resultSize'];
   sliderValue: SliderStore;
   onSliderChange: (value: number) => void;
   space: Space | null;
 }) {
-  const aspectRatio = useMemo(() => aspectRatioOf(resultBytes), [resultBytes]);
+  const aspectRatio = aspectRatioOf(resultSize);
 
   if (!originalImage || !resultImage) {
     return <PlainBox style={styles.empty} testID="comparison-empty" />;

@@ -1,8 +1,6 @@
 // A result screen's room for its comparison, and how the comparison is drawn in it: the
 // same on both platforms.
 
-import { pictureSize } from '../net/picture';
-
 /** Room left on a screen, in units. */
 export type Space = { width: number; height: number };
 
@@ -35,9 +33,8 @@ export function comparisonHeight(aspectRatio: number, space: Space | null): numb
   return natural > room ? room : undefined;
 }
 
-/** The pictures' width over their height, read from the result's header; 1 if unreadable. */
-export function aspectRatioOf(resultBytes: Uint8Array | null): number {
-  const size = resultBytes ? pictureSize(resultBytes) : null;
+/** The pictures' width over their height, from the result's header; 1 before there is one. */
+export function aspectRatioOf(size: { width: number; height: number } | null): number {
   return size && size.width > 0 && size.height > 0 ? size.width / size.height : 1;
 }
 

@@ -1,27 +1,16 @@
-import {
-  Children,
-  cloneElement,
-  type CSSProperties,
-  isValidElement,
-  type ReactNode,
-  useEffect,
-  useState,
-} from 'react';
+import { Children, cloneElement, type CSSProperties, isValidElement, type ReactNode } from 'react';
 import { StyleSheet } from 'react-native';
 import { Portal, useTheme } from 'react-native-paper';
 
 import { FILL, PRESSABLE, VIEW } from '../widgets/plain_boxes.web';
 import type { DialogFrameProps } from './dialog_frame';
 
-/** As long as Paper's own dialog takes to fade. */
-const FADE_MS = 220;
-
 /**
  * A modal dialog above the screen, drawn like Paper's. Paper fades its dialogs by animating
- * in JavaScript, which in a browser costs a render every frame; this one shows and goes
- * without a fade, and stays on the page, taking no touches, for as long as Paper's fade-out
- * would last. Its boxes are the browser's own elements (see plain_boxes.web.ts): the progress
- * dialog opens and closes on the way from a tap to its result.
+ * in JavaScript, which in a browser costs a render every frame; this one shows and goes at
+ * once, without a fade: a closed dialog held on the page a moment longer would still cover
+ * what it closed for, such as a tap's result. Its boxes are the browser's own elements (see
+ * plain_boxes.web.ts): the progress dialog opens and closes on the way from a tap to its result.
  */
 export function DialogFrame({
   visible,
@@ -33,30 +22,10 @@ export function DialogFrame({
   children,
 }: DialogFrameProps) {
   const { colors } = useTheme();
-  const [fadingOut, setFadingOut] = useState(false);
-  if (visible && fadingOut) setFadingOut(false);
-
-  const [shown, setShown] = useState(visible);
-  if (visible && !shown) setShown(true);
-  if (!visible && shown && !fadingOut) setFadingOut(true);
-
-  useEffect(() => {
-    if (!fadingOut) return;
-    const timer = setTimeout(() => {
-      setShown(false);
-      setFadingOut(false);
-    }, FADE_MS);
-    return () => clearTimeout(timer);
-  }, [fadingOut]);
-
-  if (!shown) return null;
+  if (!visible) return null;
   return (
     <Portal>
-      <div
-        className={VIEW}
-        style={{ ...FILL, pointerEvents: visible ? 'auto' : 'none' }}
-        data-testid={testID}
-      >
+      <div className={VIEW} style={FILL} data-testid={testID}>
         <button
           type="button"
           role="button"

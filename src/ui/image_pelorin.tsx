@@ -3,7 +3,7 @@ import { useCallback, useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { type PickedImage, useServices } from '../platform/services';
+import { type PickedImage, type PictureBytes, useServices } from '../platform/services';
 import { GestureRoot } from '../widgets/gesture_root';
 import { ComparisonArea } from './comparison_area';
 import { useComparisonSpace } from './comparison_space';
@@ -58,7 +58,7 @@ export function ImagePelorinPage({ imageFile }: { imageFile: PickedImage }) {
   // copies it.
   const saveImage = useOneAtATime(
     useCallback(
-      async (resultBytes: Uint8Array) => {
+      async (resultBytes: PictureBytes) => {
         if ((await saveResult(services, resultBytes)) === 'saved') savedDialog();
         // The result stays on the screen, so the user can simply try again.
         else errorDialog('Failed to save the image.');
@@ -69,7 +69,7 @@ export function ImagePelorinPage({ imageFile }: { imageFile: PickedImage }) {
   // One share sheet at a time: Android refuses a second while one is open.
   const shareImage = useOneAtATime(
     useCallback(
-      async (resultBytes: Uint8Array) => {
+      async (resultBytes: PictureBytes) => {
         if ((await shareResult(services, resultBytes)) === 'failed') {
           errorDialog('Failed to share the image.');
         }

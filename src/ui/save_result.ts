@@ -1,4 +1,5 @@
-import type { PlatformServices } from '../platform/services';
+import { bytesOf } from '../net/answer_body';
+import type { PictureBytes, PlatformServices } from '../platform/services';
 
 /** The saved file's name inside the documents directory; every save overwrites it. */
 export const SAVED_FILE_NAME = 'saved_image.png';
@@ -17,12 +18,12 @@ export type SaveOutcome = 'saved' | 'failed';
  */
 export async function saveResult(
   { documents, gallerySaver }: SaveServices,
-  bytes: Uint8Array,
+  picture: PictureBytes,
 ): Promise<SaveOutcome> {
   try {
     const directory = await documents.directory();
     const file = `${directory}/${SAVED_FILE_NAME}`;
-    documents.writeFile(file, bytes);
+    documents.writeFile(file, await bytesOf(picture));
     const result = await gallerySaver.save({ file });
     return result?.saved ? 'saved' : 'failed';
   } catch (error) {

@@ -5,16 +5,18 @@ import type { ServerResponse } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
+import { gzipSync } from 'node:zlib';
 
 import { diskFile, nodeRandom } from '../../test/fake_services';
 import { closeDelimited, framedPng, flood } from '../../test/made_up_answers';
+import { bytesOf } from '../net/answer_body';
 import { nodeFetch } from '../../test/node_fetch';
 import { gate, type Peer, type Received, startPeer } from '../../test/peer';
 import { multipartHead, multipartTail } from '../net/multipart';
 import { httpClient as browserClient } from '../platform/http.web';
 import { androidHttpClient, type FetchFunction } from '../platform/android_http';
 import type { HttpClient, PickedImage, PictureBytes } from '../platform/services';
-import { sendForRemoval } from './send_for_removal';
+import { type RemovalAnswer, sendForRemoval } from './send_for_removal';
 
 // The service's side of the wire is a real HTTP server on a loopback port, and the app's side
 // is each platform's HttpClient: the browser's driven by Node's own fetch, Android's by a
@@ -97,6 +99,10 @@ const REFUSED_IN_BROWSER =
   'The removal service answered with a redirect, which the app does not follow in the browser';
 const elsewhereMessage = (origin: string) =>
   `The removal service redirected to another address (${origin}); the photo was not sent there`;
+
+/** The picture an answer was taken as, as bytes, whichever way the client holds it. */
+const taken = async (result: RemovalAnswer) =>
+  result.kind === 'removed' ? Buffer.from(await bytesOf(result.bytes)) : result;
 
 const BROKE_OFF = /^The answer from the removal service broke off$/;
 const TOO_LARGE = /^The answer from the removal service is too large: more than 64 MB$/;
@@ -210,7 +216,7 @@ describe.each(transports)('sendForRemoval with %s', (_, transport) => {
     const result = await send(photo, service.url);
 
     expect(result.kind).toBe('removed');
-    expect(result.kind === 'removed' && Buffer.from(result.bytes)).toEqual(CUT_OUT);
+    expect(await taken(result)).toEqual(CUT_OUT);
 
     const [request] = service.received;
     if (!request) throw new Error('the service saw no request');
@@ -403,6 +409,14 @@ describe.each(transports)('sendForRemoval with %s', (_, transport) => {
       BROKE_OFF,
     ],
     [
+      // The body is whole; only the picture's own framing shows that the rest never came.
+      'half a PNG under a length that counts only that half',
+      answer(200, CUT_OUT.subarray(0, CUT_OUT.length / 2), {
+        'content-length': String(Math.floor(CUT_OUT.length / 2)),
+      }),
+      BROKE_OFF,
+    ],
+    [
       'half a PNG under its whole length, ended cleanly',
       shortOfLength(CUT_OUT.subarray(0, CUT_OUT.length / 2), CUT_OUT.length, 'end'),
       cutUnderLength,
@@ -432,13 +446,17 @@ describe.each(transports)('sendForRemoval with %s', (_, transport) => {
     else await expect(sent).resolves.toEqual({ kind: 'not-picture' });
   });
 
-  it('takes a whole picture that its header says the app can draw', async () => {
+  it.each([
+    ['sent in chunks', {}],
+    ['of a declared length', { 'content-length': String(framedPng(16_384, 6_103).length) }],
+  ])('takes a whole picture %s that its header says the app can draw', async (_, headers) => {
     const picture = framedPng(16_384, 6_103);
-    const service = await startService(answer(200, picture));
+    const service = await startService(answer(200, picture, headers));
 
     const result = await send(Uint8Array.from(PHOTO), service.url);
 
-    expect(result.kind === 'removed' && Buffer.from(result.bytes)).toEqual(picture);
+    expect(await taken(result)).toEqual(picture);
+    expect(result).toMatchObject({ size: { width: 16_384, height: 6_103 } });
   });
 
   it.each([
@@ -496,7 +514,7 @@ describe.each(transports)('sendForRemoval with %s', (_, transport) => {
       return;
     }
     const result = await sent;
-    expect(result.kind === 'removed' && Buffer.from(result.bytes)).toEqual(CUT_OUT);
+    expect(await taken(result)).toEqual(CUT_OUT);
     const [moved, served] = service.received;
     expect(service.received).toHaveLength(2);
     expect(served?.url).toBe('/background-remover');
@@ -566,5 +584,37 @@ describe.each(transports)('sendForRemoval with %s', (_, transport) => {
 
     await expect(send(photo, service.url)).rejects.toThrow(unreadableFile);
     expect(service.received).toHaveLength(0);
+  });
+});
+
+// A browser inflates a compressed answer itself and hides that it did: the length the answer
+// declares then counts the compressed bytes, not the ones the app takes.
+describe('sendForRemoval with the browser client, given a compressed answer', () => {
+  const send = (url: string) =>
+    sendForRemoval(Uint8Array.from(PHOTO), {
+      http: browserClient,
+      secureRandom: nodeRandom,
+      removalServiceUrl: url,
+    });
+  const gzipped =
+    (body: Buffer): Reply =>
+    (res) => {
+      const packed = gzipSync(body);
+      res.writeHead(200, { 'content-encoding': 'gzip', 'content-length': String(packed.length) });
+      res.end(packed);
+    };
+
+  it('takes the picture as it was before it was compressed', async () => {
+    const service = await startService(gzipped(CUT_OUT));
+
+    expect(await taken(await send(service.url))).toEqual(CUT_OUT);
+  });
+
+  it('refuses one that inflates past 64 MB, however short its declared length', async () => {
+    const service = await startService(
+      gzipped(Buffer.concat([framedPng(640, 480), Buffer.alloc(64_000_001)])),
+    );
+
+    await expect(send(service.url)).rejects.toThrow(TOO_LARGE);
   });
 });

@@ -1,7 +1,13 @@
 import { errorMessage } from '../error_message';
-import { lengthOf, readBody } from '../net/answer_body';
+import { bytesOf, lengthOf, readBody } from '../net/answer_body';
 import { contentTypeFor, multipartHead, multipartTail, newBoundary } from '../net/multipart';
-import { examinePicture } from '../net/picture';
+import {
+  type Examined,
+  examinePicture,
+  examinePictureEnds,
+  PICTURE_HEAD_BYTES,
+  PICTURE_TAIL_BYTES,
+} from '../net/picture';
 import { Refusal } from '../net/refusal';
 import type {
   HttpAnswer,
@@ -42,7 +48,8 @@ const TOO_MANY_REDIRECTS = `The removal service redirected more than ${MAX_REDIR
  * what to tell the user about the latter two.
  */
 export type RemovalAnswer =
-  | { kind: 'removed'; bytes: Uint8Array }
+  /** The picture as the platform holds it, and its size from its header. */
+  | { kind: 'removed'; bytes: PictureBytes; size: { width: number; height: number } }
   | { kind: 'status'; status: number }
   | { kind: 'not-picture' };
 
@@ -127,28 +134,37 @@ function nextHop(
 /** A 200 answer: read within the limit, then taken only if it is a whole picture. */
 async function readAnswer(answer: HttpAnswer, exchange: AbortController): Promise<RemovalAnswer> {
   const declared = lengthOf(answer.header('content-length'));
-  let bytes: Uint8Array;
+  let body: PictureBytes;
   try {
     if (declared !== null && declared > MAX_ANSWER_BYTES) throw new Refusal(TOO_LARGE);
-    bytes = await failWith(BROKE_OFF, () =>
-      readBody(answer.body, answer.bodyLength, MAX_ANSWER_BYTES, {
-        tooLarge: TOO_LARGE,
-        notWhole: BROKE_OFF,
-      }),
-    );
+    const { whole } = answer;
+    body =
+      declared !== null && whole
+        ? await wholeBody(whole)
+        : await failWith(BROKE_OFF, () =>
+            readBody(answer.body, answer.bodyLength, MAX_ANSWER_BYTES, {
+              tooLarge: TOO_LARGE,
+              notWhole: BROKE_OFF,
+            }),
+          );
   } catch (error) {
     exchange.abort();
     throw error;
   }
+  const length = ArrayBuffer.isView(body) ? body.byteLength : body.size;
   // Where a client reports a dropped connection as the body's end (expo/fetch on Android
   // does), the length and the picture's own framing are what show that it broke off.
-  if (answer.bodyLength !== null && bytes.byteLength !== answer.bodyLength) {
+  if (answer.bodyLength !== null && length !== answer.bodyLength) {
     throw new Refusal(BROKE_OFF);
   }
-  const picture = examinePicture(bytes);
+  const picture = ArrayBuffer.isView(body) ? examinePicture(body) : await examineHeld(body);
   switch (picture.kind) {
     case 'picture':
-      return { kind: 'removed', bytes };
+      return {
+        kind: 'removed',
+        bytes: body,
+        size: { width: picture.width, height: picture.height },
+      };
     case 'cut-off':
       throw new Refusal(BROKE_OFF);
     case 'too-large':
@@ -158,6 +174,25 @@ async function readAnswer(answer: HttpAnswer, exchange: AbortController): Promis
     case 'not-picture':
       return { kind: 'not-picture' };
   }
+}
+
+/**
+ * A body of a known length, read whole by the platform. The length a compressed answer
+ * declares counts its compressed bytes, so the size is checked again once it is in.
+ */
+async function wholeBody(whole: () => Promise<Blob>): Promise<Blob> {
+  const blob = await failWith(BROKE_OFF, whole);
+  if (blob.size > MAX_ANSWER_BYTES) throw new Refusal(TOO_LARGE);
+  return blob;
+}
+
+/** A picture held in a Blob, told from its two ends where they can tell, else read whole. */
+async function examineHeld(blob: Blob): Promise<Examined> {
+  const [head, tail] = await Promise.all([
+    bytesOf(blob.slice(0, PICTURE_HEAD_BYTES)),
+    bytesOf(blob.slice(Math.max(0, blob.size - PICTURE_TAIL_BYTES))),
+  ]);
+  return examinePictureEnds(head, tail, blob.size) ?? examinePicture(await bytesOf(blob));
 }
 
 async function failWith<T>(what: string, step: () => Promise<T>): Promise<T> {

@@ -1,5 +1,10 @@
 import { examinePicture, type PictureFormat } from '../net/picture';
-import { type PlatformServices, SHARED_PICTURE_STEM } from '../platform/services';
+import { bytesOf } from '../net/answer_body';
+import {
+  type PictureBytes,
+  type PlatformServices,
+  SHARED_PICTURE_STEM,
+} from '../platform/services';
 
 /** A shared cut-out goes as what it is: the service's answer is never re-encoded. */
 const SHARED_AS: Record<PictureFormat, { extension: string; type: string }> = {
@@ -29,10 +34,10 @@ export type ShareOutcome = 'offered' | 'failed';
  */
 export async function shareResult(
   { sharing }: Pick<PlatformServices, 'sharing'>,
-  bytes: Uint8Array,
+  picture: PictureBytes,
 ): Promise<ShareOutcome> {
   try {
-    await sharing.share(sharedPicture(bytes));
+    await sharing.share(sharedPicture(await bytesOf(picture)));
     return 'offered';
   } catch (error) {
     console.error(error);

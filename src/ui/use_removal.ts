@@ -29,7 +29,9 @@ const imageViewOf = ({ uri, release }: PictureSource): ImageView => ({
  * comparison and the labels) redraw by themselves.
  */
 export type ResultScreenState = {
-  resultBytes: Uint8Array | null;
+  /** The cut-out as the platform holds it (a Blob in the browser), and its size. */
+  resultBytes: PictureBytes | null;
+  resultSize: { width: number; height: number } | null;
   sliderValue: SliderStore;
   originalImage: ImageView | null;
   resultImage: ImageView | null;
@@ -84,6 +86,7 @@ export function useRemoval<Picture extends PickedImage | PictureBytes>(
   const services = useServices();
   const [state, setState] = useState<ResultScreenState>(() => ({
     resultBytes: null,
+    resultSize: null,
     sliderValue: createSliderStore(INITIAL_SLIDER_VALUE),
     originalImage: null,
     resultImage: null,
@@ -128,7 +131,7 @@ export function useRemoval<Picture extends PickedImage | PictureBytes>(
           errorDialog(failureMessage);
           return;
         }
-        const resultBytes = outcome.bytes;
+        const { bytes: resultBytes, size: resultSize } = outcome;
         const resultSource = await pictures.fromBytes(resultBytes);
         early.taken = true;
         const { source: originalSource, ready: originalReady } = loadOriginal();
@@ -153,7 +156,7 @@ export function useRemoval<Picture extends PickedImage | PictureBytes>(
         }
         const [originalImage, resultImage] = made;
         views.current.push(originalImage, resultImage);
-        setState((s) => ({ ...s, resultBytes, originalImage, resultImage }));
+        setState((s) => ({ ...s, resultBytes, resultSize, originalImage, resultImage }));
         // Closes the progress dialog only: if the user already dismissed it, nothing else goes.
         setDialogs((d) => ({ ...d, progress: false }));
       } catch (error) {

@@ -95,7 +95,7 @@ export function useComparisonGestures(
     };
   }, [controlRef]);
 
-  const props = useMemo(() => {
+  const handlers = useMemo(() => {
     const local = (event: Pointer): Point => ({
       x: event.clientX - box.current.left,
       y: event.clientY - box.current.top,
@@ -220,5 +220,20 @@ export function useComparisonGestures(
       onPointerCancel: (event: Pointer) => lifted(event, true),
     };
   }, [start, move, end, cancel]);
+
+  // A drag sends a move every frame, and React hands each one through its own dispatch (the
+  // path's handlers looked up, a synthetic event made) before the handler runs: on a phone's
+  // CPU that costs about as much as the move itself. Moves are the page's own listener's.
+  const { props, onPointerMove } = useMemo(() => {
+    const { onPointerMove: onMove, ...viewProps } = handlers;
+    return { props: viewProps, onPointerMove: onMove };
+  }, [handlers]);
+  useEffect(() => {
+    const node = controlRef.current as unknown as HTMLElement | null;
+    if (!node) return;
+    const onMove = (event: PointerEvent) => onPointerMove(event as unknown as Pointer);
+    node.addEventListener('pointermove', onMove);
+    return () => node.removeEventListener('pointermove', onMove);
+  }, [controlRef, onPointerMove]);
   return { props, wrap: noWrap };
 }
