@@ -43,6 +43,16 @@ const CHOICES: Choice[] = [
     cutOut: { alphaKernel: kernel },
   })),
   { name: 'closeUp off', cutOut: { closeUp: false } },
+  { name: 'clearLines off', cutOut: { clearLines: undefined } },
+  {
+    name: 'clearLines straight only',
+    cutOut: { clearLines: { ...TUNING.clearLines!, acrossAnyShape: false } },
+  },
+  { name: 'clearLines any shape', cutOut: { clearLines: { ...TUNING.clearLines!, straight: 0 } } },
+  ...[6, 8, 12].map((radius) => ({
+    name: `clearLines radius ${radius}`,
+    cutOut: { clearLines: { ...TUNING.clearLines!, radius } },
+  })),
   ...[0, 1, 2, 3, 4, 6, 10].map((inset) => ({
     name: `solidInset ${inset}`,
     cutOut: { solidInset: inset },

@@ -132,6 +132,37 @@ describe('cutting out', () => {
     expect([cut.alphaAt(160, 160), cut.alphaAt(320, 160), cut.alphaAt(240, 20)]).toEqual([0, 0, 0]);
   });
 
+  // Grey bricks in columns 40 pixels wide, staggered, with light joints: with a small subject
+  // on it, the model keeps nearly all of the joints (99 % of them before they were cleared).
+  const joint = (x: number, y: number) =>
+    x % 40 < 7 || (y + (Math.floor(x / 40) % 2 ? 30 : 0)) % 60 < 5;
+  it.each([
+    ['a ball', disc(150, 380, 35)],
+    ['a box', box(60, 330, 200, 420)],
+  ])('clears the joints of a brick wall behind %s', async (_, shape) => {
+    const [width, height] = [640, 480];
+    const picture = await drawJpeg({
+      width,
+      height,
+      backdrop: (x, y) => (joint(x, y) ? [215, 212, 205] : [88, 90, 96]),
+      layers: [{ shape, colour: [179, 38, 30] }],
+    });
+    const cut = await cutOut(picture);
+
+    const count = () => ({ kept: 0, all: 0 });
+    const [subject, joints] = [count(), count()];
+    for (let y = 0; y < height; y++) {
+      for (let x = 0; x < width; x++) {
+        const part = shape(x, y) ? subject : joint(x, y) ? joints : undefined;
+        if (!part) continue;
+        part.all++;
+        if (cut.alphaAt(x, y) >= 128) part.kept++;
+      }
+    }
+    expect(subject.kept / subject.all).toBeGreaterThan(0.98);
+    expect(joints.kept / joints.all).toBeLessThan(0.2);
+  });
+
   // A subject this small is looked at a second time, closer; the closer answer has to land
   // back exactly where the subject is, near a corner as well as in the open.
   it.each([

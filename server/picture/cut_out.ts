@@ -6,6 +6,7 @@ import { decodeHeic } from './heic';
 import { MAX_PICTURE_PIXELS, PictureProblem, type PictureHeader } from './picture_header';
 import { encodeRgbaPng } from './png_encode';
 import { solidify } from './solidify';
+import { clearThinParts, type ThinParts } from './thin_parts';
 
 // Under this share of the picture opaque, the engine found nothing worth calling a subject.
 // A small subject in a wide photo is still a subject: a 100×100 pixel object in a
@@ -29,19 +30,29 @@ export type CutOutTuning = {
   nearlyClear: number;
   /** Look again, closer, at a subject that fills only a small part of the picture. */
   closeUp: boolean;
+  /** Long thin strokes running out to the border are a background's lines; off when unset. */
+  clearLines?: ThinParts;
 };
 
 // Measured on the evaluation set (`npm run eval:choices`): the kernels move IoU by under
 // 0.01 either way (nearest scales the alpha up best at 1200×900, but leaves steps of four
 // pixels along every edge of a 12-megapixel answer); any inset from 1 to 10 and any haze cut
 // up to 32 gives the same IoU and MAE within 0.001; the close-up raised busy IoU from 0.840
-// to 0.852 and made two more bare busy backgrounds answer "No subject found".
+// to 0.852 and made two more bare busy backgrounds answer "No subject found". On a brick
+// wall the model keeps the mortar, 11–17 pixels wide in its copy, as opaque as the subject
+// and often joined to it. Clearing strokes under 20 pixels wide and at least 30 % of the
+// side long that reach the border, nearly straight or reaching two sides, raised busy IoU
+// from 0.852 to 0.861 (drawn subjects) and from 0.807 to 0.840 (photographed), every gain
+// on the brick wall, and moved no other composite, sample or bare background by more than
+// 0.002. Taken regardless of shape, a bicycle's rim that touched the border went with the
+// mortar (−0.10 at 12 MP); half as wide (radius 6), most of the mortar stayed.
 export const TUNING: CutOutTuning = {
   inputKernel: 'lanczos3',
   alphaKernel: 'cubic',
   solidInset: 3,
   nearlyClear: 4,
   closeUp: true,
+  clearLines: { radius: 10, minLength: 0.3, toBorder: true, straight: 0.7, acrossAnyShape: true },
 };
 
 // A subject whose box spans less than this share of the picture's width and of its height
@@ -119,7 +130,7 @@ export async function cutOut(
   checkpoint('inference');
   // On the engine's copy rather than the full picture: the same answer (measured on the
   // evaluation set), at a twelfth of the work for a 12-megapixel photo.
-  if (engine.solidify) solidify(smallAlpha, input.width, input.height, tuning.solidInset);
+  if (engine.solidify) cleanUp(smallAlpha, input, tuning);
   checkpoint('solidify');
 
   const alpha =
@@ -150,7 +161,7 @@ export async function cutOut(
     checkpoint('closeup');
     const closer = await engine.alpha(copy, input.width, input.height);
     checkpoint('closeup');
-    solidify(closer, input.width, input.height, tuning.solidInset);
+    cleanUp(closer, input, tuning);
     const part = await sharp(closer, {
       raw: { width: input.width, height: input.height, channels: 1 },
     })
@@ -171,6 +182,16 @@ export async function cutOut(
   const png = await encodeRgbaPng(full.data, alpha, width, height);
   checkpoint('png');
   return png;
+}
+
+/** The steps on the model's own copy: its background's lines cleared, its inside solid. */
+function cleanUp(
+  alpha: Uint8Array,
+  { width, height }: { width: number; height: number },
+  tuning: CutOutTuning,
+) {
+  if (tuning.clearLines) clearThinParts(alpha, width, height, tuning.clearLines);
+  solidify(alpha, width, height, tuning.solidInset);
 }
 
 type Region = { left: number; top: number; width: number; height: number };

@@ -1,0 +1,150 @@
+/**
+ * Clears long thin strokes that run out to the border of the engine's copy: the mortar of a
+ * brick wall, a cable, the joints of a tiled floor. The model can keep them at full opacity,
+ * as bright as the subject, often joined to it. A subject's own thin parts (cords, legs, a
+ * tube, a wheel's rim) end at the subject, are short or curve; a background's lines run on
+ * straight to the border, or as a grid from one side of the picture to another.
+ *
+ * A stroke is what an opening of the half-opaque region by `radius` takes away: the pixels
+ * more than `radius` from any point that lies deeper than `radius` inside the region.
+ */
+export type ThinParts = {
+  /** Half the width a part must reach somewhere to count as body, in the copy's pixels. */
+  radius: number;
+  /** A stroke this long (its box's longer side, as a share of the copy's side) or longer. */
+  minLength: number;
+  /** Whether a stroke must reach the border to be cleared. */
+  toBorder: boolean;
+  /**
+   * How straight it must be: the diagonal of its box over its length along the stroke (1 for
+   * a straight line, 0.45 for a ring); 0 takes any shape.
+   */
+  straight: number;
+  /** Whether a stroke that reaches two sides of the copy is cleared whatever its shape. */
+  acrossAnyShape: boolean;
+};
+
+// Chamfer steps for a distance close to the Euclidean one, in thirds of a pixel.
+const STRAIGHT = 3;
+const DIAGONAL = 4;
+
+/** Distance (in thirds of a pixel) from every pixel to the nearest one where `from` is 1. */
+function chamfer(from: Uint8Array, width: number, height: number): Uint32Array {
+  const far = 0xffffffff >>> 2;
+  const d = new Uint32Array(width * height);
+  for (let p = 0; p < d.length; p++) d[p] = from[p] ? 0 : far;
+  for (let y = 0; y < height; y++) {
+    for (let x = 0; x < width; x++) {
+      const p = y * width + x;
+      let v = d[p]!;
+      if (v === 0) continue;
+      if (x > 0) v = Math.min(v, d[p - 1]! + STRAIGHT);
+      if (y > 0) {
+        v = Math.min(v, d[p - width]! + STRAIGHT);
+        if (x > 0) v = Math.min(v, d[p - width - 1]! + DIAGONAL);
+        if (x < width - 1) v = Math.min(v, d[p - width + 1]! + DIAGONAL);
+      }
+      d[p] = v;
+    }
+  }
+  for (let y = height - 1; y >= 0; y--) {
+    for (let x = width - 1; x >= 0; x--) {
+      const p = y * width + x;
+      let v = d[p]!;
+      if (v === 0) continue;
+      if (x < width - 1) v = Math.min(v, d[p + 1]! + STRAIGHT);
+      if (y < height - 1) {
+        v = Math.min(v, d[p + width]! + STRAIGHT);
+        if (x < width - 1) v = Math.min(v, d[p + width + 1]! + DIAGONAL);
+        if (x > 0) v = Math.min(v, d[p + width - 1]! + DIAGONAL);
+      }
+      d[p] = v;
+    }
+  }
+  return d;
+}
+
+/** Clears, in place, the long thin strokes that `options` describes; returns how many. */
+export function clearThinParts(
+  alpha: Uint8Array,
+  width: number,
+  height: number,
+  options: ThinParts,
+): number {
+  const plane = width * height;
+  const inside = new Uint8Array(plane);
+  const outside = new Uint8Array(plane);
+  for (let p = 0; p < plane; p++) {
+    inside[p] = alpha[p]! >= 128 ? 1 : 0;
+    outside[p] = 1 - inside[p]!;
+  }
+  const reach = STRAIGHT * options.radius;
+  const depth = chamfer(outside, width, height);
+  const core = new Uint8Array(plane);
+  for (let p = 0; p < plane; p++) core[p] = depth[p]! > reach ? 1 : 0;
+  const nearCore = chamfer(core, width, height);
+  // 1: a stroke pixel not yet looked at; 2: looked at.
+  const stroke = new Uint8Array(plane);
+  for (let p = 0; p < plane; p++) stroke[p] = inside[p] && nearCore[p]! > reach ? 1 : 0;
+
+  const minLength = options.minLength * Math.max(width, height);
+  const queue = new Int32Array(plane);
+  const clear = new Uint8Array(plane);
+  let cleared = 0;
+  for (let start = 0; start < plane; start++) {
+    if (stroke[start] !== 1) continue;
+    let [head, tail] = [0, 0];
+    queue[tail++] = start;
+    stroke[start] = 2;
+    let [left, top, right, bottom] = [width, height, -1, -1];
+    let deep = 0;
+    while (head < tail) {
+      const p = queue[head++]!;
+      deep += depth[p]!;
+      const x = p % width;
+      const y = (p - x) / width;
+      if (x < left) left = x;
+      if (x > right) right = x;
+      if (y < top) top = y;
+      if (y > bottom) bottom = y;
+      for (let dy = -1; dy <= 1; dy++) {
+        const ny = y + dy;
+        if (ny < 0 || ny >= height) continue;
+        for (let dx = -1; dx <= 1; dx++) {
+          const nx = x + dx;
+          if (nx < 0 || nx >= width) continue;
+          const q = ny * width + nx;
+          if (stroke[q] === 1) {
+            stroke[q] = 2;
+            queue[tail++] = q;
+          }
+        }
+      }
+    }
+    const sides =
+      Number(left <= 1) +
+      Number(top <= 1) +
+      Number(right >= width - 2) +
+      Number(bottom >= height - 2);
+    const border = sides > 0;
+    const long = Math.max(right - left + 1, bottom - top + 1) >= minLength;
+    if (!long || (options.toBorder && !border)) continue;
+    if (options.straight > 0 && !(options.acrossAnyShape && sides >= 2)) {
+      // A band w pixels wide has a mean depth of about w/4 + 1/2, so w is about 4·mean − 2;
+      // its length along the stroke is its area over that.
+      const across = Math.max(1, (4 * deep) / STRAIGHT / tail - 2);
+      const along = tail / across;
+      if (Math.hypot(right - left + 1, bottom - top + 1) < options.straight * along) continue;
+    }
+    cleared++;
+    for (let i = 0; i < tail; i++) clear[queue[i]!] = 1;
+  }
+  if (!cleared) return 0;
+  // The stroke's soft edge goes with it, but nothing of the body it may touch.
+  const nearCleared = chamfer(clear, width, height);
+  const edge = STRAIGHT * 3;
+  for (let p = 0; p < plane; p++) {
+    if (clear[p] || (nearCleared[p]! <= edge && !inside[p])) alpha[p] = 0;
+  }
+  return cleared;
+}
