@@ -9,10 +9,8 @@ import { createRoot, type Root } from 'react-dom/client';
 import type { RootStackParamList } from './routes';
 import { Stack } from './stack_navigator.web';
 
-declare global {
-  var IS_REACT_ACT_ENVIRONMENT: boolean;
-}
-globalThis.IS_REACT_ACT_ENVIRONMENT = true;
+// React's act() expects to be told it runs in a test (as Testing Library does for its own).
+(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
 /** A screen that says which one it is, and counts how often it was mounted and let go. */
 const lifetimes: Record<string, { mounted: number; unmounted: number }> = {};
