@@ -1,0 +1,78 @@
+// Plain CommonJS because metro.config.js requires it.
+
+/**
+ * Chromium's V8 compiles every function of a script that opens with this comment as soon as it
+ * loads the script, off the main thread when the script is streamed, instead of the first time
+ * the function runs.
+ */
+const EAGER_COMPILE_HINT = '//# allFunctionsCalledOnLoad\n';
+
+/**
+ * @typedef {{ filename: string, type: string, metadata?: { isAsync?: boolean }, source: string }} Asset
+ */
+
+/**
+ * Marks the scripts the browser loads later, by `import()`, for eager compilation. In the
+ * browser Home is drawn by a small first script and the rest of the app (Paper, the stack,
+ * the result screens) arrives later, while Home is on the screen: compiled lazily, a phone
+ * spent tens of milliseconds of the tap on a sample compiling the result screen's code. The
+ * first script stays lazy, since Home waits on it. A source map of a marked script is moved
+ * down the one line the comment takes.
+ * @param {Asset[]} assets what Expo's serializer made for one export
+ * @returns {Asset[]}
+ */
+function withEagerCompileHints(assets) {
+  const marked = new Set(
+    assets
+      .filter((asset) => asset.type === 'js' && asset.metadata?.isAsync)
+      .map((asset) => asset.filename),
+  );
+  return assets.map((asset) => {
+    if (marked.has(asset.filename)) {
+      return { ...asset, source: EAGER_COMPILE_HINT + asset.source };
+    }
+    if (asset.type === 'map' && marked.has(asset.filename.replace(/\.map$/, ''))) {
+      return { ...asset, source: JSON.stringify(oneLineDown(JSON.parse(asset.source))) };
+    }
+    return asset;
+  });
+}
+
+/**
+ * A source map for the same script with one line put before it.
+ * @param {{ mappings?: string, sections?: { offset: { line: number, column: number } }[] }} map
+ */
+function oneLineDown(map) {
+  if (map.sections) {
+    return {
+      ...map,
+      sections: map.sections.map((section) => ({
+        ...section,
+        offset: { ...section.offset, line: section.offset.line + 1 },
+      })),
+    };
+  }
+  return { ...map, mappings: `;${map.mappings ?? ''}` };
+}
+
+/**
+ * Wraps Expo's serializer so that each web export is marked as above. Only `expo export`
+ * hands back its scripts as `artifacts`; other output (the development server's, or a
+ * single-script bundle such as Android's) passes unchanged.
+ * @template {(...args: any[]) => Promise<unknown>} S
+ * @param {S} expoSerializer
+ * @returns {S}
+ */
+function withEagerCompileHintsSerializer(expoSerializer) {
+  const wrapped = async (/** @type {any[]} */ ...args) => {
+    const output = await expoSerializer(...args);
+    const { artifacts } = /** @type {{ artifacts?: unknown }} */ (output ?? {});
+    return Array.isArray(artifacts)
+      ? { .../** @type {object} */ (output), artifacts: withEagerCompileHints(artifacts) }
+      : output;
+  };
+  // Expo tells its own serializer by the properties it set on it.
+  return /** @type {S} */ (Object.assign(wrapped, expoSerializer));
+}
+
+module.exports = { EAGER_COMPILE_HINT, withEagerCompileHints, withEagerCompileHintsSerializer };
