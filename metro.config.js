@@ -9,7 +9,8 @@ const config = getDefaultConfig(__dirname);
 // files transformed for the last one and ship the old address.
 config.cacheVersion = `removal-service:${process.env.EXPO_PUBLIC_REMOVAL_SERVICE_URL ?? ''}`;
 
-// The part of the browser build loaded after Home is compiled as it loads (compile_hints.js).
+// The browser build's scripts are compiled as they load, not function by function as they
+// first run (compile_hints.js).
 config.serializer.customSerializer = withEagerCompileHintsSerializer(
   config.serializer.customSerializer,
 );

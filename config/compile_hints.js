@@ -8,24 +8,23 @@
 const EAGER_COMPILE_HINT = '//# allFunctionsCalledOnLoad\n';
 
 /**
- * @typedef {{ filename: string, type: string, metadata?: { isAsync?: boolean }, source: string }} Asset
+ * @typedef {{ filename: string, type: string, source: string }} Asset
  */
 
 /**
- * Marks the scripts the browser loads later, by `import()`, for eager compilation. In the
- * browser Home is drawn by a small first script and the rest of the app (Paper, the stack,
- * the result screens) arrives later, while Home is on the screen: compiled lazily, a phone
- * spent tens of milliseconds of the tap on a sample compiling the result screen's code. The
- * first script stays lazy, since Home waits on it. A source map of a marked script is moved
- * down the one line the comment takes.
+ * Marks every script of a web export for eager compilation. Compiled lazily, a phone's CPU
+ * spent a large part of each step on compiling the code that step ran for the first time:
+ * Home's first frame on the first script's code (React, react-native-web, Home), the tap on a
+ * sample on the code of the rest of the app, loaded with `import()` while Home is on the
+ * screen (Paper, the stack, the result screens). Marked, both are compiled while they stream
+ * in, off the main thread. A source map of a marked script is moved down the one line the
+ * comment takes.
  * @param {Asset[]} assets what Expo's serializer made for one export
  * @returns {Asset[]}
  */
 function withEagerCompileHints(assets) {
   const marked = new Set(
-    assets
-      .filter((asset) => asset.type === 'js' && asset.metadata?.isAsync)
-      .map((asset) => asset.filename),
+    assets.filter((asset) => asset.type === 'js').map((asset) => asset.filename),
   );
   return assets.map((asset) => {
     if (marked.has(asset.filename)) {

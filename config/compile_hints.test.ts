@@ -5,58 +5,57 @@ import {
 } from './compile_hints';
 
 const WEB = '_expo/static/js/web';
-const script = (name: string, isAsync: boolean, source: string) => ({
-  filename: `${WEB}/${name}.js`,
-  type: 'js',
-  metadata: { isAsync },
-  source,
-});
-const sourceMap = (name: string, map: object) => ({
-  filename: `${WEB}/${name}.js.map`,
-  type: 'map',
-  source: JSON.stringify(map),
-});
+const asset = (filename: string, type: string, source: string) => ({ filename, type, source });
+const map = (name: string, sourceMap: object) =>
+  asset(`${WEB}/${name}.js.map`, 'map', JSON.stringify(sourceMap));
 
-const EXPORT = [
-  script('index-1', false, 'var __BUNDLE_START_TIME__=0;\n__d(function(){});'),
-  script('main-2', true, '__d(function(){home()});\n//# sourceMappingURL=main-2.js.map'),
-  sourceMap('index-1', { version: 3, mappings: ';AAAA' }),
-  sourceMap('main-2', { version: 3, mappings: 'AAAA,CAAC' }),
-];
+const FIRST = asset(`${WEB}/index-1.js`, 'js', 'var __BUNDLE_START_TIME__=0;\n__d(function(){});');
+const LATER = asset(
+  `${WEB}/main-2.js`,
+  'js',
+  '__d(function(){});\n//# sourceMappingURL=main-2.js.map',
+);
+const FAVICON = asset('favicon.ico', 'asset', 'icon');
 
 describe('eager compile hints in the web export', () => {
-  const marked = withEagerCompileHints(EXPORT);
-  const named = (filename: string) => marked.find((asset) => asset.filename === filename)!;
+  it('opens every script with the hint and leaves other files alone', () => {
+    const [first, later, favicon] = withEagerCompileHints([FIRST, LATER, FAVICON]);
+    expect(first!.source).toBe(EAGER_COMPILE_HINT + FIRST.source);
+    expect(later!.source).toBe(EAGER_COMPILE_HINT + LATER.source);
+    expect(favicon).toBe(FAVICON);
+  });
 
   it.each([
-    ['the first script, which Home waits on, stays as it was', 'index-1.js', EXPORT[0]!.source],
-    ['a script loaded later opens with the hint', 'main-2.js', EXPORT[1]!.source],
-  ])('%s', (_, name, source) => {
-    const expected = name.startsWith('main') ? EAGER_COMPILE_HINT + source : source;
-    expect(named(`${WEB}/${name}`).source).toBe(expected);
+    [
+      'a map',
+      { version: 3, mappings: 'AAAA,CAAC;AACA' },
+      { version: 3, mappings: ';AAAA,CAAC;AACA' },
+    ],
+    [
+      'an indexed map, section by section',
+      {
+        version: 3,
+        sections: [
+          { offset: { line: 0, column: 0 }, map: { mappings: 'AAAA' } },
+          { offset: { line: 7, column: 3 }, map: { mappings: 'CAAC' } },
+        ],
+      },
+      {
+        version: 3,
+        sections: [
+          { offset: { line: 1, column: 0 }, map: { mappings: 'AAAA' } },
+          { offset: { line: 8, column: 3 }, map: { mappings: 'CAAC' } },
+        ],
+      },
+    ],
+  ])('moves %s of a marked script down the comment’s one line', (_, before, after) => {
+    const [, shifted] = withEagerCompileHints([LATER, map('main-2', before)]);
+    expect(JSON.parse(shifted!.source)).toEqual(after);
   });
 
-  it('moves the marked script’s map down the comment’s one line, and no other map', () => {
-    expect(JSON.parse(named(`${WEB}/main-2.js.map`).source)).toEqual({
-      version: 3,
-      mappings: ';AAAA,CAAC',
-    });
-    expect(named(`${WEB}/index-1.js.map`)).toBe(EXPORT[2]);
-  });
-
-  it('moves each section of an indexed map down one line', () => {
-    const indexed = {
-      version: 3,
-      sections: [
-        { offset: { line: 0, column: 0 }, map: { mappings: 'AAAA' } },
-        { offset: { line: 7, column: 3 }, map: { mappings: 'CAAC' } },
-      ],
-    };
-    const [, shifted] = withEagerCompileHints([EXPORT[1]!, sourceMap('main-2', indexed)]);
-    expect(JSON.parse(shifted!.source).sections.map((s: { offset: object }) => s.offset)).toEqual([
-      { line: 1, column: 0 },
-      { line: 8, column: 3 },
-    ]);
+  it('leaves a map alone whose script is not in the export', () => {
+    const orphan = map('gone-3', { version: 3, mappings: 'AAAA' });
+    expect(withEagerCompileHints([FIRST, orphan])[1]).toBe(orphan);
   });
 });
 
@@ -66,11 +65,12 @@ describe('the serializer wrapped with the hints', () => {
 
   it('marks what `expo export` hands back and keeps the rest of its output', async () => {
     const serialize = withEagerCompileHintsSerializer(
-      expoSerializer({ artifacts: EXPORT, assets: ['picture'] }),
+      expoSerializer({ artifacts: [FIRST], assets: ['picture'] }),
     );
-    const output = (await serialize()) as { artifacts: typeof EXPORT; assets: string[] };
-    expect(output.assets).toEqual(['picture']);
-    expect(output.artifacts[1]!.source.startsWith(EAGER_COMPILE_HINT)).toBe(true);
+    await expect(serialize()).resolves.toEqual({
+      artifacts: [{ ...FIRST, source: EAGER_COMPILE_HINT + FIRST.source }],
+      assets: ['picture'],
+    });
   });
 
   it.each([
