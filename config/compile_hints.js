@@ -55,9 +55,9 @@ function oneLineDown(map) {
 }
 
 /**
- * Wraps Expo's serializer so that each web export is marked as above. Only `expo export`
- * hands back its scripts as `artifacts`; other output (the development server's, or a
- * single-script bundle such as Android's) passes unchanged.
+ * Wraps Expo's serializer so that each web export is marked as above. Only the browser's
+ * build is: Android's release bundle is Hermes bytecode by the time it comes out of Expo's
+ * serializer, and the development server's output is a string.
  * @template {(...args: any[]) => Promise<unknown>} S
  * @param {S} expoSerializer
  * @returns {S}
@@ -65,6 +65,9 @@ function oneLineDown(map) {
 function withEagerCompileHintsSerializer(expoSerializer) {
   const wrapped = async (/** @type {any[]} */ ...args) => {
     const output = await expoSerializer(...args);
+    // Metro hands the serializer (entry point, pre-modules, graph, options).
+    const graph = /** @type {{ transformOptions?: { platform?: string } } | undefined} */ (args[2]);
+    if (graph?.transformOptions?.platform !== 'web') return output;
     const { artifacts } = /** @type {{ artifacts?: unknown }} */ (output ?? {});
     return Array.isArray(artifacts)
       ? { .../** @type {object} */ (output), artifacts: withEagerCompileHints(artifacts) }

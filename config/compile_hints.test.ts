@@ -61,23 +61,30 @@ describe('eager compile hints in the web export', () => {
 
 describe('the serializer wrapped with the hints', () => {
   const expoSerializer = (output: unknown) =>
-    Object.assign(async () => output, { __expoSerializer: true, __originalSerializer: null });
-
-  it('marks what `expo export` hands back and keeps the rest of its output', async () => {
-    const serialize = withEagerCompileHintsSerializer(
-      expoSerializer({ artifacts: [FIRST], assets: ['picture'] }),
-    );
-    await expect(serialize()).resolves.toEqual({
-      artifacts: [{ ...FIRST, source: EAGER_COMPILE_HINT + FIRST.source }],
-      assets: ['picture'],
+    Object.assign(async (..._metroArgs: unknown[]) => output, {
+      __expoSerializer: true,
+      __originalSerializer: null,
     });
+  const serializeFor = (platform: string, output: unknown) =>
+    withEagerCompileHintsSerializer(expoSerializer(output))('index.ts', [], {
+      transformOptions: { platform },
+    });
+
+  it('marks what `expo export` hands back for the browser and keeps the rest of its output', async () => {
+    await expect(serializeFor('web', { artifacts: [FIRST], assets: ['picture'] })).resolves.toEqual(
+      {
+        artifacts: [{ ...FIRST, source: EAGER_COMPILE_HINT + FIRST.source }],
+        assets: ['picture'],
+      },
+    );
   });
 
   it.each([
-    ['a development server’s bundle', '__d(function(){});'],
-    ['a bundle with its map', { code: '__d(function(){});', map: '{}' }],
-  ])('hands back %s unchanged', async (_, output) => {
-    await expect(withEagerCompileHintsSerializer(expoSerializer(output))()).resolves.toBe(output);
+    ['Android’s release bundle', 'android', { artifacts: [asset('index.hbc', 'js', 'bytes')] }],
+    ['a development server’s bundle', 'web', '__d(function(){});'],
+    ['a bundle with its map', 'web', { code: '__d(function(){});', map: '{}' }],
+  ])('hands back %s unchanged', async (_, platform, output) => {
+    await expect(serializeFor(platform, output)).resolves.toBe(output);
   });
 
   it('keeps the properties Expo tells its own serializer by', () => {
