@@ -1,10 +1,18 @@
 const { getDefaultConfig } = require('expo/metro-config');
 
+const { withEagerCompileHintsSerializer } = require('./config/compile_hints');
+
 const config = getDefaultConfig(__dirname);
 
 // The service address is inlined into the bundle when a file is transformed, and Metro's
 // cache does not know about it: without this, a build for another address could reuse
 // files transformed for the last one and ship the old address.
 config.cacheVersion = `removal-service:${process.env.EXPO_PUBLIC_REMOVAL_SERVICE_URL ?? ''}`;
+
+// The browser build's scripts are compiled as they load, not function by function as they
+// first run (compile_hints.js).
+config.serializer.customSerializer = withEagerCompileHintsSerializer(
+  config.serializer.customSerializer,
+);
 
 module.exports = config;

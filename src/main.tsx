@@ -5,7 +5,6 @@ import {
   type Theme,
   useNavigationContainerRef,
 } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useState } from 'react';
 import { PaperProvider } from 'react-native-paper';
@@ -20,8 +19,7 @@ import { PreImagePelorinPage } from './ui/pre_image_pelorin';
 import { linking } from './ui/linking';
 import { PickedPhotoRoute } from './ui/picked_photo_route';
 import type { RootStackParamList, StackNavigation } from './ui/routes';
-
-const Stack = createNativeStackNavigator<RootStackParamList>();
+import { Stack } from './ui/stack_navigator';
 
 const navigationTheme: Theme = {
   ...DefaultTheme,
@@ -61,7 +59,7 @@ export function MyApp({
             linking={linking}
             documentTitle={{ formatter: () => 'Pelorin' }}
           >
-            <Stack.Navigator initialRouteName="HomePage" screenOptions={{ headerShown: false }}>
+            <Stack.Navigator initialRouteName="HomePage">
               <Stack.Screen name="HomePage" component={HomePage} />
               <Stack.Screen name="ImagePelorinPage">
                 {({ route }) => <PickedPhotoRoute imageKey={route.params.imageKey} />}

@@ -89,7 +89,12 @@ function heldPushes() {
   };
   const ready = (given: Push) => {
     push = given;
-    for (const args of held.splice(0)) given(...args);
+    // The stack is ready in an effect of the commit that mounts it, before the browser's
+    // history has noted the entry it began at (a later effect of the same commit): a screen
+    // pushed at once took Home's entry instead of one of its own, and Back left the app.
+    queueMicrotask(() => {
+      for (const args of held.splice(0)) given(...args);
+    });
   };
   return { navigation, ready };
 }

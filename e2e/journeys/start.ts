@@ -83,6 +83,13 @@ test.describe('the browser start', () => {
       await expect.poll(() => new URL(page.url()).pathname).toBe('/sample/two');
       assert.equal(await held.firstHomeShown(), false, 'the whole app took over');
       assert.equal(trip.stage.router.uploads.length, 1, 'one upload');
+      await test.step('the sample screen is an entry of its own: the browser’s Back leads Home', async () => {
+        await page.goBack();
+        await shown(ui(page).sample(2));
+        assert.equal(new URL(page.url()).href, `${trip.stage.origin}/`);
+      });
+      await page.goForward();
+      await resultShown(page);
       await ui(page).back.tap();
       await shown(ui(page).sample(2));
       await expect.poll(() => new URL(page.url()).pathname).toBe('/');

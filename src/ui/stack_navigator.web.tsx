@@ -1,0 +1,148 @@
+import {
+  createNavigatorFactory,
+  type DefaultNavigatorOptions,
+  type NavigationProp,
+  type ParamListBase,
+  type StackActionHelpers,
+  type StackNavigationState,
+  StackRouter,
+  type StackRouterOptions,
+  type TypedNavigator,
+  useNavigationBuilder,
+  useTheme,
+} from '@react-navigation/native';
+import { type CSSProperties, memo, type ReactNode } from 'react';
+
+import { FILL, VIEW } from '../widgets/plain_boxes.web';
+import type { RootStackParamList } from './routes';
+import type { StackNavigatorProps } from './stack_navigator';
+
+type State = StackNavigationState<ParamListBase>;
+/** No screen in this app has options: each draws its own header, and none is animated. */
+type ScreenOptions = Record<string, never>;
+/** The stack tells its screens only what react-navigation itself does: focus and blur. */
+type Events = Record<string, never>;
+
+type PlainStackProps = DefaultNavigatorOptions<
+  ParamListBase,
+  string | undefined,
+  State,
+  ScreenOptions,
+  Events,
+  unknown
+> &
+  StackRouterOptions;
+
+/**
+ * The browser's stack: react-navigation's own router, history and linking, drawn as plain
+ * elements. The screen on top is shown, the ones beneath stay mounted but hidden, so that
+ * Back shows Home as it was left. The native stack draws each screen in a dozen views of its
+ * own (scene, background, header room, animated values, a frame-size listener), which on a
+ * phone's CPU made up most of a tap's push; nothing here animates, and no screen has a
+ * header or options the stack would draw.
+ */
+function PlainStackNavigator({
+  id,
+  initialRouteName,
+  UNSTABLE_routeNamesChangeBehavior,
+  children,
+  layout,
+  screenListeners,
+  screenOptions,
+  screenLayout,
+  UNSTABLE_router,
+}: PlainStackProps) {
+  const { state, descriptors, NavigationContent } = useNavigationBuilder<
+    State,
+    StackRouterOptions,
+    StackActionHelpers<ParamListBase>,
+    ScreenOptions,
+    Events
+  >(StackRouter, {
+    id,
+    initialRouteName,
+    UNSTABLE_routeNamesChangeBehavior,
+    children,
+    layout,
+    screenListeners,
+    screenOptions,
+    screenLayout,
+    UNSTABLE_router,
+  });
+  const { colors } = useTheme();
+
+  return (
+    <NavigationContent>
+      <div className={VIEW} style={STACK}>
+        {state.routes.map((route, index) => (
+          <StackScene
+            key={route.key}
+            descriptor={descriptors[route.key]!}
+            shown={index === state.index}
+            background={colors.background}
+          />
+        ))}
+      </div>
+    </NavigationContent>
+  );
+}
+
+/**
+ * One screen of the stack, filling it. A hidden screen is out of the layout and out of the
+ * accessibility tree; its element is the same as before, so React passes it by.
+ */
+const StackScene = memo(function StackScene({
+  descriptor,
+  shown,
+  background,
+}: {
+  descriptor: { render(): ReactNode };
+  shown: boolean;
+  background: string;
+}) {
+  return (
+    <div
+      className={VIEW}
+      aria-hidden={shown ? undefined : true}
+      style={{ ...SCENE, backgroundColor: background, display: shown ? 'flex' : 'none' }}
+    >
+      {descriptor.render()}
+    </div>
+  );
+});
+
+const STACK: CSSProperties = { flex: 1 };
+const SCENE: CSSProperties = { ...FILL, flex: 1 };
+
+type PlainStackTypeBag<ParamList extends ParamListBase> = {
+  ParamList: ParamList;
+  NavigatorID: undefined;
+  State: StackNavigationState<ParamList>;
+  ScreenOptions: ScreenOptions;
+  EventMap: Events;
+  NavigationList: {
+    [RouteName in keyof ParamList]: NavigationProp<
+      ParamList,
+      RouteName,
+      undefined,
+      StackNavigationState<ParamList>,
+      ScreenOptions
+    > &
+      StackActionHelpers<ParamList>;
+  };
+  Navigator: typeof PlainStackNavigator;
+};
+
+const PlainStack = createNavigatorFactory(PlainStackNavigator)() as TypedNavigator<
+  PlainStackTypeBag<RootStackParamList>
+>;
+
+/** The app's stack in the browser: react-navigation's router, drawn in plain elements. */
+export const Stack = {
+  Navigator: ({ initialRouteName, children }: StackNavigatorProps) => (
+    <PlainStack.Navigator initialRouteName={initialRouteName}>
+      {children as ReactNode}
+    </PlainStack.Navigator>
+  ),
+  Screen: PlainStack.Screen,
+};
