@@ -4,6 +4,8 @@
  * decoding anything; cut_out.ts does the decoding and scaling around it.
  */
 
+import { fillRegion } from '../picture/regions';
+
 // Bound once: Jest runs this module in a sandbox where every global lookup inside a hot loop
 // (Math, Infinity) costs more than the arithmetic around it.
 const { cbrt, sqrt, round } = Math;
@@ -266,8 +268,7 @@ function reachableBackground(
 
 /**
  * The largest 8-connected region of pixels with alpha ≥ 128, as a 0/1 mask, or null when
- * there is none. Breadth-first with an explicit queue: a 12-megapixel region would overflow
- * the call stack of a recursive fill.
+ * there is none.
  */
 export function largestRegion(alpha: Uint8Array, width: number, height: number): Uint8Array | null {
   const n = width * height;
@@ -279,30 +280,13 @@ export function largestRegion(alpha: Uint8Array, width: number, height: number):
   for (let start = 0; start < n; start++) {
     if (label[start] || alpha[start]! < 128) continue;
     next++;
-    label[start] = next;
-    let head = 0;
-    let tail = 0;
-    queue[tail++] = start;
-    while (head < tail) {
-      const p = queue[head++]!;
-      const x = p % width;
-      const y = (p - x) / width;
-      for (let dy = -1; dy <= 1; dy++) {
-        const ny = y + dy;
-        if (ny < 0 || ny >= height) continue;
-        for (let dx = -1; dx <= 1; dx++) {
-          const nx = x + dx;
-          if (nx < 0 || nx >= width) continue;
-          const q = ny * width + nx;
-          if (!label[q] && alpha[q]! >= 128) {
-            label[q] = next;
-            queue[tail++] = q;
-          }
-        }
-      }
-    }
-    if (tail > bestSize) {
-      bestSize = tail;
+    const size = fillRegion(start, width, height, queue, (p) => {
+      if (label[p] || alpha[p]! < 128) return false;
+      label[p] = next;
+      return true;
+    });
+    if (size > bestSize) {
+      bestSize = size;
       bestLabel = next;
     }
   }

@@ -1,3 +1,5 @@
+import { fillRegion } from './regions';
+
 /**
  * Clears long thin strokes that run out to the border of the engine's copy: the mortar of a
  * brick wall, a cable, the joints of a tiled floor. The model can keep them at full opacity,
@@ -92,14 +94,16 @@ export function clearThinParts(
   const clear = new Uint8Array(plane);
   let cleared = 0;
   for (let start = 0; start < plane; start++) {
-    if (stroke[start] !== 1) continue;
-    let [head, tail] = [0, 0];
-    queue[tail++] = start;
-    stroke[start] = 2;
+    const tail = fillRegion(start, width, height, queue, (p) => {
+      if (stroke[p] !== 1) return false;
+      stroke[p] = 2;
+      return true;
+    });
+    if (!tail) continue;
     let [left, top, right, bottom] = [width, height, -1, -1];
     let deep = 0;
-    while (head < tail) {
-      const p = queue[head++]!;
+    for (let i = 0; i < tail; i++) {
+      const p = queue[i]!;
       deep += depth[p]!;
       const x = p % width;
       const y = (p - x) / width;
@@ -107,19 +111,6 @@ export function clearThinParts(
       if (x > right) right = x;
       if (y < top) top = y;
       if (y > bottom) bottom = y;
-      for (let dy = -1; dy <= 1; dy++) {
-        const ny = y + dy;
-        if (ny < 0 || ny >= height) continue;
-        for (let dx = -1; dx <= 1; dx++) {
-          const nx = x + dx;
-          if (nx < 0 || nx >= width) continue;
-          const q = ny * width + nx;
-          if (stroke[q] === 1) {
-            stroke[q] = 2;
-            queue[tail++] = q;
-          }
-        }
-      }
     }
     const sides =
       Number(left <= 1) +

@@ -55,6 +55,11 @@ export async function readBody(
   return whole;
 }
 
+/** How many bytes a picture has, however the platform holds it. */
+export function sizeOf(picture: Uint8Array | Blob): number {
+  return ArrayBuffer.isView(picture) ? picture.byteLength : picture.size;
+}
+
 /** The bytes of a picture, read out of a Blob where that is how the platform holds it. */
 export async function bytesOf(picture: Uint8Array | Blob): Promise<Uint8Array> {
   return ArrayBuffer.isView(picture) ? picture : new Uint8Array(await picture.arrayBuffer());

@@ -26,13 +26,14 @@ const OUT_OF_BYTES = Symbol('out of bytes');
 /** Thrown inside a walk when the framing contradicts itself. */
 const NONSENSE = Symbol('nonsense');
 
-type Size = { width: number; height: number };
+/** A picture's width and height, in pixels. */
+export type PictureSize = { width: number; height: number };
 
 /** Reads a picture's framing from start to end; see `Examined` for what it can find. */
 export function examinePicture(bytes: Uint8Array): Examined {
   const format = formatOf(bytes);
   if (!format) return NOT_PICTURE;
-  let size: Size;
+  let size: PictureSize;
   try {
     size = WALKS[format](new Bytes(bytes));
   } catch (error) {
@@ -43,7 +44,7 @@ export function examinePicture(bytes: Uint8Array): Examined {
   return sized(format, size);
 }
 
-function sized(format: PictureFormat, { width, height }: Size): Examined {
+function sized(format: PictureFormat, { width, height }: PictureSize): Examined {
   if (width < 1 || height < 1) return NOT_PICTURE;
   const kind = width > MAX_SIDE || height > MAX_SIDE || width * height > MAX_PIXELS;
   return { kind: kind ? 'too-large' : 'picture', format, width, height };
@@ -78,7 +79,7 @@ export function examinePictureEnds(
 }
 
 /** Width and height of a whole picture, from its header; null for anything else. */
-export function pictureSize(bytes: Uint8Array): Size | null {
+export function pictureSize(bytes: Uint8Array): PictureSize | null {
   const examined = examinePicture(bytes);
   return examined.kind === 'picture' || examined.kind === 'too-large'
     ? { width: examined.width, height: examined.height }
@@ -143,12 +144,12 @@ class Bytes {
   }
 }
 
-const WALKS: Record<PictureFormat, (b: Bytes) => Size> = { png, jpeg, webp, gif };
+const WALKS: Record<PictureFormat, (b: Bytes) => PictureSize> = { png, jpeg, webp, gif };
 
 /** Chunk by chunk from IHDR, which must come first, to IEND. */
-function png(b: Bytes): Size {
+function png(b: Bytes): PictureSize {
   let at = PNG_SIGNATURE.length;
-  let size: Size | null = null;
+  let size: PictureSize | null = null;
   let sawData = false;
   for (;;) {
     const length = b.u32be(at);
@@ -176,9 +177,9 @@ const isFrame = (marker: number) =>
  * Segment by segment to the end-of-image marker. After each start of scan the coded data
  * runs to the next marker: a 0xFF there is always followed by a stuffed zero or a restart.
  */
-function jpeg(b: Bytes): Size {
+function jpeg(b: Bytes): PictureSize {
   let at = 2;
-  let size: Size | null = null;
+  let size: PictureSize | null = null;
   let sawScan = false;
   for (;;) {
     if (b.u8(at) !== 0xff) throw NONSENSE;
@@ -218,13 +219,13 @@ function endOfScan(bytes: Uint8Array, from: number): number {
 }
 
 /** The RIFF container's length, then its chunks, which must fill it exactly. */
-function webp(b: Bytes): Size {
+function webp(b: Bytes): PictureSize {
   const riffLength = b.u32le(4);
   if (riffLength < 4 + 8) throw NONSENSE;
   const end = 8 + riffLength;
   b.need(end);
   let at = 12;
-  let size: Size | null = null;
+  let size: PictureSize | null = null;
   let sawImage = false;
   while (at < end) {
     if (at + 8 > end) throw NONSENSE;
@@ -240,7 +241,7 @@ function webp(b: Bytes): Size {
   return size;
 }
 
-function webpSize(b: Bytes, type: string, at: number, length: number): Size {
+function webpSize(b: Bytes, type: string, at: number, length: number): PictureSize {
   switch (type) {
     case 'VP8X':
       if (length < 10) throw NONSENSE;
@@ -261,7 +262,7 @@ function webpSize(b: Bytes, type: string, at: number, length: number): Size {
 }
 
 /** The screen descriptor, then block by block to the trailer. */
-function gif(b: Bytes): Size {
+function gif(b: Bytes): PictureSize {
   const size = { width: b.u16le(6), height: b.u16le(8) };
   const flags = b.u8(10);
   let at = 13 + colourTableLength(flags);

@@ -1,6 +1,8 @@
 // A result screen's room for its comparison, and how the comparison is drawn in it: the
 // same on both platforms.
 
+import type { PictureSize } from '../net/picture';
+
 /** Room left on a screen, in units. */
 export type Space = { width: number; height: number };
 
@@ -34,7 +36,7 @@ export function comparisonHeight(aspectRatio: number, space: Space | null): numb
 }
 
 /** The pictures' width over their height, from the result's header; 1 before there is one. */
-export function aspectRatioOf(size: { width: number; height: number } | null): number {
+export function aspectRatioOf(size: PictureSize | null): number {
   return size && size.width > 0 && size.height > 0 ? size.width / size.height : 1;
 }
 

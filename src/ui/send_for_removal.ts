@@ -1,5 +1,5 @@
 import { errorMessage } from '../error_message';
-import { bytesOf, lengthOf, readBody } from '../net/answer_body';
+import { bytesOf, lengthOf, readBody, sizeOf } from '../net/answer_body';
 import { contentTypeFor, multipartHead, multipartTail, newBoundary } from '../net/multipart';
 import {
   type Examined,
@@ -7,6 +7,7 @@ import {
   examinePictureEnds,
   PICTURE_HEAD_BYTES,
   PICTURE_TAIL_BYTES,
+  type PictureSize,
 } from '../net/picture';
 import { Refusal } from '../net/refusal';
 import type {
@@ -49,7 +50,7 @@ const TOO_MANY_REDIRECTS = `The removal service redirected more than ${MAX_REDIR
  */
 export type RemovalAnswer =
   /** The picture as the platform holds it, and its size from its header. */
-  | { kind: 'removed'; bytes: PictureBytes; size: { width: number; height: number } }
+  | { kind: 'removed'; bytes: PictureBytes; size: PictureSize }
   | { kind: 'status'; status: number }
   | { kind: 'not-picture' };
 
@@ -76,7 +77,7 @@ export async function sendForRemoval(
   // exactly; their HttpClient drops this one. Elsewhere it is sent as given.
   const headers = {
     'content-type': contentTypeFor(boundary),
-    'content-length': String(ArrayBuffer.isView(body) ? body.byteLength : body.size),
+    'content-length': String(sizeOf(body)),
   };
 
   let request: Omit<HttpRequest, 'signal'> = { method: 'POST', headers, body };
@@ -151,7 +152,7 @@ async function readAnswer(answer: HttpAnswer, exchange: AbortController): Promis
     exchange.abort();
     throw error;
   }
-  const length = ArrayBuffer.isView(body) ? body.byteLength : body.size;
+  const length = sizeOf(body);
   // Where a client reports a dropped connection as the body's end (expo/fetch on Android
   // does), the length and the picture's own framing are what show that it broke off.
   if (answer.bodyLength !== null && length !== answer.bodyLength) {

@@ -41,34 +41,14 @@ type PlainStackProps = DefaultNavigatorOptions<
  * phone's CPU made up most of a tap's push; nothing here animates, and no screen has a
  * header or options the stack would draw.
  */
-function PlainStackNavigator({
-  id,
-  initialRouteName,
-  UNSTABLE_routeNamesChangeBehavior,
-  children,
-  layout,
-  screenListeners,
-  screenOptions,
-  screenLayout,
-  UNSTABLE_router,
-}: PlainStackProps) {
+function PlainStackNavigator(props: PlainStackProps) {
   const { state, descriptors, NavigationContent } = useNavigationBuilder<
     State,
     StackRouterOptions,
     StackActionHelpers<ParamListBase>,
     ScreenOptions,
     Events
-  >(StackRouter, {
-    id,
-    initialRouteName,
-    UNSTABLE_routeNamesChangeBehavior,
-    children,
-    layout,
-    screenListeners,
-    screenOptions,
-    screenLayout,
-    UNSTABLE_router,
-  });
+  >(StackRouter, props);
   const { colors } = useTheme();
 
   return (

@@ -2,6 +2,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import type { ImageSourcePropType } from 'react-native';
 
 import { errorMessage } from '../error_message';
+import type { PictureSize } from '../net/picture';
 import type {
   PickedImage,
   PictureBytes,
@@ -31,7 +32,7 @@ const imageViewOf = ({ uri, release }: PictureSource): ImageView => ({
 export type ResultScreenState = {
   /** The cut-out as the platform holds it (a Blob in the browser), and its size. */
   resultBytes: PictureBytes | null;
-  resultSize: { width: number; height: number } | null;
+  resultSize: PictureSize | null;
   sliderValue: SliderStore;
   originalImage: ImageView | null;
   resultImage: ImageView | null;
