@@ -1,7 +1,6 @@
 import type { CSSProperties } from 'react';
 
-import { FONT_REGULAR } from '../fonts';
-import { SEED_COLORS } from '../theme_colors';
+import { THEMED_TEXT_LOOK } from './themed_text_look';
 
 /**
  * The browser's own elements drawn as react-native-web draws its views and texts, for the
@@ -52,15 +51,7 @@ export const pressedOpacity = (opacity: number) =>
   ({ '--pressed-opacity': opacity }) as CSSProperties;
 
 /** Text as Paper's own `Text` draws it in the app's theme, for a TEXT element. */
-export const THEMED_TEXT: CSSProperties = {
-  textAlign: 'left',
-  fontFamily: FONT_REGULAR,
-  letterSpacing: 0,
-  fontWeight: '400',
-  fontStyle: 'normal',
-  color: SEED_COLORS.onSurface,
-  direction: 'ltr',
-};
+export const THEMED_TEXT: CSSProperties = { ...THEMED_TEXT_LOOK, direction: 'ltr' };
 
 /** Fills its parent, as StyleSheet.absoluteFill does. */
 export const FILL: CSSProperties = { position: 'absolute', left: 0, top: 0, right: 0, bottom: 0 };

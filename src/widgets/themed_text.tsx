@@ -1,7 +1,6 @@
 import { I18nManager, StyleSheet, Text, type TextProps } from 'react-native';
 
-import { FONT_REGULAR } from '../fonts';
-import { SEED_COLORS } from '../theme_colors';
+import { THEMED_TEXT_LOOK } from './themed_text_look';
 
 /**
  * Text as Paper's own `Text` draws it in the app's theme, for Home, which must show before
@@ -13,12 +12,5 @@ export function ThemedText({ style, ...props }: TextProps) {
 }
 
 const styles = StyleSheet.create({
-  text: {
-    textAlign: 'left',
-    fontFamily: FONT_REGULAR,
-    letterSpacing: 0,
-    fontWeight: '400',
-    fontStyle: 'normal',
-    color: SEED_COLORS.onSurface,
-  },
+  text: THEMED_TEXT_LOOK,
 });
