@@ -123,14 +123,72 @@ export async function selectedLabels(page: Page) {
   };
 }
 
-/** Waits until the slider reads `value` and the labels mark the side that is in view. */
+/** The handle's size, as the app draws it: it is kept whole inside the comparison. */
+const HANDLE = 24;
+
+/**
+ * Where the divider is drawn, in percent of the comparison's width: the right edge of the
+ * original's clip (the picture drawn over the cut-out). Beside it, how far the handle stands
+ * off that edge, or off the nearest place where it stays whole inside the comparison; and how
+ * far the original is drawn off the cut-out under it, which a clip must never move.
+ */
+async function drawnDivider(
+  page: Page,
+): Promise<{ at: number; handleOff: number; picturesOff: number }> {
+  return ui(page).slider.evaluate((slider, handleSize) => {
+    const box = slider.getBoundingClientRect();
+    const images = slider.querySelectorAll('img');
+    const [lower, upper] = [images[0], images[1]];
+    let clip = upper?.parentElement ?? null;
+    while (clip && clip !== slider && getComputedStyle(clip).overflow !== 'hidden') {
+      clip = clip.parentElement;
+    }
+    const handle = slider.querySelector('[data-testid="comparison-handle"]');
+    if (!lower || !upper || !clip || clip === slider || !handle) {
+      return { at: NaN, handleOff: NaN, picturesOff: NaN };
+    }
+    const edge = clip.getBoundingClientRect().right - box.left;
+    const half = handleSize / 2;
+    const centre = Math.min(box.width - half, Math.max(half, edge));
+    const drawn = handle.getBoundingClientRect();
+    const under = lower.getBoundingClientRect();
+    const over = upper.getBoundingClientRect();
+    return {
+      at: (edge / box.width) * 100,
+      handleOff: drawn.left + drawn.width / 2 - box.left - centre,
+      picturesOff: Math.max(Math.abs(over.left - under.left), Math.abs(over.right - under.right)),
+    };
+  }, HANDLE);
+}
+
+/**
+ * Waits until the slider reads `value`, the divider is drawn there with its handle on it, and
+ * the labels mark the side that is in view.
+ */
 export async function expectPosition(page: Page, value: number): Promise<void> {
   await expect
-    .poll(async () => ({ value: await sliderValue(page), ...(await selectedLabels(page)) }), {
-      ...POLL,
-      message: `the divider at ${value} with the labels following`,
-    })
-    .toEqual({ value, original: String(value > 50), removed: String(value < 50) });
+    .poll(
+      async () => {
+        const { at, handleOff, picturesOff } = await drawnDivider(page);
+        return {
+          value: await sliderValue(page),
+          // The value is the drawn position, rounded to a whole percent.
+          drawnAt: Math.abs(at - value) <= 0.55 ? value : at,
+          handleOff: Math.abs(handleOff) <= 0.5 ? 0 : handleOff,
+          picturesOff: picturesOff <= 0.5 ? 0 : picturesOff,
+          ...(await selectedLabels(page)),
+        };
+      },
+      { ...POLL, message: `the divider at ${value}, drawn there, with the labels following` },
+    )
+    .toEqual({
+      value,
+      drawnAt: value,
+      handleOff: 0,
+      picturesOff: 0,
+      original: String(value > 50),
+      removed: String(value < 50),
+    });
 }
 
 /** The bytes behind an image URL, as the page itself loads them. */

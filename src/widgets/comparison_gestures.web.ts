@@ -221,19 +221,23 @@ export function useComparisonGestures(
     };
   }, [start, move, end, cancel]);
 
-  // A drag sends a move every frame, and React hands each one through its own dispatch (the
-  // path's handlers looked up, a synthetic event made) before the handler runs: on a phone's
-  // CPU that costs about as much as the move itself. Moves are the page's own listener's.
+  // A drag sends a move every frame. Before it reaches the control, React's root listeners
+  // look up the handlers along the whole path and react-native-web checks the input modality,
+  // for a pointer nobody else listens to: on a phone's CPU that costs about as much as the
+  // move itself. So the page's own listener takes the moves of the pointers the control holds
+  // first of all, on the way down, and they go no further.
   const { props, onPointerMove } = useMemo(() => {
     const { onPointerMove: onMove, ...viewProps } = handlers;
     return { props: viewProps, onPointerMove: onMove };
   }, [handlers]);
   useEffect(() => {
-    const node = controlRef.current as unknown as HTMLElement | null;
-    if (!node) return;
-    const onMove = (event: PointerEvent) => onPointerMove(event as unknown as Pointer);
-    node.addEventListener('pointermove', onMove);
-    return () => node.removeEventListener('pointermove', onMove);
-  }, [controlRef, onPointerMove]);
+    const onMove = (event: PointerEvent) => {
+      if (!fingers.current.has(event.pointerId)) return;
+      event.stopImmediatePropagation();
+      onPointerMove(event as unknown as Pointer);
+    };
+    window.addEventListener('pointermove', onMove, { capture: true });
+    return () => window.removeEventListener('pointermove', onMove, { capture: true });
+  }, [onPointerMove]);
   return { props, wrap: noWrap };
 }

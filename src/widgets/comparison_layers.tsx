@@ -1,7 +1,7 @@
 // What the comparison is drawn with: the two pictures under the clip, and the divider's line
 // and handle over them. Each part is a view that moves by a transform alone, drawn from the
 // styles the control's drawn position gives it.
-import { memo, type RefObject, useMemo } from 'react';
+import { memo, type ReactNode, type RefObject, useMemo } from 'react';
 import { type ImageSourcePropType, StyleSheet, View, type ViewStyle } from 'react-native';
 
 import { HANDLE } from './divider_drawing';
@@ -22,7 +22,7 @@ type Part = RefObject<View | null>;
  * by as much. Moving the divider changes two transforms and nothing else: no layout, and no
  * picture loaded or decoded again. Inside, each picture sits in a view of its own that the
  * zoom scales and shifts, the same for both, under the clip: the clip stays where the divider
- * is on the screen.
+ * is on the screen. The divider is drawn over them.
  */
 export const PictureLayers = memo(function PictureLayers({
   lower,
@@ -32,6 +32,7 @@ export const PictureLayers = memo(function PictureLayers({
   clipRef,
   pictureRef,
   upperZoomRef,
+  divider,
 }: {
   lower: ImageSourcePropType;
   upper: ImageSourcePropType;
@@ -40,6 +41,8 @@ export const PictureLayers = memo(function PictureLayers({
   clipRef: Part;
   pictureRef: Part;
   upperZoomRef: Part;
+  /** The divider's layers. */
+  divider: ReactNode;
 }) {
   const lowerImage = useMemo(() => <LayerPicture source={lower} />, [lower]);
   const upperImage = useMemo(() => <LayerPicture source={upper} />, [upper]);
@@ -59,6 +62,7 @@ export const PictureLayers = memo(function PictureLayers({
           </MovingView>
         </MovingView>
       </MovingView>
+      {divider}
     </View>
   );
 });

@@ -1,8 +1,9 @@
-// What the comparison is drawn with in the browser: the same layers as on Android, as plain
-// elements. The comparison is built in the very render that shows a tap's result, and
-// react-native-web's views made up most of that render on a phone's CPU; the moving parts
-// are moved by writing their transforms into the page anyway (see drawn_position.web.ts).
-import { type CSSProperties, memo, type Ref, type RefObject, useMemo } from 'react';
+// What the comparison is drawn with in the browser: the same pictures, clip and divider as on
+// Android, as plain elements. The comparison is built in the very render that shows a tap's
+// result, and react-native-web's views made up most of that render on a phone's CPU; the
+// moving parts are moved by writing their transforms into the page anyway (see
+// drawn_position.web.ts).
+import { type CSSProperties, memo, type ReactNode, type Ref, type RefObject, useMemo } from 'react';
 import type { ImageSourcePropType, View } from 'react-native';
 
 import { HANDLE } from './divider_drawing';
@@ -21,7 +22,13 @@ type Part = RefObject<View | null>;
 /** A part's ref, which in the browser holds the element itself. */
 const element = (part: Part) => part as unknown as Ref<HTMLDivElement>;
 
-/** See the Android layers: the same clip of opposite shifts, and a zoom inside it. */
+/**
+ * See the Android layers: the same clip of opposite shifts, and a zoom inside it. Here the
+ * divider rides on the clip's frame, at its right edge, which is where the divider stands:
+ * a move shifts two layers (the frame and the picture inside it), and the line and handle go
+ * with the frame. Each element written on a move costs the page a style change, a mutation
+ * and a layer to place.
+ */
 export const PictureLayers = memo(function PictureLayers({
   lower,
   upper,
@@ -30,6 +37,7 @@ export const PictureLayers = memo(function PictureLayers({
   clipRef,
   pictureRef,
   upperZoomRef,
+  divider,
 }: {
   lower: ImageSourcePropType;
   upper: ImageSourcePropType;
@@ -38,6 +46,7 @@ export const PictureLayers = memo(function PictureLayers({
   clipRef: Part;
   pictureRef: Part;
   upperZoomRef: Part;
+  divider: ReactNode;
 }) {
   const lowerImage = useMemo(() => <LayerPicture source={lower} />, [lower]);
   const upperImage = useMemo(() => <LayerPicture source={upper} />, [upper]);
@@ -54,27 +63,33 @@ export const PictureLayers = memo(function PictureLayers({
       <div
         ref={element(clipRef)}
         className={VIEW}
-        style={{ ...styles.clip, transform: cssTransform(drawn.clip) }}
+        style={{ ...styles.moving, transform: cssTransform(drawn.clip) }}
       >
-        <div
-          ref={element(pictureRef)}
-          className={VIEW}
-          style={{ ...styles.moving, transform: cssTransform(drawn.picture) }}
-        >
+        <div className={VIEW} style={styles.clip}>
           <div
-            ref={element(upperZoomRef)}
+            ref={element(pictureRef)}
             className={VIEW}
-            style={{ ...FILL, transform: cssTransform(drawn.upperZoom) }}
+            style={{ ...styles.moving, transform: cssTransform(drawn.picture) }}
           >
-            {upperImage}
+            <div
+              ref={element(upperZoomRef)}
+              className={VIEW}
+              style={{ ...FILL, transform: cssTransform(drawn.upperZoom) }}
+            >
+              {upperImage}
+            </div>
           </div>
         </div>
+        {divider}
       </div>
     </div>
   );
 });
 
-/** The line with its gap and the handle with its halo, as on Android. */
+/**
+ * The line with its gap and the handle with its halo, as on Android, at the right edge of the
+ * clip's frame. Near an edge of the control the handle alone is shifted, to stay whole.
+ */
 export const DividerLayers = memo(function DividerLayers({
   styles: drawn,
   lineRef,
@@ -90,42 +105,34 @@ export const DividerLayers = memo(function DividerLayers({
 }) {
   const line = { ...styles.line, backgroundColor: color };
   return (
-    <>
-      <div
-        ref={element(lineRef)}
-        className={VIEW}
-        style={{ ...styles.movingOver, transform: cssTransform(drawn.line) }}
-      >
-        <div className={VIEW} style={styles.divider}>
-          <div className={VIEW} style={line} />
-          <div className={VIEW} style={styles.handleRow} />
-          <div className={VIEW} style={line} />
-        </div>
+    <div className={VIEW} style={styles.edge}>
+      <div ref={element(lineRef)} className={VIEW} style={styles.divider}>
+        <div className={VIEW} style={line} />
+        <div className={VIEW} style={styles.handleRow} />
+        <div className={VIEW} style={line} />
       </div>
       <div
         ref={element(handleRef)}
         className={VIEW}
-        style={{ ...styles.movingOver, transform: cssTransform(drawn.handle) }}
+        style={{ ...styles.divider, transform: cssTransform(drawn.handle) }}
         data-testid="comparison-handle-position"
       >
-        <div className={VIEW} style={styles.divider}>
-          <div className={VIEW} style={styles.handleRow}>
-            {halo && (
-              <div
-                className={VIEW}
-                style={{ ...styles.halo, backgroundColor: color }}
-                data-testid="comparison-halo"
-              />
-            )}
+        <div className={VIEW} style={styles.handleRow}>
+          {halo && (
             <div
               className={VIEW}
-              style={{ ...styles.handle, backgroundColor: color }}
-              data-testid="comparison-handle"
+              style={{ ...styles.halo, backgroundColor: color }}
+              data-testid="comparison-halo"
             />
-          </div>
+          )}
+          <div
+            className={VIEW}
+            style={{ ...styles.handle, backgroundColor: color }}
+            data-testid="comparison-handle"
+          />
         </div>
       </div>
-    </>
+    </div>
   );
 });
 
@@ -135,9 +142,10 @@ const moving: CSSProperties = { ...FILL, willChange: 'transform' };
 
 const styles = {
   layers: { ...FILL, pointerEvents: 'none' },
-  clip: { ...moving, overflow: 'hidden' },
+  clip: { ...FILL, overflow: 'hidden' },
   moving,
-  movingOver: { ...moving, pointerEvents: 'none' },
+  // The clip frame's right edge, as tall as the control.
+  edge: { position: 'absolute', top: 0, bottom: 0, left: '100%', width: 0 },
   // A column as tall as the control, centred on its left edge, which is the divider's place.
   divider: {
     position: 'absolute',

@@ -265,13 +265,15 @@ export function ComparisonView({
             clipRef={clipRef}
             pictureRef={pictureRef}
             upperZoomRef={upperZoomRef}
-          />
-          <DividerLayers
-            styles={drawn.styles}
-            lineRef={lineRef}
-            handleRef={handleRef}
-            color={colors.primary}
-            halo={hovered || keyboardFocus}
+            divider={
+              <DividerLayers
+                styles={drawn.styles}
+                lineRef={lineRef}
+                handleRef={handleRef}
+                color={colors.primary}
+                halo={hovered || keyboardFocus}
+              />
+            }
           />
         </ControlHost>,
       )}

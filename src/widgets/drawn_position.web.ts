@@ -1,6 +1,7 @@
 import { type RefObject, useLayoutEffect, useRef, useState } from 'react';
 import { View } from 'react-native';
 
+import { handleCentre } from './divider_drawing';
 import type { DrawnAt, Parts, PositionSource, ZoomState } from './drawn_position';
 import { NO_ZOOM, type Size, type Zoom, zoomTransform } from './zoom';
 
@@ -43,9 +44,13 @@ function createZoomStore(): WebZoom {
 /**
  * The position to draw, and the moving parts' styles at the last render. In a browser a
  * render of react-native-web's views costs several times what the move itself does, so a
- * move between renders writes the few changed transforms and the slider's value straight
- * into the page, and so does a zoom; a render, whenever one comes, draws the same from the
+ * move between renders writes the changed transforms and the slider's value straight into
+ * the page, and so does a zoom; a render, whenever one comes, draws the same from the
  * position and zoom at that moment.
+ *
+ * The line and handle ride on the clip's frame (see comparison_layers.web.tsx), so a move
+ * writes two transforms; the handle's own shift, and the value a screen reader hears, are
+ * written only when they change, which for the handle is only near an edge.
  */
 export function useDrawnPosition(
   source: PositionSource,
@@ -58,22 +63,34 @@ export function useDrawnPosition(
   useLayoutEffect(() => {
     latestDrawnAt.current = drawnAt;
   });
-  const { control, clip, picture, line, handle, lowerZoom, upperZoom } = parts;
+  const { control, clip, picture, handle, lowerZoom, upperZoom } = parts;
+  const [written] = useState(() => new Map<Part, string>());
+  // A render sets the parts' styles too, so after one the next move writes them all again
+  // rather than trust what was written before it.
   useLayoutEffect(() => {
+    written.clear();
+  });
+  useLayoutEffect(() => {
+    const write = (part: Part, value: string, into: (node: HTMLElement) => void) => {
+      const node = part.current as unknown as HTMLElement | null;
+      if (!node || written.get(part) === value) return;
+      written.set(part, value);
+      into(node);
+    };
     const draw = () => {
-      const drawn = latestDrawnAt.current(source.get(), zoom.size().width);
-      const moved: [Part, object][] = [
+      const position = source.get();
+      const width = zoom.size().width;
+      const drawn = latestDrawnAt.current(position, width);
+      for (const [part, style] of [
         [clip, drawn.clip],
         [picture, drawn.picture],
-        [line, drawn.line],
-        [handle, drawn.handle],
-      ];
-      for (const [ref, style] of moved) {
-        const node = ref.current as unknown as HTMLElement | null;
-        if (node) node.style.transform = cssTransform(style);
+        [handle, handleShift(position, width)],
+      ] as const) {
+        const transform = cssTransform(style);
+        write(part, transform, (node) => (node.style.transform = transform));
       }
-      const node = control.current as unknown as HTMLElement | null;
-      node?.setAttribute('aria-valuenow', String(drawn.valueNow));
+      const valueNow = String(drawn.valueNow);
+      write(control, valueNow, (node) => node.setAttribute('aria-valuenow', valueNow));
     };
     draw();
     // A new size comes with a zoom held to it, and the handle is placed in pixels of the width.
@@ -81,7 +98,7 @@ export function useDrawnPosition(
     return () => {
       for (const stop of unsubscribe) stop();
     };
-  }, [source, zoom, control, clip, picture, line, handle]);
+  }, [source, zoom, control, clip, picture, handle, written]);
   useLayoutEffect(() => {
     const draw = () => {
       const transform = cssZoom(zoom.get());
@@ -94,16 +111,28 @@ export function useDrawnPosition(
     return zoom.subscribe(draw);
   }, [zoom, lowerZoom, upperZoom]);
 
-  const drawn = drawnAt(source.get(), zoom.size().width);
+  const position = source.get();
+  const width = zoom.size().width;
+  const drawn = drawnAt(position, width);
   const styles = {
     clip: drawn.clip,
     picture: drawn.picture,
     line: drawn.line,
-    handle: drawn.handle,
+    handle: handleShift(position, width),
     lowerZoom: { transform: zoomTransform(zoom.get()) },
     upperZoom: { transform: zoomTransform(zoom.get()) },
   };
   return { valueNow: drawn.valueNow, styles };
+}
+
+/**
+ * How far the handle stands off the divider, as a view style: nowhere but near an edge, where
+ * it is kept whole inside the control; and not at all while the width is unknown.
+ */
+function handleShift(value: number, width: number) {
+  const position = Math.min(1, Math.max(0, value));
+  const centre = handleCentre(position, width);
+  return { transform: [{ translateX: centre === null ? 0 : centre - position * width }] };
 }
 
 /** A view style's translateX, as the CSS transform react-native-web writes for it. */
