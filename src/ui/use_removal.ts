@@ -59,6 +59,38 @@ const NO_DIALOGS: RemovalDialogsState = {
   saved: false,
 };
 
+/**
+ * Which dialogs are open, held apart from the screen's state: opening or closing one redraws
+ * the dialogs alone, not the screen under them. `RemovalDialogs` draws from it; a change made
+ * together with one of the screen's own is drawn with it, in the same rebuild.
+ */
+export type OpenDialogs = {
+  readonly current: RemovalDialogsState;
+  /** Hands each change to `show` until the returned function is called. */
+  follow(show: (dialogs: RemovalDialogsState) => void): () => void;
+};
+
+function createDialogs() {
+  let current = NO_DIALOGS;
+  let show: ((dialogs: RemovalDialogsState) => void) | null = null;
+  const dialogs: OpenDialogs = {
+    get current() {
+      return current;
+    },
+    follow(next) {
+      show = next;
+      return () => {
+        if (show === next) show = null;
+      };
+    },
+  };
+  const change = (update: (d: RemovalDialogsState) => RemovalDialogsState) => {
+    current = update(current);
+    show?.(current);
+  };
+  return { dialogs, change };
+}
+
 export type RemovalOptions<Picture extends PickedImage | PictureBytes> = {
   /**
    * The picture to send; read before the progress dialog opens. The reading begins as the
@@ -92,7 +124,7 @@ export function useRemoval<Picture extends PickedImage | PictureBytes>(
     originalImage: null,
     resultImage: null,
   }));
-  const [dialogs, setDialogs] = useState<RemovalDialogsState>(NO_DIALOGS);
+  const [{ dialogs, change: setDialogs }] = useState(createDialogs);
   const mounted = useRef(false);
   const started = useRef(false);
   const reading = useRef<Promise<Picture> | null>(null);
@@ -101,20 +133,26 @@ export function useRemoval<Picture extends PickedImage | PictureBytes>(
 
   const custLoadingDialog = useCallback(() => {
     if (mounted.current) setDialogs((d) => ({ ...d, progress: true }));
-  }, []);
+  }, [setDialogs]);
 
   /** Replaces the progress dialog: once the work has ended, nothing should still spin. */
-  const errorDialog = useCallback((message: string) => {
-    if (mounted.current) setDialogs((d) => ({ ...d, progress: false, error: true, message }));
-  }, []);
+  const errorDialog = useCallback(
+    (message: string) => {
+      if (mounted.current) setDialogs((d) => ({ ...d, progress: false, error: true, message }));
+    },
+    [setDialogs],
+  );
 
   const savedDialog = useCallback(() => {
     if (mounted.current) setDialogs((d) => ({ ...d, saved: true }));
-  }, []);
+  }, [setDialogs]);
 
-  const closeDialog = useCallback((dialog: RemovalDialog) => {
-    if (mounted.current) setDialogs((d) => ({ ...d, [dialog]: false }));
-  }, []);
+  const closeDialog = useCallback(
+    (dialog: RemovalDialog) => {
+      if (mounted.current) setDialogs((d) => ({ ...d, [dialog]: false }));
+    },
+    [setDialogs],
+  );
 
   const removeBackground = useCallback(
     async (picture: Picture) => {
@@ -167,7 +205,7 @@ export function useRemoval<Picture extends PickedImage | PictureBytes>(
         console.log('finally called');
       }
     },
-    [custLoadingDialog, errorDialog, services],
+    [custLoadingDialog, errorDialog, setDialogs, services],
   );
 
   useEffect(() => {
