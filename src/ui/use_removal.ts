@@ -160,18 +160,27 @@ export function useRemoval<Picture extends PickedImage | PictureBytes>(
       const { pictures } = services;
       custLoadingDialog();
       // The original is loaded while the service works: the upload has gone out by then.
-      const early: { original: Original | null; taken: boolean } = { original: null, taken: false };
+      // The answer's picture is loaded while its bytes are checked.
+      const early: { original: InAdvance | null; answer: InAdvance | null; taken: boolean } = {
+        original: null,
+        answer: null,
+        taken: false,
+      };
       const loadOriginal = () =>
         (early.original ??= inAdvance(() => makeOriginal(services, picture), pictures));
+      // The bytes it is handed are the very ones a picture answer then holds.
+      const loadAnswer = (bytes: PictureBytes) =>
+        (early.answer ??= inAdvance(() => pictures.fromBytes(bytes), pictures));
       try {
-        const outcome = await sendForRemoval(picture, services, loadOriginal);
+        const outcome = await sendForRemoval(picture, services, loadOriginal, loadAnswer);
         // An empty or undecodable answer would show a broken picture and later be saved.
         if (outcome.kind !== 'removed') {
           errorDialog(failureMessage);
           return;
         }
         const { bytes: resultBytes, size: resultSize } = outcome;
-        const resultSource = await pictures.fromBytes(resultBytes);
+        const answer = loadAnswer(resultBytes);
+        const resultSource = await answer.source;
         early.taken = true;
         const { source: originalSource, ready: originalReady } = loadOriginal();
         const made = await withOriginal(imageViewOf(resultSource), async () =>
@@ -179,9 +188,9 @@ export function useRemoval<Picture extends PickedImage | PictureBytes>(
         );
         // The check and the loading that lets both views draw in their first frame go on at
         // once: the screen is then drawn whole in one go, as soon as the answer allows.
-        const [whole] = await Promise.all([
+        const [, whole] = await Promise.all([
+          answer.ready,
           pictures.decodes(resultSource),
-          pictures.ready(resultSource),
           originalReady,
         ]);
         if (!whole) {
@@ -201,7 +210,10 @@ export function useRemoval<Picture extends PickedImage | PictureBytes>(
       } catch (error) {
         errorDialog(errorMessage(error));
       } finally {
-        if (!early.taken) early.original?.drop();
+        if (!early.taken) {
+          early.original?.drop();
+          early.answer?.drop();
+        }
         console.log('finally called');
       }
     },
@@ -251,11 +263,12 @@ export function useRemoval<Picture extends PickedImage | PictureBytes>(
   };
 }
 
-type Original = ReturnType<typeof inAdvance>;
+type InAdvance = ReturnType<typeof inAdvance>;
 
 /**
- * The original's source, made and loaded ahead of the answer. Its failure waits until the
- * source is taken; a source nobody takes is let go with `drop`.
+ * A picture's source, made and loaded ahead of the moment it is shown: the original's while
+ * the service works, the answer's while it is checked. Its failure waits until the source is
+ * taken; a source nobody takes is let go with `drop`.
  */
 function inAdvance(make: () => Promise<PictureSource>, pictures: Pictures) {
   const source = Promise.resolve().then(make);
