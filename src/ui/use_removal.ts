@@ -161,16 +161,30 @@ export function useRemoval<Picture extends PickedImage | PictureBytes>(
       custLoadingDialog();
       // The original is loaded while the service works: the upload has gone out by then.
       // The answer's picture is loaded while its bytes are checked.
-      const early: { original: InAdvance | null; answer: InAdvance | null; taken: boolean } = {
+      const early: {
+        original: InAdvance | null;
+        answer: (InAdvance & { whole: Promise<boolean> }) | null;
+        taken: boolean;
+      } = {
         original: null,
         answer: null,
         taken: false,
       };
       const loadOriginal = () =>
         (early.original ??= inAdvance(() => makeOriginal(services, picture), pictures));
-      // The bytes it is handed are the very ones a picture answer then holds.
-      const loadAnswer = (bytes: PictureBytes) =>
-        (early.answer ??= inAdvance(() => pictures.fromBytes(bytes), pictures));
+      // The bytes it is handed are the very ones a picture answer then holds. The full decode
+      // that tells a picture with broken pixels runs beside the load, on the same source.
+      const loadAnswer = (bytes: PictureBytes) => {
+        if (!early.answer) {
+          const made = inAdvance(() => pictures.fromBytes(bytes), pictures);
+          const whole = made.source.then(
+            (source) => pictures.decodes(source),
+            () => false,
+          );
+          early.answer = { ...made, whole };
+        }
+        return early.answer;
+      };
       try {
         const outcome = await sendForRemoval(picture, services, loadOriginal, loadAnswer);
         // An empty or undecodable answer would show a broken picture and later be saved.
@@ -188,11 +202,7 @@ export function useRemoval<Picture extends PickedImage | PictureBytes>(
         );
         // The check and the loading that lets both views draw in their first frame go on at
         // once: the screen is then drawn whole in one go, as soon as the answer allows.
-        const [, whole] = await Promise.all([
-          answer.ready,
-          pictures.decodes(resultSource),
-          originalReady,
-        ]);
+        const [, whole] = await Promise.all([answer.ready, answer.whole, originalReady]);
         if (!whole) {
           for (const view of made) view.release();
           errorDialog(failureMessage);
