@@ -1,6 +1,6 @@
 import { Children, cloneElement, type CSSProperties, isValidElement, type ReactNode } from 'react';
 import { StyleSheet } from 'react-native';
-import { Portal, useTheme } from 'react-native-paper';
+import { useTheme } from 'react-native-paper';
 
 import { FILL, PRESSABLE, VIEW } from '../widgets/plain_boxes.web';
 import type { DialogFrameProps } from './dialog_frame';
@@ -11,6 +11,8 @@ import type { DialogFrameProps } from './dialog_frame';
  * once, without a fade: a closed dialog held on the page a moment longer would still cover
  * what it closed for, such as a tap's result. Its boxes are the browser's own elements (see
  * plain_boxes.web.ts): the progress dialog opens and closes on the way from a tap to its result.
+ * It is drawn as the last box of its screen, over all of it, rather than through Paper's
+ * portal: a portal's host draws what it is handed in a second render of its own.
  */
 export function DialogFrame({
   visible,
@@ -24,41 +26,39 @@ export function DialogFrame({
   const { colors } = useTheme();
   if (!visible) return null;
   return (
-    <Portal>
-      <div className={VIEW} style={FILL} data-testid={testID}>
-        <button
-          type="button"
-          role="button"
-          aria-label="Close modal"
-          aria-disabled={dismissable ? undefined : true}
-          disabled={!dismissable}
-          tabIndex={dismissable ? 0 : -1}
-          className={dismissable ? PRESSABLE : VIEW}
+    <div className={VIEW} style={FILL} data-testid={testID}>
+      <button
+        type="button"
+        role="button"
+        aria-label="Close modal"
+        aria-disabled={dismissable ? undefined : true}
+        disabled={!dismissable}
+        tabIndex={dismissable ? 0 : -1}
+        className={dismissable ? PRESSABLE : VIEW}
+        style={{
+          ...backdrop,
+          backgroundColor: colors.backdrop,
+          pointerEvents: dismissable ? 'auto' : 'none',
+        }}
+        onClick={dismissable ? onDismiss : undefined}
+        data-testid={`${testID}-backdrop`}
+      />
+      <div className={VIEW} style={wrapper}>
+        <div
+          role="dialog"
+          aria-modal
+          aria-label={label}
+          className={VIEW}
           style={{
-            ...backdrop,
-            backgroundColor: colors.backdrop,
-            pointerEvents: dismissable ? 'auto' : 'none',
+            ...surface,
+            backgroundColor: colors.elevation.level3,
+            ...(StyleSheet.flatten(style) as CSSProperties),
           }}
-          onClick={dismissable ? onDismiss : undefined}
-          data-testid={`${testID}-backdrop`}
-        />
-        <div className={VIEW} style={wrapper}>
-          <div
-            role="dialog"
-            aria-modal
-            aria-label={label}
-            className={VIEW}
-            style={{
-              ...surface,
-              backgroundColor: colors.elevation.level3,
-              ...(StyleSheet.flatten(style) as CSSProperties),
-            }}
-          >
-            {withTopMargin(children)}
-          </div>
+        >
+          {withTopMargin(children)}
         </div>
       </div>
-    </Portal>
+    </div>
   );
 }
 

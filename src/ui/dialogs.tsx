@@ -1,27 +1,30 @@
-import { memo, useCallback, useState } from 'react';
+import { memo, useCallback, useLayoutEffect, useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { Button, Dialog, Text } from 'react-native-paper';
 
 import { DialogFrame, type DialogFrameProps } from './dialog_frame';
 import { ProgressBody } from './progress_body';
 import { SAVED_MESSAGE } from './saved_message';
-import type { RemovalDialog, RemovalDialogsState } from './use_removal';
+import type { OpenDialogs, RemovalDialog } from './use_removal';
 
 /**
  * A result screen's dialogs, drawn from which of them `useRemoval` has open. It is drawn
- * again only when a dialog opens or closes: dragging the divider redraws the screen many
- * times a second, and every portal redraw would ripple up to the app's root.
+ * again only when a dialog opens or closes, and then alone: the screen under it stays as it
+ * is, and a dialog opens on the way from a tap to its result.
  */
 export const RemovalDialogs = memo(function RemovalDialogs({
-  dialogs,
+  dialogs: held,
   onClose,
   progressDismissable,
 }: {
-  dialogs: RemovalDialogsState;
+  dialogs: OpenDialogs;
   onClose: (dialog: RemovalDialog) => void;
   /** Whether a tap outside the progress dialog closes it. */
   progressDismissable: boolean;
 }) {
+  const [dialogs, setDialogs] = useState(held.current);
+  // Before the screen's first frame, so that no change made from then on is missed.
+  useLayoutEffect(() => held.follow(setDialogs), [held]);
   const closeProgress = useCallback(() => onClose('progress'), [onClose]);
   const closeError = useCallback(() => onClose('error'), [onClose]);
   const closeSaved = useCallback(() => onClose('saved'), [onClose]);

@@ -317,6 +317,46 @@ describe.each(transports)('sendForRemoval with %s', (_, transport) => {
   });
 
   it.each([
+    [
+      'a whole picture',
+      answer(200, CUT_OUT, { 'content-type': 'image/png' }),
+      'removed',
+      [CUT_OUT],
+    ],
+    ['a 200 that is no picture', answer(200, 'an error page'), 'not-picture', ['an error page']],
+    [
+      'a cut-short picture',
+      answer(200, CUT_OUT.subarray(0, 2000)),
+      'The answer from the removal service broke off',
+      [CUT_OUT.subarray(0, 2000)],
+    ],
+    ['an answer of another status', answer(500, CUT_OUT), 'status', []],
+  ])(
+    'hands the body of %s to the work meant for the check only once it is in whole',
+    async (_, reply, outcome, bodies) => {
+      const service = await startService(reply);
+      const checked: PictureBytes[] = [];
+
+      const sent = sendForRemoval(
+        Uint8Array.from(PHOTO),
+        { http: client, secureRandom: nodeRandom, removalServiceUrl: service.url },
+        undefined,
+        (body) => void checked.push(body),
+      );
+      const result = await sent.catch((error: unknown) => (error instanceof Error ? error : null));
+
+      expect(result instanceof Error ? result.message : result?.kind).toBe(outcome);
+      expect(
+        await Promise.all(checked.map(async (body) => Buffer.from(await bytesOf(body)))),
+      ).toEqual(bodies.map((body) => Buffer.from(body)));
+      // The very body the answer holds: what was made from it is what the screen shows.
+      if (result && !(result instanceof Error) && result.kind === 'removed') {
+        expect(checked[0]).toBe(result.bytes);
+      }
+    },
+  );
+
+  it.each([
     ['a double quote', 'say "cheese".jpg', 'say %22cheese%22.jpg'],
     // Read as an escaped quote, a trailing backslash would hide the end of the filename.
     ['a trailing backslash', 'photo\\', 'photo%5C'],

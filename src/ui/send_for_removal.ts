@@ -59,12 +59,15 @@ export type RemovalAnswer =
  * with a message for the user when the picture could not be read or sent, or no usable
  * answer came back whole: one too large, cut short, or from anywhere but the service.
  * `whileWaiting` runs once, as soon as the request is on its way, for work that can be done
- * while the service works on the picture.
+ * while the service works on the picture. `whileChecking` runs once a 200 answer's body is in
+ * whole, before it is checked, for work that can begin on it meanwhile: what it makes of a
+ * body that then turns out to be no picture, or cut short, is the caller's to let go.
  */
 export async function sendForRemoval(
   picture: PickedImage | PictureBytes,
   { http, secureRandom, removalServiceUrl: url }: RemovalServices,
   whileWaiting: () => void = () => {},
+  whileChecking: (body: PictureBytes) => void = () => {},
 ): Promise<RemovalAnswer> {
   const boundary = newBoundary(secureRandom);
   // A picked photo has a path; bytes without one are a sample's.
@@ -91,7 +94,7 @@ export async function sendForRemoval(
     const answer = await answering;
     const location = REDIRECT_STATUSES.has(answer.status) ? answer.header('location') : null;
     if (!answer.opaqueRedirect && location === null) {
-      if (answer.status === 200) return await readAnswer(answer, exchange);
+      if (answer.status === 200) return await readAnswer(answer, exchange, whileChecking);
       // Only the status matters; ending the exchange frees the connection instead of
       // downloading a body nobody reads.
       exchange.abort();
@@ -133,7 +136,11 @@ function nextHop(
 }
 
 /** A 200 answer: read within the limit, then taken only if it is a whole picture. */
-async function readAnswer(answer: HttpAnswer, exchange: AbortController): Promise<RemovalAnswer> {
+async function readAnswer(
+  answer: HttpAnswer,
+  exchange: AbortController,
+  whileChecking: (body: PictureBytes) => void,
+): Promise<RemovalAnswer> {
   const declared = lengthOf(answer.header('content-length'));
   let body: PictureBytes;
   try {
@@ -158,6 +165,7 @@ async function readAnswer(answer: HttpAnswer, exchange: AbortController): Promis
   if (answer.bodyLength !== null && length !== answer.bodyLength) {
     throw new Refusal(BROKE_OFF);
   }
+  whileChecking(body);
   const picture = ArrayBuffer.isView(body) ? examinePicture(body) : await examineHeld(body);
   switch (picture.kind) {
     case 'picture':

@@ -59,6 +59,38 @@ const NO_DIALOGS: RemovalDialogsState = {
   saved: false,
 };
 
+/**
+ * Which dialogs are open, held apart from the screen's state: opening or closing one redraws
+ * the dialogs alone, not the screen under them. `RemovalDialogs` draws from it; a change made
+ * together with one of the screen's own is drawn with it, in the same rebuild.
+ */
+export type OpenDialogs = {
+  readonly current: RemovalDialogsState;
+  /** Hands each change to `show` until the returned function is called. */
+  follow(show: (dialogs: RemovalDialogsState) => void): () => void;
+};
+
+function createDialogs() {
+  let current = NO_DIALOGS;
+  let show: ((dialogs: RemovalDialogsState) => void) | null = null;
+  const dialogs: OpenDialogs = {
+    get current() {
+      return current;
+    },
+    follow(next) {
+      show = next;
+      return () => {
+        if (show === next) show = null;
+      };
+    },
+  };
+  const change = (update: (d: RemovalDialogsState) => RemovalDialogsState) => {
+    current = update(current);
+    show?.(current);
+  };
+  return { dialogs, change };
+}
+
 export type RemovalOptions<Picture extends PickedImage | PictureBytes> = {
   /**
    * The picture to send; read before the progress dialog opens. The reading begins as the
@@ -92,7 +124,7 @@ export function useRemoval<Picture extends PickedImage | PictureBytes>(
     originalImage: null,
     resultImage: null,
   }));
-  const [dialogs, setDialogs] = useState<RemovalDialogsState>(NO_DIALOGS);
+  const [{ dialogs, change: setDialogs }] = useState(createDialogs);
   const mounted = useRef(false);
   const started = useRef(false);
   const reading = useRef<Promise<Picture> | null>(null);
@@ -101,20 +133,26 @@ export function useRemoval<Picture extends PickedImage | PictureBytes>(
 
   const custLoadingDialog = useCallback(() => {
     if (mounted.current) setDialogs((d) => ({ ...d, progress: true }));
-  }, []);
+  }, [setDialogs]);
 
   /** Replaces the progress dialog: once the work has ended, nothing should still spin. */
-  const errorDialog = useCallback((message: string) => {
-    if (mounted.current) setDialogs((d) => ({ ...d, progress: false, error: true, message }));
-  }, []);
+  const errorDialog = useCallback(
+    (message: string) => {
+      if (mounted.current) setDialogs((d) => ({ ...d, progress: false, error: true, message }));
+    },
+    [setDialogs],
+  );
 
   const savedDialog = useCallback(() => {
     if (mounted.current) setDialogs((d) => ({ ...d, saved: true }));
-  }, []);
+  }, [setDialogs]);
 
-  const closeDialog = useCallback((dialog: RemovalDialog) => {
-    if (mounted.current) setDialogs((d) => ({ ...d, [dialog]: false }));
-  }, []);
+  const closeDialog = useCallback(
+    (dialog: RemovalDialog) => {
+      if (mounted.current) setDialogs((d) => ({ ...d, [dialog]: false }));
+    },
+    [setDialogs],
+  );
 
   const removeBackground = useCallback(
     async (picture: Picture) => {
@@ -122,18 +160,41 @@ export function useRemoval<Picture extends PickedImage | PictureBytes>(
       const { pictures } = services;
       custLoadingDialog();
       // The original is loaded while the service works: the upload has gone out by then.
-      const early: { original: Original | null; taken: boolean } = { original: null, taken: false };
+      // The answer's picture is loaded while its bytes are checked.
+      const early: {
+        original: InAdvance | null;
+        answer: (InAdvance & { whole: Promise<boolean> }) | null;
+        taken: boolean;
+      } = {
+        original: null,
+        answer: null,
+        taken: false,
+      };
       const loadOriginal = () =>
         (early.original ??= inAdvance(() => makeOriginal(services, picture), pictures));
+      // The bytes it is handed are the very ones a picture answer then holds. The full decode
+      // that tells a picture with broken pixels runs beside the load, on the same source.
+      const loadAnswer = (bytes: PictureBytes) => {
+        if (!early.answer) {
+          const made = inAdvance(() => pictures.fromBytes(bytes), pictures);
+          const whole = made.source.then(
+            (source) => pictures.decodes(source),
+            () => false,
+          );
+          early.answer = { ...made, whole };
+        }
+        return early.answer;
+      };
       try {
-        const outcome = await sendForRemoval(picture, services, loadOriginal);
+        const outcome = await sendForRemoval(picture, services, loadOriginal, loadAnswer);
         // An empty or undecodable answer would show a broken picture and later be saved.
         if (outcome.kind !== 'removed') {
           errorDialog(failureMessage);
           return;
         }
         const { bytes: resultBytes, size: resultSize } = outcome;
-        const resultSource = await pictures.fromBytes(resultBytes);
+        const answer = loadAnswer(resultBytes);
+        const resultSource = await answer.source;
         early.taken = true;
         const { source: originalSource, ready: originalReady } = loadOriginal();
         const made = await withOriginal(imageViewOf(resultSource), async () =>
@@ -141,11 +202,7 @@ export function useRemoval<Picture extends PickedImage | PictureBytes>(
         );
         // The check and the loading that lets both views draw in their first frame go on at
         // once: the screen is then drawn whole in one go, as soon as the answer allows.
-        const [whole] = await Promise.all([
-          pictures.decodes(resultSource),
-          pictures.ready(resultSource),
-          originalReady,
-        ]);
+        const [, whole] = await Promise.all([answer.ready, answer.whole, originalReady]);
         if (!whole) {
           for (const view of made) view.release();
           errorDialog(failureMessage);
@@ -163,11 +220,14 @@ export function useRemoval<Picture extends PickedImage | PictureBytes>(
       } catch (error) {
         errorDialog(errorMessage(error));
       } finally {
-        if (!early.taken) early.original?.drop();
+        if (!early.taken) {
+          early.original?.drop();
+          early.answer?.drop();
+        }
         console.log('finally called');
       }
     },
-    [custLoadingDialog, errorDialog, services],
+    [custLoadingDialog, errorDialog, setDialogs, services],
   );
 
   useEffect(() => {
@@ -213,11 +273,12 @@ export function useRemoval<Picture extends PickedImage | PictureBytes>(
   };
 }
 
-type Original = ReturnType<typeof inAdvance>;
+type InAdvance = ReturnType<typeof inAdvance>;
 
 /**
- * The original's source, made and loaded ahead of the answer. Its failure waits until the
- * source is taken; a source nobody takes is let go with `drop`.
+ * A picture's source, made and loaded ahead of the moment it is shown: the original's while
+ * the service works, the answer's while it is checked. Its failure waits until the source is
+ * taken; a source nobody takes is let go with `drop`.
  */
 function inAdvance(make: () => Promise<PictureSource>, pictures: Pictures) {
   const source = Promise.resolve().then(make);
