@@ -14,6 +14,7 @@ import { SAMPLE_PHOTOS } from '../../scripts/draw_assets/samples/samples';
 import type { MaskEngine } from '../engine/mask_engine';
 import { loadModelEngine, MODEL_TUNING, type ModelOptions } from '../engine/model_engine';
 import { readModelWeights } from '../engine/model_weights';
+import { readServiceSettings } from '../service_settings';
 import { TUNING, type CutOutTuning } from '../picture/cut_out';
 import { buildCases, emptyScenes, H, W } from './composites';
 import { alphaOf, f3, f4, mean, score, table } from './score';
@@ -44,6 +45,11 @@ const CHOICES: Choice[] = [
   })),
   { name: 'closeUp off', cutOut: { closeUp: false } },
   { name: 'clearLines off', cutOut: { clearLines: undefined } },
+  { name: 'partsLook off', cutOut: { partsLook: undefined } },
+  ...[0.5, 0.7].map((mostAlike) => ({
+    name: `partsLook mostAlike ${mostAlike}`,
+    cutOut: { partsLook: { ...TUNING.partsLook!, mostAlike } },
+  })),
   {
     name: 'clearLines straight only',
     cutOut: { clearLines: { ...TUNING.clearLines!, acrossAnyShape: false } },
@@ -100,7 +106,8 @@ async function main() {
     })),
   );
   const weights = await readModelWeights();
-  const threads = os.availableParallelism();
+  // The service's own thread setting, so that a run on a shared machine can leave room.
+  const threads = readServiceSettings(process.env).modelThreads;
   const engines = new Map<string, MaskEngine>();
   const engineFor = async (choice: Choice) => {
     const key = JSON.stringify(choice.model ?? {});

@@ -15,6 +15,7 @@ import { classicEngine } from '../engine/classic_engine';
 import type { MaskEngine } from '../engine/mask_engine';
 import { loadModelEngine } from '../engine/model_engine';
 import { readModelWeights } from '../engine/model_weights';
+import { readServiceSettings } from '../service_settings';
 import { BUSY_PHOTOS } from './backgrounds';
 import {
   buildCases,
@@ -57,8 +58,9 @@ async function main() {
   await mkdir(OUT, { recursive: true });
   const started = performance.now();
   const cases = await buildCases();
+  // The service's own thread setting, so that a run on a shared machine can leave room.
   const model = await loadModelEngine(await readModelWeights(), {
-    threads: os.availableParallelism(),
+    threads: readServiceSettings(process.env).modelThreads,
   });
   const engines: MaskEngine[] = [model, classicEngine];
 

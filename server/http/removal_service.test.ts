@@ -5,6 +5,9 @@ import { deflateSync, gunzipSync } from 'node:zlib';
 
 import sharp from 'sharp';
 
+import { seededRandom } from '../../scripts/draw_assets/random';
+import { subjectSvg } from '../../scripts/draw_assets/samples/sample_photo';
+import { SAMPLE_PHOTOS } from '../../scripts/draw_assets/samples/samples';
 import { startRemovalService, type RunningRemovalService } from './removal_service';
 import {
   box,
@@ -191,6 +194,52 @@ describe('cutting out', () => {
     ].map(([x, y]) => cut.alphaAt(x!, y!));
     expect(near).toEqual([0, 0, 0, 0]);
     expect([cut.alphaAt(1599, 0), cut.alphaAt(800, 600)]).toEqual([0, 0]);
+  });
+
+  // The app's own duck, facing right, large on a plain navy backdrop: the first look keeps
+  // its head and leaves its body at about a third of full opacity (IoU 0.35); its four
+  // corners, each seen at the model's full detail, find all of it.
+  it('finds the whole of a subject its first look sees only faintly', async () => {
+    const [width, height] = [1200, 900];
+    const duck = SAMPLE_PHOTOS.find((sample) => sample.name === 'duck')!;
+    const drawn = await sharp(Buffer.from(subjectSvg(duck)))
+      .trim()
+      .png()
+      .toBuffer();
+    const flipped = await sharp(drawn).resize(803, 637).flop().png().toBuffer();
+    const layer = await sharp({
+      create: { width, height, channels: 4, background: { r: 0, g: 0, b: 0, alpha: 0 } },
+    })
+      .composite([{ input: flipped, left: 283, top: 150 }])
+      .png()
+      .toBuffer();
+    const rgb = await sharp({
+      create: { width, height, channels: 3, background: { r: 40, g: 56, b: 88 } },
+    })
+      .composite([{ input: layer }])
+      .removeAlpha()
+      .raw()
+      .toBuffer();
+    const random = seededRandom(7);
+    for (let i = 0; i < rgb.length; i++) {
+      rgb[i] = Math.max(0, Math.min(255, rgb[i]! + Math.round((random() + random() - 1) * 3)));
+    }
+    const picture = await sharp(rgb, { raw: { width, height, channels: 3 } })
+      .jpeg({ quality: 90 })
+      .toBuffer();
+    const truth = await sharp(layer).extractChannel(3).raw().toBuffer();
+    const cut = await cutOut(picture);
+
+    let [both, either] = [0, 0];
+    for (let y = 0; y < height; y++) {
+      for (let x = 0; x < width; x++) {
+        const kept = cut.alphaAt(x, y) >= 128;
+        const subject = truth[y * width + x]! >= 128;
+        if (kept && subject) both++;
+        if (kept || subject) either++;
+      }
+    }
+    expect(both / either).toBeGreaterThan(0.95);
   });
 
   it.each<[string, () => Promise<Buffer>]>([

@@ -5,6 +5,13 @@ import type { CutOutStage } from './cut_out_stages';
 import { decodeHeic } from './heic';
 import { MAX_PICTURE_PIXELS, PictureProblem, type PictureHeader } from './picture_header';
 import { encodeRgbaPng } from './png_encode';
+import {
+  clearLikeBackground,
+  cornerParts,
+  isUnsure,
+  type PartsLook,
+  type Region,
+} from './parts_look';
 import { solidify } from './solidify';
 import { clearThinParts, type ThinParts } from './thin_parts';
 
@@ -32,6 +39,8 @@ export type CutOutTuning = {
   closeUp: boolean;
   /** Long thin strokes running out to the border are a background's lines; off when unset. */
   clearLines?: ThinParts;
+  /** Look again, part by part, when the first look found no clear subject; off when unset. */
+  partsLook?: PartsLook;
 };
 
 // Measured on the evaluation set (`npm run eval:choices`): the kernels move IoU by under
@@ -46,6 +55,21 @@ export type CutOutTuning = {
 // on the brick wall, and moved no other composite, sample or bare background by more than
 // 0.002. Taken regardless of shape, a bicycle's rim that touched the border went with the
 // mortar (−0.10 at 12 MP); half as wide (radius 6), most of the mortar stayed.
+// A picture whose first look finds no clear subject (nothing sure, or more half-sure pixels
+// than sure ones) and no small one to look at closer is looked at again in its four corners,
+// each 0.6 of each side, at 1.7 times the detail: the navy duck whose body the first look left
+// at a third went from 0.34 to 0.99, the small portrait on stained tissue that had answered
+// "No subject found" to 0.58, the drum kit beside the tissue from 0 to 0.38. The corners also
+// take texture for a subject (the tissue, the grass, a bare page), so each region they find
+// whose colours are at least 0.6 alike (Bhattacharyya) those of what they leave clear is
+// cleared: such regions measured 0.64–0.98, the subjects 0.17–0.57. Busy IoU rose from 0.861
+// to 0.877 (drawn) and 0.840 to 0.852 (photographed), plain from 0.841 to 0.913 (drawn), the
+// worst cases from 0 to 0.036 and 0.082; only a chair beside the tissue fell (0.850 to 0.839),
+// and no sample or bare background moved. The road costs four more inferences (a 1200×900
+// picture 2.7 s instead of 0.56 s, 12 MP 4.5 s instead of 0.95 s), and every "No subject
+// found" takes it. Calling an answer unsure from a quarter as many half-sure pixels as sure
+// ones helped on brick, but the latency bench's cat photo (fur) sits at 0.24 and would take
+// the slow road.
 export const TUNING: CutOutTuning = {
   inputKernel: 'lanczos3',
   alphaKernel: 'cubic',
@@ -53,6 +77,7 @@ export const TUNING: CutOutTuning = {
   nearlyClear: 4,
   closeUp: true,
   clearLines: { radius: 10, minLength: 0.3, toBorder: true, straight: 0.7, acrossAnyShape: true },
+  partsLook: { share: 0.6, mostAlike: 0.6 },
 };
 
 // A subject whose box spans less than this share of the picture's width and of its height
@@ -150,9 +175,8 @@ export async function cutOut(
       `Decoded ${full.info.width}×${full.info.height}×${full.info.channels}, expected ${width}×${height}×3`,
     );
   }
-  const region =
-    engine.solidify && tuning.closeUp ? closeUp(smallAlpha, input, width, height) : undefined;
-  if (region) {
+  /** The engine's alpha for a part of the picture, cleaned up, at that part's size. */
+  const lookAt = async (region: Region): Promise<Buffer> => {
     const copy = await sharp(full.data, { raw: { width, height, channels: 3 } })
       .extract(region)
       .resize(input.width, input.height, { fit: 'fill', kernel: tuning.inputKernel })
@@ -162,17 +186,41 @@ export async function cutOut(
     const closer = await engine.alpha(copy, input.width, input.height);
     checkpoint('closeup');
     cleanUp(closer, input, tuning);
-    const part = await sharp(closer, {
-      raw: { width: input.width, height: input.height, channels: 1 },
-    })
+    return sharp(closer, { raw: { width: input.width, height: input.height, channels: 1 } })
       .resize(region.width, region.height, { fit: 'fill', kernel: tuning.alphaKernel })
       .toColourspace('b-w')
       .raw()
       .toBuffer();
+  };
+  const region =
+    engine.solidify && tuning.closeUp ? closeUp(smallAlpha, input, width, height) : undefined;
+  if (region) {
+    const part = await lookAt(region);
     for (let y = 0; y < region.height; y++) {
       const from = y * region.width;
       alpha.set(part.subarray(from, from + region.width), (region.top + y) * width + region.left);
     }
+    checkpoint('closeup');
+  } else if (
+    engine.solidify &&
+    tuning.partsLook &&
+    isUnsure(smallAlpha, MIN_SUBJECT_SHARE * smallAlpha.length)
+  ) {
+    // The slow road, for a picture whose first look found nothing clear: its four corners at
+    // the engine's full detail, where they overlap the surer answer kept.
+    const parts = new Uint8Array(width * height);
+    for (const part of cornerParts(width, height, tuning.partsLook.share)) {
+      const seen = await lookAt(part);
+      for (let y = 0; y < part.height; y++) {
+        const from = y * part.width;
+        const to = (part.top + y) * width + part.left;
+        for (let x = 0; x < part.width; x++) {
+          if (seen[from + x]! > parts[to + x]!) parts[to + x] = seen[from + x]!;
+        }
+      }
+    }
+    clearLikeBackground(parts, full.data, width, height, tuning.partsLook.mostAlike);
+    if (opaqueShare(parts) >= MIN_SUBJECT_SHARE) alpha.set(parts);
     checkpoint('closeup');
   }
   snapNearlyClear(alpha, tuning.nearlyClear);
@@ -193,8 +241,6 @@ function cleanUp(
   if (tuning.clearLines) clearThinParts(alpha, width, height, tuning.clearLines);
   solidify(alpha, width, height, tuning.solidInset);
 }
-
-type Region = { left: number; top: number; width: number; height: number };
 
 /**
  * The part of the picture to look at again when what the engine found in its copy fits in a

@@ -1,0 +1,115 @@
+import { fillRegion } from './regions';
+
+/** A part of a picture, in its pixels. */
+export type Region = { left: number; top: number; width: number; height: number };
+
+/**
+ * A second look for a picture whose first look found no clear subject: four overlapping
+ * parts, one in each corner, each seen at the engine's full detail.
+ */
+export type PartsLook = {
+  /** Each part's share of the picture's width and of its height. */
+  share: number;
+  /**
+   * A region found in the parts whose colours are at least this alike the colours of what
+   * they leave clear (the Bhattacharyya coefficient of their histograms, 1 for the same) is
+   * the background's texture taken for a subject, and is cleared.
+   */
+  mostAlike: number;
+};
+
+// Alpha from which a pixel counts as half sure of being subject, below the 128 of a sure one.
+const HALF_SURE = 32;
+// Alpha below which a pixel counts as background, when the background's colours are counted.
+const CLEAR = 16;
+// What counts as one region found in the parts: its pixels down to this alpha, so that its
+// soft rim goes with it when it is cleared.
+const REGION_FROM = 64;
+// A region smaller than this share of the picture is left as it is: too few pixels to tell
+// its colours apart, and too small to matter.
+const LEAST_REGION = 0.0002;
+
+/**
+ * Whether the engine's answer is unsure: under `least` pixels sure of being subject, or more
+ * half-sure pixels than sure ones (a subject seen as a faint shape).
+ */
+export function isUnsure(alpha: Uint8Array, least: number): boolean {
+  let sure = 0;
+  let half = 0;
+  for (let p = 0; p < alpha.length; p++) {
+    const a = alpha[p]!;
+    if (a >= 128) sure++;
+    else if (a >= HALF_SURE) half++;
+  }
+  return sure < least || half > sure;
+}
+
+/** The four corner parts of a picture, each `share` of its width and height. */
+export function cornerParts(width: number, height: number, share: number): Region[] {
+  const w = Math.round(share * width);
+  const h = Math.round(share * height);
+  return [
+    [0, 0],
+    [1, 0],
+    [0, 1],
+    [1, 1],
+  ].map(([across, down]) => ({
+    left: across! * (width - w),
+    top: down! * (height - h),
+    width: w,
+    height: h,
+  }));
+}
+
+/** Colour histogram of some pixels, 8 levels a channel, as shares. */
+function histogram(rgb: Uint8Array, pixels: Int32Array, count: number): Float64Array {
+  const shares = new Float64Array(512);
+  for (let i = 0; i < count; i++) {
+    const j = 3 * pixels[i]!;
+    const bin = (rgb[j]! >> 5) * 64 + (rgb[j + 1]! >> 5) * 8 + (rgb[j + 2]! >> 5);
+    shares[bin] = shares[bin]! + 1 / count;
+  }
+  return shares;
+}
+
+/**
+ * Clears, in place, every region of `alpha` whose colours in `rgb` (raw RGB of the same size)
+ * are as alike the clear background's as `mostAlike` or more; returns how many it kept.
+ */
+export function clearLikeBackground(
+  alpha: Uint8Array,
+  rgb: Uint8Array,
+  width: number,
+  height: number,
+  mostAlike: number,
+): number {
+  const plane = width * height;
+  // A million pixels tell the background's colours as well as twelve million.
+  const step = Math.max(1, Math.floor(plane / 1_000_000));
+  const clear = new Int32Array(Math.ceil(plane / step));
+  let clearCount = 0;
+  for (let p = 0; p < plane; p += step) if (alpha[p]! < CLEAR) clear[clearCount++] = p;
+  if (!clearCount) return 0;
+  const background = histogram(rgb, clear, clearCount);
+
+  const seen = new Uint8Array(plane);
+  const queue = new Int32Array(plane);
+  let kept = 0;
+  for (let start = 0; start < plane; start++) {
+    const tail = fillRegion(start, width, height, queue, (p) => {
+      if (seen[p] || alpha[p]! < REGION_FROM) return false;
+      seen[p] = 1;
+      return true;
+    });
+    if (tail < LEAST_REGION * plane) continue;
+    const region = histogram(rgb, queue, tail);
+    let alike = 0;
+    for (let bin = 0; bin < 512; bin++) alike += Math.sqrt(region[bin]! * background[bin]!);
+    if (alike < mostAlike) {
+      kept++;
+      continue;
+    }
+    for (let i = 0; i < tail; i++) alpha[queue[i]!] = 0;
+  }
+  return kept;
+}
