@@ -6,6 +6,7 @@ import path from 'node:path';
 import { expect } from '@playwright/test';
 import type { Locator, Page } from 'playwright-core';
 
+import { HANDLE } from '../../src/widgets/divider_drawing';
 import type { Trip } from './journey';
 import { POLL } from './phone';
 
@@ -122,9 +123,6 @@ export async function selectedLabels(page: Page) {
     removed: await removed.getAttribute('aria-selected'),
   };
 }
-
-/** The handle's size, as the app draws it: it is kept whole inside the comparison. */
-const HANDLE = 24;
 
 /**
  * Where the divider is drawn, in percent of the comparison's width: the right edge of the

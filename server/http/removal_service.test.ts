@@ -8,6 +8,7 @@ import sharp from 'sharp';
 import { seededRandom } from '../../scripts/draw_assets/random';
 import { subjectSvg } from '../../scripts/draw_assets/samples/sample_photo';
 import { SAMPLE_PHOTOS } from '../../scripts/draw_assets/samples/samples';
+import { score } from '../eval/score';
 import { startRemovalService, type RunningRemovalService } from './removal_service';
 import {
   box,
@@ -230,16 +231,8 @@ describe('cutting out', () => {
     const truth = await sharp(layer).extractChannel(3).raw().toBuffer();
     const cut = await cutOut(picture);
 
-    let [both, either] = [0, 0];
-    for (let y = 0; y < height; y++) {
-      for (let x = 0; x < width; x++) {
-        const kept = cut.alphaAt(x, y) >= 128;
-        const subject = truth[y * width + x]! >= 128;
-        if (kept && subject) both++;
-        if (kept || subject) either++;
-      }
-    }
-    expect(both / either).toBeGreaterThan(0.95);
+    const alpha = Uint8Array.from(truth, (_, p) => cut.alphaAt(p % width, Math.floor(p / width)));
+    expect(score(alpha, truth, width).iou).toBeGreaterThan(0.95);
   });
 
   it.each<[string, () => Promise<Buffer>]>([

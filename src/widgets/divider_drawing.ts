@@ -10,6 +10,12 @@ const shift = (fraction: number) => {
   return { transform: [{ translateX: `${fraction * 100}%` as const }] };
 };
 
+/** A divider value as a position on the control, from its left edge (0) to its right (1). */
+const clamped = (value: number) => {
+  'worklet';
+  return Math.min(1, Math.max(0, value));
+};
+
 const valueNow = (position: number) => {
   'worklet';
   return Math.round(position * 100);
@@ -35,7 +41,7 @@ export function handleCentre(position: number, width: number): number | null {
  */
 export function drawnAt(value: number, width: number): DrawnAt {
   'worklet';
-  const position = Math.min(1, Math.max(0, value));
+  const position = clamped(value);
   const centre = handleCentre(position, width);
   return {
     clip: shift(position - 1),
@@ -44,4 +50,16 @@ export function drawnAt(value: number, width: number): DrawnAt {
     handle: centre === null ? shift(position) : { transform: [{ translateX: centre }] },
     valueNow: valueNow(position),
   };
+}
+
+/**
+ * How far the handle stands off the divider, as a view style: nowhere but near an edge, where
+ * it is kept whole inside the control; and not at all while the width is unknown. For a
+ * handle drawn on the divider's own layer.
+ */
+export function handleOffset(value: number, width: number) {
+  'worklet';
+  const position = clamped(value);
+  const centre = handleCentre(position, width);
+  return { transform: [{ translateX: centre === null ? 0 : centre - position * width }] };
 }

@@ -1,7 +1,7 @@
 import { type RefObject, useLayoutEffect, useRef, useState } from 'react';
 import { View } from 'react-native';
 
-import { handleCentre } from './divider_drawing';
+import { handleOffset } from './divider_drawing';
 import type { DrawnAt, Parts, PositionSource, ZoomState } from './drawn_position';
 import { NO_ZOOM, type Size, type Zoom, zoomTransform } from './zoom';
 
@@ -84,7 +84,7 @@ export function useDrawnPosition(
       for (const [part, style] of [
         [clip, drawn.clip],
         [picture, drawn.picture],
-        [handle, handleShift(position, width)],
+        [handle, handleOffset(position, width)],
       ] as const) {
         const transform = cssTransform(style);
         write(part, transform, (node) => (node.style.transform = transform));
@@ -118,21 +118,11 @@ export function useDrawnPosition(
     clip: drawn.clip,
     picture: drawn.picture,
     line: drawn.line,
-    handle: handleShift(position, width),
+    handle: handleOffset(position, width),
     lowerZoom: { transform: zoomTransform(zoom.get()) },
     upperZoom: { transform: zoomTransform(zoom.get()) },
   };
   return { valueNow: drawn.valueNow, styles };
-}
-
-/**
- * How far the handle stands off the divider, as a view style: nowhere but near an edge, where
- * it is kept whole inside the control; and not at all while the width is unknown.
- */
-function handleShift(value: number, width: number) {
-  const position = Math.min(1, Math.max(0, value));
-  const centre = handleCentre(position, width);
-  return { transform: [{ translateX: centre === null ? 0 : centre - position * width }] };
 }
 
 /** A view style's translateX, as the CSS transform react-native-web writes for it. */
