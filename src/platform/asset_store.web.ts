@@ -17,7 +17,7 @@ export function createAssetStore(): AssetStore {
  * straight into that store: fetch().blob() reads it through the page, a piece per task, and
  * on a busy phone those pieces wait behind everything a tap sets going.
  */
-function readBlob(uri: string, path: string): Promise<Blob> {
+export function readBlob(uri: string, path: string): Promise<Blob> {
   return new Promise((resolve, reject) => {
     const request = new XMLHttpRequest();
     request.open('GET', uri);
