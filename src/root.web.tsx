@@ -3,6 +3,7 @@ import { flushSync } from 'react-dom';
 import { Image } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { backArrowSource } from './assets';
 import { loadFonts } from './load_fonts';
 import type { MyApp } from './main';
 import { defaultServices } from './platform/default_services';
@@ -36,6 +37,7 @@ export function Root() {
       .then(picturesKnown)
       .then(() => import('./main'))
       .then(async ({ MyApp: Loaded }) => {
+        holdResultPictures();
         await picturesKnown();
         if (!mounted) return;
         // Committed in the very task that found no press, so that none can begin between.
@@ -71,6 +73,22 @@ export function Root() {
 function picturesKnown(): Promise<unknown> {
   const shown = Array.from(document.images, (image) => image.currentSrc || image.src);
   return Promise.all(shown.map((uri) => Image.prefetch(uri).catch(() => {})));
+}
+
+/**
+ * The result screens' own picture, the back arrow, loaded and decoded with the rest of the
+ * app and held, so that a tap's screen draws it in its first frame: fetched only then, it
+ * came in while the tap's upload waited for the main thread, and cost the screen a second
+ * drawing on the way to the result.
+ */
+const heldPictures: HTMLImageElement[] = [];
+function holdResultPictures() {
+  if (heldPictures.length > 0) return;
+  const { uri } = backArrowSource() as { uri: string };
+  const arrow = new window.Image();
+  arrow.src = uri;
+  arrow.decode().catch(() => {});
+  heldPictures.push(arrow);
 }
 
 const afterFrames = async (count: number) => {

@@ -9,7 +9,8 @@ import {
   FRAME_PADDING,
   MIN_FRAME_HEIGHT,
   PAPER_PADDING,
-  type Space,
+  type SpaceSource,
+  useSpace,
 } from './comparison_room';
 import type { SliderStore } from './slider_store';
 import type { ImageView, ResultScreenState } from './use_removal';
@@ -19,8 +20,8 @@ import type { ImageView, ResultScreenState } from './use_removal';
  * follows the result's own proportions, read from the picture's header, so nothing is
  * decoded here and the layout does not jump when the pictures load; where the screen has
  * too little room for them, it is held to the room there is (see `comparisonHeight`). It is
- * drawn again when the pictures change; a divider move redraws only the comparison inside it,
- * which follows the stored position by itself. Its boxes are plain ones (see plain_box.tsx):
+ * drawn again when the pictures change, or the room while they show; a divider move redraws
+ * only the comparison inside it, which follows the stored position by itself. Its boxes are plain ones (see plain_box.tsx):
  * they are built in the very render that shows a tap's result.
  */
 export const ComparisonArea = memo(function ComparisonArea({
@@ -36,13 +37,40 @@ export const ComparisonArea = memo(function ComparisonArea({
   resultSize: ResultScreenState['resultSize'];
   sliderValue: SliderStore;
   onSliderChange: (value: number) => void;
-  space: Space | null;
+  space: SpaceSource;
 }) {
-  const aspectRatio = aspectRatioOf(resultSize);
-
   if (!originalImage || !resultImage) {
     return <PlainBox style={styles.empty} testID="comparison-empty" />;
   }
+  return (
+    <FilledArea
+      originalImage={originalImage}
+      resultImage={resultImage}
+      resultSize={resultSize}
+      sliderValue={sliderValue}
+      onSliderChange={onSliderChange}
+      space={space}
+    />
+  );
+});
+
+function FilledArea({
+  originalImage,
+  resultImage,
+  resultSize,
+  sliderValue,
+  onSliderChange,
+  space,
+}: {
+  originalImage: ImageView;
+  resultImage: ImageView;
+  resultSize: ResultScreenState['resultSize'];
+  sliderValue: SliderStore;
+  onSliderChange: (value: number) => void;
+  space: SpaceSource;
+}) {
+  const room = useSpace(space);
+  const aspectRatio = aspectRatioOf(resultSize);
   return (
     <PlainBox style={styles.frame}>
       <PlainBox style={styles.paper}>
@@ -52,12 +80,12 @@ export const ComparisonArea = memo(function ComparisonArea({
           position={sliderValue}
           onChange={onSliderChange}
           aspectRatio={aspectRatio}
-          height={comparisonHeight(aspectRatio, space)}
+          height={comparisonHeight(aspectRatio, room)}
         />
       </PlainBox>
     </PlainBox>
   );
-});
+}
 
 const styles: Record<'empty' | 'frame' | 'paper', PlainBoxStyle> = {
   empty: { alignSelf: 'stretch', height: 300, backgroundColor: DARK },

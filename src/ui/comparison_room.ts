@@ -1,6 +1,8 @@
 // A result screen's room for its comparison, and how the comparison is drawn in it: the
 // same on both platforms.
 
+import { useSyncExternalStore } from 'react';
+
 import type { PictureSize } from '../net/picture';
 
 /** Room left on a screen, in units. */
@@ -14,6 +16,43 @@ export const NO_BOXES: Boxes = { width: 0, height: 0, labels: 0, bottom: 0 };
 /** The room left for the comparison once the content box has been laid out, else null. */
 export function spaceOf({ width, height, labels, bottom }: Boxes, gaps: number): Space | null {
   return height > 0 ? { width, height: height - labels - bottom - gaps } : null;
+}
+
+/**
+ * The room as the screen's boxes are measured. Only the comparison reads it, and only once it
+ * shows the pictures: a measure redraws the comparison, not the screen, and while the screen
+ * waits for its result (when the first measures come in) it redraws nothing at all.
+ */
+export type SpaceSource = {
+  get(): Space | null;
+  subscribe(onChange: () => void): () => void;
+};
+
+/** A `SpaceSource` with what sets it: each box's size, as it is measured. */
+export function createSpaceSource(gaps: number) {
+  let boxes = NO_BOXES;
+  let space: Space | null = null;
+  const listeners = new Set<() => void>();
+  const source: SpaceSource = {
+    get: () => space,
+    subscribe(onChange) {
+      listeners.add(onChange);
+      return () => void listeners.delete(onChange);
+    },
+  };
+  const measured = (update: (before: Boxes) => Boxes) => {
+    const next = update(boxes);
+    if (next === boxes) return;
+    boxes = next;
+    space = spaceOf(boxes, gaps);
+    for (const listener of [...listeners]) listener();
+  };
+  return { source, measured };
+}
+
+/** The room in `source`, redrawing the caller when it changes. */
+export function useSpace(source: SpaceSource): Space | null {
+  return useSyncExternalStore(source.subscribe, source.get, source.get);
 }
 
 /** Around the comparison: the dark frame's margin and the white box's, on each side. */

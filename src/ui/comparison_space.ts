@@ -1,9 +1,9 @@
-import { useMemo, useState } from 'react';
+import { useState } from 'react';
 import type { LayoutChangeEvent, ViewProps } from 'react-native';
 
-import { NO_BOXES, spaceOf } from './comparison_room';
+import { createSpaceSource } from './comparison_room';
 
-export type { Space } from './comparison_room';
+export type { Space, SpaceSource } from './comparison_room';
 
 /** What a measured view is handed, spread onto it: on Android, its onLayout. */
 export type MeasuredProps = Pick<ViewProps, 'onLayout'>;
@@ -11,12 +11,13 @@ export type MeasuredProps = Pick<ViewProps, 'onLayout'>;
 /**
  * The room a result screen leaves for its comparison area: its content box, less the labels
  * above, the buttons below and the `gaps` between them, all measured as they are laid out.
- * Null until the content box has been laid out. Each of `content`, `labels` and `bottom` is
- * spread onto the view it measures.
+ * Null until the content box has been laid out; held apart from the screen's state (see
+ * `SpaceSource`). Each of `content`, `labels` and `bottom` is spread onto the view it measures.
+ * `gaps` is fixed for the screen's life.
  */
 export function useComparisonSpace(gaps: number) {
-  const [boxes, setBoxes] = useState(NO_BOXES);
-  const measured = useMemo(() => {
+  const [measured] = useState(() => {
+    const { source, measured: setBoxes } = createSpaceSource(gaps);
     const measure = (key: 'labels' | 'bottom'): MeasuredProps => ({
       onLayout(event: LayoutChangeEvent) {
         const { height } = event.nativeEvent.layout;
@@ -24,6 +25,7 @@ export function useComparisonSpace(gaps: number) {
       },
     });
     return {
+      space: source,
       content: {
         onLayout(event: LayoutChangeEvent) {
           const { width, height } = event.nativeEvent.layout;
@@ -33,7 +35,6 @@ export function useComparisonSpace(gaps: number) {
       labels: measure('labels'),
       bottom: measure('bottom'),
     };
-  }, []);
-  const space = useMemo(() => spaceOf(boxes, gaps), [boxes, gaps]);
-  return { space, ...measured };
+  });
+  return measured;
 }

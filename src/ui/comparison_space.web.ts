@@ -1,8 +1,8 @@
-import { type RefCallback, useMemo, useState } from 'react';
+import { type RefCallback, useState } from 'react';
 
-import { type Boxes, NO_BOXES, spaceOf } from './comparison_room';
+import { type Boxes, createSpaceSource } from './comparison_room';
 
-export type { Space } from './comparison_room';
+export type { Space, SpaceSource } from './comparison_room';
 
 /** What a measured view is handed, spread onto it: in the browser, a ref to its element. */
 export type MeasuredProps = { ref: RefCallback<unknown> };
@@ -14,12 +14,13 @@ type Key = 'content' | 'labels' | 'bottom';
  * browser's own observer. react-native-web's onLayout measures each view again a task after
  * the browser has laid it out, which lays the whole page out once more for each view, and
  * draws the screen again once per view: all of that while a tap waits for its result.
- * Here the sizes are read as the browser lays the page out, all in one go.
+ * Here the sizes are read as the browser lays the page out, all in one go, and kept apart
+ * from the screen's state (see `SpaceSource`). `gaps` is fixed for the screen's life.
  */
 export function useComparisonSpace(gaps: number) {
-  const [boxes, setBoxes] = useState(NO_BOXES);
   // Each box is let go by its ref's cleanup when it goes, which leaves the observer empty.
   const [measured] = useState(() => {
+    const { source, measured: setBoxes } = createSpaceSource(gaps);
     const keys = new Map<Element, Key>();
     const observer =
       typeof ResizeObserver === 'undefined'
@@ -42,13 +43,13 @@ export function useComparisonSpace(gaps: number) {
         };
       };
     return {
+      space: source,
       content: { ref: measure('content') },
       labels: { ref: measure('labels') },
       bottom: { ref: measure('bottom') },
     };
   });
-  const space = useMemo(() => spaceOf(boxes, gaps), [boxes, gaps]);
-  return { space, ...measured };
+  return measured;
 }
 
 type Size = { key: Key | undefined; width: number; height: number };

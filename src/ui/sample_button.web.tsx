@@ -10,7 +10,9 @@ import { thumbnailSize } from './thumbnail_size';
  * One picture of Home's sample strip, as on Android, of the browser's own elements. A tap on
  * a sample is what a result screen waits for first: react-native-web's pressable draws itself
  * again as it is hovered, pressed, focused and let go, and its picture measures itself again
- * when Home is hidden, all on the way to the result. The button gives no feedback anyway.
+ * when Home is hidden, all on the way to the result. The button gives no feedback anyway, and
+ * a press leaves the focus where it was: it would only be taken from the button again as Home
+ * is hidden, another event on the way to the result.
  */
 export function SampleButton({
   assetPath,
@@ -23,7 +25,13 @@ export function SampleButton({
 }) {
   const { uri } = thumbnailSource(assetPath) as { uri: string };
   return (
-    <PlainButton label={label} onPress={onPress} className={VIEW} style={button}>
+    <PlainButton
+      label={label}
+      onPress={onPress}
+      focusOnPress={false}
+      className={VIEW}
+      style={button}
+    >
       <PlainPicture uri={uri} fit="cover" style={{ ...thumb, ...thumbnailSize(assetPath) }} />
     </PlainButton>
   );

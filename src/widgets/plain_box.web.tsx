@@ -21,12 +21,18 @@ export function PlainBox({ style, testID, children }: PlainBoxProps) {
 export function PlainButton({
   label,
   onPress,
+  focusOnPress = true,
   className,
   style,
   children,
 }: {
   label: string;
   onPress: () => void;
+  /**
+   * Whether a press with a finger or the mouse moves the focus to it, as it does by default;
+   * keyboard users reach it either way.
+   */
+  focusOnPress?: boolean;
   className: string;
   style: CSSProperties;
   children: ReactNode;
@@ -39,9 +45,13 @@ export function PlainButton({
       tabIndex={0}
       className={className}
       style={style}
+      onMouseDown={focusOnPress ? undefined : keepFocus}
       onClick={onPress}
     >
       {children}
     </button>
   );
 }
+
+/** Keeps the focus where it is: a press moves it to the pressed element by default. */
+const keepFocus = (event: { preventDefault(): void }) => event.preventDefault();
