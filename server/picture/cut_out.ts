@@ -13,6 +13,7 @@ import {
   type Region,
 } from './parts_look';
 import { solidify } from './solidify';
+import { borderTexture, clearTextureRegions, type TextureColours } from './texture_colours';
 import { clearThinParts, type ThinParts } from './thin_parts';
 
 // Under this share of the picture opaque, the engine found nothing worth calling a subject.
@@ -41,6 +42,8 @@ export type CutOutTuning = {
   clearLines?: ThinParts;
   /** Look again, part by part, when the first look found no clear subject; off when unset. */
   partsLook?: PartsLook;
+  /** On a background of texture all over, regions of its own colours cleared; off when unset. */
+  textureColours?: TextureColours;
 };
 
 // Measured on the evaluation set (`npm run eval:choices`): the kernels move IoU by under
@@ -78,6 +81,12 @@ export const TUNING: CutOutTuning = {
   closeUp: true,
   clearLines: { radius: 10, minLength: 0.3, toBorder: true, straight: 0.7, acrossAnyShape: true },
   partsLook: { share: 0.6, mostAlike: 0.6 },
+  textureColours: {
+    busyFrom: 3,
+    commonColour: 0.005,
+    mostlyBackground: 0.85,
+    surelyBackground: 0.95,
+  },
 };
 
 // A subject whose box spans less than this share of the picture's width and of its height
@@ -157,6 +166,11 @@ export async function cutOut(
   // evaluation set), at a twelfth of the work for a 12-megapixel photo.
   if (engine.solidify) cleanUp(smallAlpha, input, tuning);
   checkpoint('solidify');
+  const textured =
+    engine.solidify &&
+    tuning.textureColours !== undefined &&
+    borderTexture(small.data, smallAlpha, input.width, input.height) >=
+      tuning.textureColours.busyFrom;
 
   const alpha =
     input.width === width && input.height === height
@@ -223,6 +237,7 @@ export async function cutOut(
     if (opaqueShare(parts) >= MIN_SUBJECT_SHARE) alpha.set(parts);
     checkpoint('closeup');
   }
+  if (textured) clearTextureRegions(alpha, full.data, width, height, tuning.textureColours!);
   snapNearlyClear(alpha, tuning.nearlyClear);
   if (opaqueShare(alpha) < MIN_SUBJECT_SHARE) throw new NoSubject();
 
