@@ -16,14 +16,14 @@ const MORTAR: Rgb = [190, 190, 188];
 const RED: Rgb = [200, 40, 30];
 
 /** A wall of dark bricks 20×10 with light joints 2 pixels wide, some grain on it. */
-function wall(): Uint8Array {
+function wall(w = W, h = H): Uint8Array {
   const random = seededRandom(5);
-  const rgb = new Uint8Array(W * H * 3);
-  for (let y = 0; y < H; y++) {
-    for (let x = 0; x < W; x++) {
+  const rgb = new Uint8Array(w * h * 3);
+  for (let y = 0; y < h; y++) {
+    for (let x = 0; x < w; x++) {
       const shifted = x + (Math.floor(y / 10) % 2) * 10;
       const colour = y % 10 < 2 || shifted % 20 < 2 ? MORTAR : BRICK;
-      for (let c = 0; c < 3; c++) rgb[3 * (y * W + x) + c] = colour[c]! + Math.round(random() * 4);
+      for (let c = 0; c < 3; c++) rgb[3 * (y * w + x) + c] = colour[c]! + Math.round(random() * 4);
     }
   }
   return rgb;
@@ -38,14 +38,14 @@ function plain(): Uint8Array {
 type Block = { left: number; top: number; size: number; colour?: Rgb; half?: boolean };
 
 /** `alpha` found over each block (a soft rim one pixel wide); the block painted its colour. */
-function found(rgb: Uint8Array, blocks: Block[]): Uint8Array {
-  const alpha = new Uint8Array(W * H);
+function found(rgb: Uint8Array, blocks: Block[], w = W, h = H): Uint8Array {
+  const alpha = new Uint8Array(w * h);
   for (const { left, top, size, colour, half } of blocks) {
     for (let y = top - 1; y < top + size + 1; y++) {
       for (let x = left - 1; x < left + size + 1; x++) {
         const inside = x >= left && x < left + size && y >= top && y < top + size;
-        alpha[y * W + x] = inside ? 255 : 100;
-        if (inside && colour && !(half && x >= left + size / 2)) rgb.set(colour, 3 * (y * W + x));
+        alpha[y * w + x] = inside ? 255 : 100;
+        if (inside && colour && !(half && x >= left + size / 2)) rgb.set(colour, 3 * (y * w + x));
       }
     }
   }
@@ -93,5 +93,23 @@ describe('regions of a texture’s own colours', () => {
     expect(
       blocks.map(({ left, top, size }) => alpha[(top + size / 2) * W + left + size / 2]),
     ).toEqual(centres);
+  });
+
+  // Past a million and a half pixels the regions are told apart on a coarser grid; what is
+  // cleared is still every pixel of the stub, and nothing of the subject beside it.
+  it('clears a stub whole on a large picture, and nothing of the subject next to it', () => {
+    const [w, h] = [1800, 1000];
+    const rgb = wall(w, h);
+    const big: Block = { left: 301, top: 201, size: 201 };
+    const next: Block = { left: 512, top: 201, size: 100, colour: RED };
+    const alpha = found(rgb, [big, next], w, h);
+    clearTextureRegions(alpha, rgb, w, h, OPTIONS);
+    let stub = 0;
+    let subject = 0;
+    for (let y = 200; y < 403; y++) {
+      for (let x = 300; x < 503; x++) stub += alpha[y * w + x]! >= 64 ? 1 : 0;
+      for (let x = 512; x < 612; x++) subject += y < 301 && alpha[y * w + x] === 255 ? 1 : 0;
+    }
+    expect([stub, subject]).toEqual([0, 100 * 100]);
   });
 });

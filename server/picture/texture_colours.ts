@@ -34,6 +34,9 @@ const LEAST_REGION = 0.0002;
 const BORDER_SHARE = 0.1;
 // How far apart the two pixels of a step are, in the engine's copy.
 const STEP = 2;
+// Regions are told apart on a grid of at most about this many cells: a 12-megapixel answer's
+// regions are those of every third pixel each way, at a ninth of the work.
+const MOST_CELLS = 1_500_000;
 
 /**
  * How busy the background looks: the mean step in brightness between pixels `STEP` apart,
@@ -70,8 +73,8 @@ export function borderTexture(
 /**
  * Clears, in place, every region of `alpha` that is mostly made of the clear background's
  * common colours in `rgb` (raw RGB of the same size), but never the region least like the
- * background: the subject itself may share the background's colours. Returns how many it
- * cleared.
+ * background (the subject itself may share the background's colours) unless even that one is
+ * `surelyBackground`. Returns how many it cleared.
  */
 export function clearTextureRegions(
   alpha: Uint8Array,
@@ -80,43 +83,59 @@ export function clearTextureRegions(
   height: number,
   options: TextureColours,
 ): number {
-  const plane = width * height;
   const clear = clearPixels(alpha, CLEAR);
   if (!clear.length) return 0;
   const background = histogram(rgb, clear, clear.length);
 
-  const seen = new Uint8Array(plane);
-  const queue = new Int32Array(plane);
-  const regions: { pixels: Int32Array; ofBackground: number }[] = [];
-  for (let start = 0; start < plane; start++) {
-    const tail = fillRegion(start, width, height, queue, (p) => {
-      if (seen[p] || alpha[p]! < REGION_FROM) return false;
-      seen[p] = 1;
+  // The regions are told apart on a grid of cells `step` pixels square, each standing for its
+  // top-left pixel.
+  const step = Math.max(1, Math.ceil(Math.sqrt((width * height) / MOST_CELLS)));
+  const across = Math.ceil(width / step);
+  const down = Math.ceil(height / step);
+  const cells = across * down;
+  const pixelOf = (cell: number) => {
+    const x = cell % across;
+    return ((cell - x) / across) * step * width + x * step;
+  };
+  const seen = new Uint8Array(cells);
+  const queue = new Int32Array(cells);
+  const regions: { cells: Int32Array; ofBackground: number }[] = [];
+  for (let start = 0; start < cells; start++) {
+    const tail = fillRegion(start, across, down, queue, (cell) => {
+      if (seen[cell] || alpha[pixelOf(cell)]! < REGION_FROM) return false;
+      seen[cell] = 1;
       return true;
     });
-    if (tail < LEAST_REGION * plane) continue;
+    if (tail < LEAST_REGION * cells) continue;
     let common = 0;
     for (let i = 0; i < tail; i++) {
-      if (background[colourBin(rgb, queue[i]!)]! >= options.commonColour) common++;
+      if (background[colourBin(rgb, pixelOf(queue[i]!))]! >= options.commonColour) common++;
     }
-    regions.push({ pixels: queue.slice(0, tail), ofBackground: common / tail });
+    regions.push({ cells: queue.slice(0, tail), ofBackground: common / tail });
   }
-  if (process.env.DEV_TEX)
-    console.error(
-      'DEVTEX',
-      regions.map((r) => `${r.pixels.length}:${r.ofBackground.toFixed(2)}`).join(' '),
-    );
   const least = Math.min(...regions.map((r) => r.ofBackground));
+  const surely = options.surelyBackground ?? Infinity;
   let cleared = 0;
   let spared = false;
   for (const region of regions) {
     if (region.ofBackground < options.mostlyBackground) continue;
-    if (region.ofBackground === least && !spared && least < (options.surelyBackground ?? 2)) {
+    if (region.ofBackground === least && least < surely && !spared) {
       spared = true;
       continue;
     }
     cleared++;
-    for (const p of region.pixels) alpha[p] = 0;
+    for (const cell of region.cells) {
+      const corner = pixelOf(cell);
+      const x = corner % width;
+      const rows = Math.min(step, height - (corner - x) / width);
+      const columns = Math.min(step, width - x);
+      for (let row = 0; row < rows; row++) {
+        for (let column = 0; column < columns; column++) {
+          const p = corner + row * width + column;
+          if (alpha[p]! >= REGION_FROM) alpha[p] = 0;
+        }
+      }
+    }
   }
   return cleared;
 }
