@@ -73,6 +73,14 @@ export type CutOutTuning = {
 // found" takes it. Calling an answer unsure from a quarter as many half-sure pixels as sure
 // ones helped on brick, but the latency bench's cat photo (fur) sits at 0.24 and would take
 // the slow road.
+// On a background that is texture to its border, what is left apart from the subject is made
+// of the background's own colours: a region with 85 % of its pixels in colours that hold 0.5 %
+// or more of the clear background is cleared, all but the least alike unless even that one
+// is 95 % (a bare wall). Busy IoU rose from 0.877 to 0.906 (drawn) and 0.852 to 0.866
+// (photographed), the worst drawn case from 0.036 to 0.243, every gain on brick but the small
+// portrait on the tissue (0.58 to 0.93); the bare brick wall now answers "No subject found",
+// and nothing else moved. It costs 20–55 ms at 1200×900 on such a background, 60–80 ms at
+// 12 MP, and runs on no other.
 export const TUNING: CutOutTuning = {
   inputKernel: 'lanczos3',
   alphaKernel: 'cubic',
@@ -82,7 +90,7 @@ export const TUNING: CutOutTuning = {
   clearLines: { radius: 10, minLength: 0.3, toBorder: true, straight: 0.7, acrossAnyShape: true },
   partsLook: { share: 0.6, mostAlike: 0.6 },
   textureColours: {
-    busyFrom: 3,
+    busyFrom: 2.5,
     commonColour: 0.005,
     mostlyBackground: 0.85,
     surelyBackground: 0.95,

@@ -4,7 +4,7 @@ import { borderTexture, clearTextureRegions, type TextureColours } from './textu
 const W = 200;
 const H = 150;
 const OPTIONS: TextureColours = {
-  busyFrom: 3,
+  busyFrom: 2.5,
   commonColour: 0.01,
   mostlyBackground: 0.9,
   surelyBackground: 0.95,

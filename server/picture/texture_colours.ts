@@ -10,7 +10,7 @@ export type TextureColours = {
   /**
    * From this mean step in brightness (out of 255) between pixels two apart, over the clear
    * pixels near the border of the engine's copy, the background counts as texture. Plain,
-   * graded and studio backdrops stay under 2 (grain), textures reach 8 and more.
+   * graded and studio backdrops measure about 1 (grain), textures 3 and more.
    */
   busyFrom: number;
   /** A colour is the background's own when at least this share of its clear pixels has it. */
