@@ -64,8 +64,8 @@ const CHOICES: Choice[] = [
     cutOut: { textureColours: { ...TUNING.textureColours!, commonColour, mostlyBackground } },
   })),
   {
-    name: 'textureColours least-like region always kept',
-    cutOut: { textureColours: { ...TUNING.textureColours!, surelyBackground: undefined } },
+    name: 'textureColours least-like region cleared from 0.95',
+    cutOut: { textureColours: { ...TUNING.textureColours!, surelyBackground: 0.95 } },
   },
   {
     name: 'clearLines straight only',

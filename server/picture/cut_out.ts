@@ -92,8 +92,9 @@ export const TUNING: CutOutTuning = {
   textureColours: {
     busyFrom: 2.5,
     commonColour: 0.005,
+    // The region least like the background always stays: a subject made of a textured
+    // floor's own colours (a brown dog on wooden boards) must not become "No subject found".
     mostlyBackground: 0.85,
-    surelyBackground: 0.95,
   },
 };
 
