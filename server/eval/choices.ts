@@ -50,6 +50,23 @@ const CHOICES: Choice[] = [
     name: `partsLook mostAlike ${mostAlike}`,
     cutOut: { partsLook: { ...TUNING.partsLook!, mostAlike } },
   })),
+  { name: 'textureColours off', cutOut: { textureColours: undefined } },
+  ...(
+    [
+      [0.01, 0.9],
+      [0.01, 0.8],
+      [0.005, 0.9],
+      [0.005, 0.8],
+      [0.0025, 0.9],
+    ] as const
+  ).map(([commonColour, mostlyBackground]) => ({
+    name: `textureColours common ${commonColour} mostly ${mostlyBackground}`,
+    cutOut: { textureColours: { ...TUNING.textureColours!, commonColour, mostlyBackground } },
+  })),
+  {
+    name: 'textureColours least-like region cleared from 0.95',
+    cutOut: { textureColours: { ...TUNING.textureColours!, surelyBackground: 0.95 } },
+  },
   {
     name: 'clearLines straight only',
     cutOut: { clearLines: { ...TUNING.clearLines!, acrossAnyShape: false } },

@@ -235,6 +235,56 @@ describe('cutting out', () => {
     expect(score(alpha, truth, width).iou).toBeGreaterThan(0.95);
   });
 
+  // A wall of tall bricks, slanted, with light joints, and the app's sneaker small on it:
+  // beside the sneaker, the model keeps stubs of the joints that are too short to count as
+  // lines (about 470 opaque pixels well away from it); they are made of the wall's own
+  // colours, the sneaker is not.
+  it('clears the stubs of a brick wall kept apart from the subject', async () => {
+    const [width, height] = [1200, 900];
+    const random = seededRandom(11);
+    let bricks = '';
+    for (let column = -10; column < 50; column++) {
+      for (let y = -150 + (column % 2) * 75; y < height; y += 150) {
+        const grey = 70 + Math.round(random() * 40);
+        bricks += `<rect x="${column * 30 + 4}" y="${y + 4}" width="22" height="142" fill="rgb(${grey},${grey},${grey + 3})"/>`;
+      }
+    }
+    const wall = `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}"><rect width="100%" height="100%" fill="rgb(190,190,188)"/><g transform="skewX(10)">${bricks}</g></svg>`;
+    const sneaker = SAMPLE_PHOTOS.find((sample) => sample.name === 'sneaker')!;
+    const drawn = await sharp(Buffer.from(subjectSvg(sneaker)))
+      .trim()
+      .png()
+      .toBuffer();
+    const { width: w = 1, height: h = 1 } = await sharp(drawn).metadata();
+    const small = await sharp(drawn)
+      .resize(140, Math.round((140 * h) / w))
+      .png()
+      .toBuffer();
+    const [left, top] = [900, 600];
+    const rgb = await sharp(Buffer.from(wall))
+      .composite([{ input: small, left, top }])
+      .removeAlpha()
+      .raw()
+      .toBuffer();
+    for (let i = 0; i < rgb.length; i++) {
+      rgb[i] = Math.max(0, Math.min(255, rgb[i]! + Math.round((random() + random() - 1) * 6)));
+    }
+    const picture = await sharp(rgb, { raw: { width, height, channels: 3 } })
+      .jpeg({ quality: 90 })
+      .toBuffer();
+    const cut = await cutOut(picture);
+
+    let away = 0;
+    for (let y = 0; y < height; y++) {
+      for (let x = 0; x < width; x++) {
+        const near = x >= left - 40 && x < left + 180 && y >= top - 40 && y < top + 104;
+        if (!near && cut.alphaAt(x, y) >= 128) away++;
+      }
+    }
+    expect(cut.alphaAt(left + 50, top + 45)).toBe(255);
+    expect(away).toBeLessThan(150);
+  });
+
   it.each<[string, () => Promise<Buffer>]>([
     [
       'a greyscale PNG',

@@ -13,6 +13,7 @@ import {
   type Region,
 } from './parts_look';
 import { solidify } from './solidify';
+import { borderTexture, clearTextureRegions, type TextureColours } from './texture_colours';
 import { clearThinParts, type ThinParts } from './thin_parts';
 
 // Under this share of the picture opaque, the engine found nothing worth calling a subject.
@@ -41,6 +42,8 @@ export type CutOutTuning = {
   clearLines?: ThinParts;
   /** Look again, part by part, when the first look found no clear subject; off when unset. */
   partsLook?: PartsLook;
+  /** On a background of texture all over, regions of its own colours cleared; off when unset. */
+  textureColours?: TextureColours;
 };
 
 // Measured on the evaluation set (`npm run eval:choices`): the kernels move IoU by under
@@ -70,6 +73,14 @@ export type CutOutTuning = {
 // found" takes it. Calling an answer unsure from a quarter as many half-sure pixels as sure
 // ones helped on brick, but the latency bench's cat photo (fur) sits at 0.24 and would take
 // the slow road.
+// On a background that is texture to its border, what is left apart from the subject is made
+// of the background's own colours: a region with 85 % of its pixels in colours that hold 0.5 %
+// or more of the clear background is cleared, all but the least alike unless even that one
+// is 95 % (a bare wall). Busy IoU rose from 0.877 to 0.906 (drawn) and 0.852 to 0.866
+// (photographed), the worst drawn case from 0.036 to 0.243, every gain on brick but the small
+// portrait on the tissue (0.58 to 0.93); the bare brick wall now answers "No subject found",
+// and nothing else moved. It costs 20–55 ms at 1200×900 on such a background, 60–80 ms at
+// 12 MP, and runs on no other.
 export const TUNING: CutOutTuning = {
   inputKernel: 'lanczos3',
   alphaKernel: 'cubic',
@@ -78,6 +89,13 @@ export const TUNING: CutOutTuning = {
   closeUp: true,
   clearLines: { radius: 10, minLength: 0.3, toBorder: true, straight: 0.7, acrossAnyShape: true },
   partsLook: { share: 0.6, mostAlike: 0.6 },
+  textureColours: {
+    busyFrom: 2.5,
+    commonColour: 0.005,
+    // The region least like the background always stays: a subject made of a textured
+    // floor's own colours (a brown dog on wooden boards) must not become "No subject found".
+    mostlyBackground: 0.85,
+  },
 };
 
 // A subject whose box spans less than this share of the picture's width and of its height
@@ -157,6 +175,11 @@ export async function cutOut(
   // evaluation set), at a twelfth of the work for a 12-megapixel photo.
   if (engine.solidify) cleanUp(smallAlpha, input, tuning);
   checkpoint('solidify');
+  const textured =
+    engine.solidify &&
+    tuning.textureColours !== undefined &&
+    borderTexture(small.data, smallAlpha, input.width, input.height) >=
+      tuning.textureColours.busyFrom;
 
   const alpha =
     input.width === width && input.height === height
@@ -223,6 +246,7 @@ export async function cutOut(
     if (opaqueShare(parts) >= MIN_SUBJECT_SHARE) alpha.set(parts);
     checkpoint('closeup');
   }
+  if (textured) clearTextureRegions(alpha, full.data, width, height, tuning.textureColours!);
   snapNearlyClear(alpha, tuning.nearlyClear);
   if (opaqueShare(alpha) < MIN_SUBJECT_SHARE) throw new NoSubject();
 

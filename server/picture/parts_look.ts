@@ -1,3 +1,4 @@
+import { clearPixels, histogram } from './colour_histogram';
 import { fillRegion } from './regions';
 
 /** A part of a picture, in its pixels. */
@@ -61,17 +62,6 @@ export function cornerParts(width: number, height: number, share: number): Regio
   }));
 }
 
-/** Colour histogram of some pixels, 8 levels a channel, as shares. */
-function histogram(rgb: Uint8Array, pixels: Int32Array, count: number): Float64Array {
-  const shares = new Float64Array(512);
-  for (let i = 0; i < count; i++) {
-    const j = 3 * pixels[i]!;
-    const bin = (rgb[j]! >> 5) * 64 + (rgb[j + 1]! >> 5) * 8 + (rgb[j + 2]! >> 5);
-    shares[bin] = shares[bin]! + 1 / count;
-  }
-  return shares;
-}
-
 /**
  * Clears, in place, every region of `alpha` whose colours in `rgb` (raw RGB of the same size)
  * are as alike the clear background's as `mostAlike` or more; returns how many it kept.
@@ -84,13 +74,9 @@ export function clearLikeBackground(
   mostAlike: number,
 ): number {
   const plane = width * height;
-  // A million pixels tell the background's colours as well as twelve million.
-  const step = Math.max(1, Math.floor(plane / 1_000_000));
-  const clear = new Int32Array(Math.ceil(plane / step));
-  let clearCount = 0;
-  for (let p = 0; p < plane; p += step) if (alpha[p]! < CLEAR) clear[clearCount++] = p;
-  if (!clearCount) return 0;
-  const background = histogram(rgb, clear, clearCount);
+  const clear = clearPixels(alpha, CLEAR);
+  if (!clear.length) return 0;
+  const background = histogram(rgb, clear, clear.length);
 
   const seen = new Uint8Array(plane);
   const queue = new Int32Array(plane);

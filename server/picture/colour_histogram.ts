@@ -1,0 +1,28 @@
+/** Colour histogram of some pixels of raw RGB, 8 levels a channel, as shares. */
+export function histogram(rgb: Uint8Array, pixels: Int32Array, count: number): Float64Array {
+  const shares = new Float64Array(512);
+  for (let i = 0; i < count; i++) {
+    const bin = colourBin(rgb, pixels[i]!);
+    shares[bin] = shares[bin]! + 1 / count;
+  }
+  return shares;
+}
+
+/** Which of the histogram's 512 bins pixel `p`'s colour falls in. */
+export function colourBin(rgb: Uint8Array, p: number): number {
+  const j = 3 * p;
+  return (rgb[j]! >> 5) * 64 + (rgb[j + 1]! >> 5) * 8 + (rgb[j + 2]! >> 5);
+}
+
+/**
+ * The pixels of a picture below `clearBelow` in `alpha`, every `step`-th one: what the
+ * engine left as background.
+ */
+export function clearPixels(alpha: Uint8Array, clearBelow: number): Int32Array {
+  // A million pixels tell the background's colours as well as twelve million.
+  const step = Math.max(1, Math.floor(alpha.length / 1_000_000));
+  const clear = new Int32Array(Math.ceil(alpha.length / step));
+  let count = 0;
+  for (let p = 0; p < alpha.length; p += step) if (alpha[p]! < clearBelow) clear[count++] = p;
+  return clear.subarray(0, count);
+}
