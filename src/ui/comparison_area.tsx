@@ -21,39 +21,27 @@ import type { ImageView, ResultScreenState } from './use_removal';
  * decoded here and the layout does not jump when the pictures load; where the screen has
  * too little room for them, it is held to the room there is (see `comparisonHeight`). It is
  * drawn again when the pictures change, or the room while they show; a divider move redraws
- * only the comparison inside it, which follows the stored position by itself. Its boxes are plain ones (see plain_box.tsx):
- * they are built in the very render that shows a tap's result.
+ * only the comparison inside it, which follows the stored position by itself. Its boxes are
+ * plain ones (see plain_box.tsx): they are built in the very render that shows a tap's result.
  */
-export const ComparisonArea = memo(function ComparisonArea({
-  originalImage,
-  resultImage,
-  resultSize,
-  sliderValue,
-  onSliderChange,
-  space,
-}: {
+type AreaProps = {
   originalImage: ImageView | null;
   resultImage: ImageView | null;
   resultSize: ResultScreenState['resultSize'];
   sliderValue: SliderStore;
   onSliderChange: (value: number) => void;
   space: SpaceSource;
-}) {
+};
+
+export const ComparisonArea = memo(function ComparisonArea(props: AreaProps) {
+  const { originalImage, resultImage } = props;
   if (!originalImage || !resultImage) {
     return <PlainBox style={styles.empty} testID="comparison-empty" />;
   }
-  return (
-    <FilledArea
-      originalImage={originalImage}
-      resultImage={resultImage}
-      resultSize={resultSize}
-      sliderValue={sliderValue}
-      onSliderChange={onSliderChange}
-      space={space}
-    />
-  );
+  return <FilledArea {...props} originalImage={originalImage} resultImage={resultImage} />;
 });
 
+/** The comparison itself; only it reads the room, so that a measure redraws nothing else. */
 function FilledArea({
   originalImage,
   resultImage,
@@ -61,14 +49,7 @@ function FilledArea({
   sliderValue,
   onSliderChange,
   space,
-}: {
-  originalImage: ImageView;
-  resultImage: ImageView;
-  resultSize: ResultScreenState['resultSize'];
-  sliderValue: SliderStore;
-  onSliderChange: (value: number) => void;
-  space: SpaceSource;
-}) {
+}: AreaProps & { originalImage: ImageView; resultImage: ImageView }) {
   const room = useSpace(space);
   const aspectRatio = aspectRatioOf(resultSize);
   return (
