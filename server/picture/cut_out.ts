@@ -75,12 +75,12 @@ export type CutOutTuning = {
 // the slow road.
 // On a background that is texture to its border, what is left apart from the subject is made
 // of the background's own colours: a region with 85 % of its pixels in colours that hold 0.5 %
-// or more of the clear background is cleared, all but the least alike unless even that one
-// is 95 % (a bare wall). Busy IoU rose from 0.877 to 0.906 (drawn) and 0.852 to 0.866
-// (photographed), the worst drawn case from 0.036 to 0.243, every gain on brick but the small
-// portrait on the tissue (0.58 to 0.93); the bare brick wall now answers "No subject found",
-// and nothing else moved. It costs 20–55 ms at 1200×900 on such a background, 60–80 ms at
-// 12 MP, and runs on no other.
+// or more of the clear background is cleared, all but the least alike. Busy IoU rose from
+// 0.877 to 0.906 (drawn) and 0.852 to 0.866 (photographed), the worst drawn case from 0.036
+// to 0.243, every gain on brick but the small portrait on the tissue (0.58 to 0.93), and
+// nothing else moved. Clearing the least alike too from 95 % would make a bare brick wall
+// answer "No subject found", but the subjects' own regions reach 0.82. It costs 20–55 ms at
+// 1200×900 on such a background, 60–80 ms at 12 MP, and runs on no other.
 export const TUNING: CutOutTuning = {
   inputKernel: 'lanczos3',
   alphaKernel: 'cubic',
