@@ -95,6 +95,28 @@ describe('regions of a texture’s own colours', () => {
     ).toEqual(centres);
   });
 
+  it('clears a stub’s faint rim with it, and leaves the subject’s', () => {
+    const rgb = wall();
+    const alpha = found(rgb, [stub, subject]);
+    // A rim too faint to join the region: two pixels wide around each block.
+    const rim = (x: number, y: number, { left, top, size }: Block) =>
+      x >= left - 3 && x < left + size + 3 && y >= top - 3 && y < top + size + 3;
+    for (let y = 0; y < H; y++) {
+      for (let x = 0; x < W; x++) {
+        if ((rim(x, y, stub) || rim(x, y, subject)) && alpha[y * W + x] === 0)
+          alpha[y * W + x] = 40;
+      }
+    }
+    clearTextureRegions(alpha, rgb, W, H, OPTIONS);
+    const left = (block: Block) => {
+      let count = 0;
+      for (let y = 0; y < H; y++)
+        for (let x = 0; x < W; x++) if (rim(x, y, block)) count += alpha[y * W + x]! > 0 ? 1 : 0;
+      return count;
+    };
+    expect([left(stub), left(subject)]).toEqual([0, (subject.size + 6) ** 2]);
+  });
+
   // Past a million and a half pixels the regions are told apart on a coarser grid; what is
   // cleared is still every pixel of the stub, and nothing of the subject beside it.
   it('clears a stub whole on a large picture, and nothing of the subject next to it', () => {

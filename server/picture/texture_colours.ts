@@ -28,6 +28,8 @@ export type TextureColours = {
 const CLEAR = 16;
 // What counts as one region: its pixels down to this alpha, its soft rim with it.
 const REGION_FROM = 64;
+// How far a region's soft rim reaches past it, in pixels.
+const RIM = 2;
 // A region smaller than this share of the picture is left as it is: too few pixels to tell.
 const LEAST_REGION = 0.0002;
 // The part of each side, next to the border, where the background's texture is measured.
@@ -127,12 +129,17 @@ export function clearTextureRegions(
     for (const cell of region.cells) {
       const corner = pixelOf(cell);
       const x = corner % width;
-      const rows = Math.min(step, height - (corner - x) / width);
-      const columns = Math.min(step, width - x);
-      for (let row = 0; row < rows; row++) {
-        for (let column = 0; column < columns; column++) {
-          const p = corner + row * width + column;
-          if (alpha[p]! >= REGION_FROM) alpha[p] = 0;
+      const y = (corner - x) / width;
+      // The region's soft rim, below the alpha that joins it, goes with it.
+      const top = Math.max(0, y - RIM);
+      const bottom = Math.min(height, y + step + RIM);
+      const left = Math.max(0, x - RIM);
+      const right = Math.min(width, x + step + RIM);
+      for (let row = top; row < bottom; row++) {
+        for (let column = left; column < right; column++) {
+          const p = row * width + column;
+          const inCell = row >= y && row < y + step && column >= x && column < x + step;
+          if (inCell ? alpha[p]! >= REGION_FROM : alpha[p]! < REGION_FROM) alpha[p] = 0;
         }
       }
     }
