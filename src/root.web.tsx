@@ -81,14 +81,13 @@ function picturesKnown(): Promise<unknown> {
  * came in while the tap's upload waited for the main thread, and cost the screen a second
  * drawing on the way to the result.
  */
-const heldPictures: HTMLImageElement[] = [];
+let heldArrow: HTMLImageElement | null = null;
 function holdResultPictures() {
-  if (heldPictures.length > 0) return;
+  if (heldArrow) return;
   const { uri } = backArrowSource() as { uri: string };
-  const arrow = new window.Image();
-  arrow.src = uri;
-  arrow.decode().catch(() => {});
-  heldPictures.push(arrow);
+  heldArrow = new window.Image();
+  heldArrow.src = uri;
+  heldArrow.decode().catch(() => {});
 }
 
 const afterFrames = async (count: number) => {

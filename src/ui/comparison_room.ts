@@ -1,9 +1,8 @@
 // A result screen's room for its comparison, and how the comparison is drawn in it: the
 // same on both platforms.
 
-import { useSyncExternalStore } from 'react';
-
 import type { PictureSize } from '../net/picture';
+import { createValueStore, type ReadStore, useStoredValue } from './value_store';
 
 /** Room left on a screen, in units. */
 export type Space = { width: number; height: number };
@@ -23,36 +22,24 @@ export function spaceOf({ width, height, labels, bottom }: Boxes, gaps: number):
  * shows the pictures: a measure redraws the comparison, not the screen, and while the screen
  * waits for its result (when the first measures come in) it redraws nothing at all.
  */
-export type SpaceSource = {
-  get(): Space | null;
-  subscribe(onChange: () => void): () => void;
-};
+export type SpaceSource = ReadStore<Space | null>;
 
 /** A `SpaceSource` with what sets it: each box's size, as it is measured. */
 export function createSpaceSource(gaps: number) {
   let boxes = NO_BOXES;
-  let space: Space | null = null;
-  const listeners = new Set<() => void>();
-  const source: SpaceSource = {
-    get: () => space,
-    subscribe(onChange) {
-      listeners.add(onChange);
-      return () => void listeners.delete(onChange);
-    },
-  };
+  const space = createValueStore<Space | null>(null);
   const measured = (update: (before: Boxes) => Boxes) => {
     const next = update(boxes);
     if (next === boxes) return;
     boxes = next;
-    space = spaceOf(boxes, gaps);
-    for (const listener of [...listeners]) listener();
+    space.set(spaceOf(boxes, gaps));
   };
-  return { source, measured };
+  return { source: space as SpaceSource, measured };
 }
 
 /** The room in `source`, redrawing the caller when it changes. */
 export function useSpace(source: SpaceSource): Space | null {
-  return useSyncExternalStore(source.subscribe, source.get, source.get);
+  return useStoredValue(source);
 }
 
 /** Around the comparison: the dark frame's margin and the white box's, on each side. */

@@ -22,9 +22,11 @@ export const RemovalDialogs = memo(function RemovalDialogs({
   /** Whether a tap outside the progress dialog closes it. */
   progressDismissable: boolean;
 }) {
-  const [dialogs, setDialogs] = useState(held.current);
+  // Drawn as state of its own, not read from the store during render: a change made together
+  // with one of the screen's own then lands in the same render as it.
+  const [dialogs, setDialogs] = useState(held.get());
   // Before the screen's first frame, so that no change made from then on is missed.
-  useLayoutEffect(() => held.follow(setDialogs), [held]);
+  useLayoutEffect(() => held.subscribe(() => setDialogs(held.get())), [held]);
   const closeProgress = useCallback(() => onClose('progress'), [onClose]);
   const closeError = useCallback(() => onClose('error'), [onClose]);
   const closeSaved = useCallback(() => onClose('saved'), [onClose]);

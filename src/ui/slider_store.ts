@@ -1,4 +1,4 @@
-import { useSyncExternalStore } from 'react';
+import { createValueStore, useStoredValue, type ValueStore } from './value_store';
 
 /**
  * The divider position (`sliderValue`) of one result screen. While the divider is dragged it
@@ -6,28 +6,9 @@ import { useSyncExternalStore } from 'react';
  * that read it through `useSliderValue` are drawn again on a move, and each of those only when
  * what it reads changes (the labels, for instance, only when the side in view does).
  */
-export type SliderStore = {
-  get(): number;
-  /** Stores a new position and tells every reader that it changed. */
-  set(value: number): void;
-  subscribe(onChange: () => void): () => void;
-};
+export type SliderStore = ValueStore<number>;
 
-export function createSliderStore(initial: number): SliderStore {
-  let value = initial;
-  const listeners = new Set<() => void>();
-  return {
-    get: () => value,
-    set(next) {
-      value = next;
-      for (const listener of [...listeners]) listener();
-    },
-    subscribe(onChange) {
-      listeners.add(onChange);
-      return () => void listeners.delete(onChange);
-    },
-  };
-}
+export const createSliderStore = (initial: number): SliderStore => createValueStore(initial);
 
 const same = (value: number) => value;
 
@@ -39,6 +20,5 @@ export function useSliderValue<T = number>(
   store: SliderStore,
   select: (value: number) => T = same as (value: number) => T,
 ): T {
-  const read = () => select(store.get());
-  return useSyncExternalStore(store.subscribe, read, read);
+  return useStoredValue(store, select);
 }

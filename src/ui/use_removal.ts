@@ -14,6 +14,7 @@ import { useServices } from '../platform/services';
 import { afterNextFrame } from './after_next_frame';
 import { sendForRemoval } from './send_for_removal';
 import { createSliderStore, type SliderStore } from './slider_store';
+import { createValueStore, type ReadStore } from './value_store';
 
 /** A picture source that an image view draws, and how to let it go when the screen closes. */
 export type ImageView = { source: ImageSourcePropType; release(): void };
@@ -64,31 +65,13 @@ const NO_DIALOGS: RemovalDialogsState = {
  * the dialogs alone, not the screen under them. `RemovalDialogs` draws from it; a change made
  * together with one of the screen's own is drawn with it, in the same rebuild.
  */
-export type OpenDialogs = {
-  readonly current: RemovalDialogsState;
-  /** Hands each change to `show` until the returned function is called. */
-  follow(show: (dialogs: RemovalDialogsState) => void): () => void;
-};
+export type OpenDialogs = ReadStore<RemovalDialogsState>;
 
 function createDialogs() {
-  let current = NO_DIALOGS;
-  let show: ((dialogs: RemovalDialogsState) => void) | null = null;
-  const dialogs: OpenDialogs = {
-    get current() {
-      return current;
-    },
-    follow(next) {
-      show = next;
-      return () => {
-        if (show === next) show = null;
-      };
-    },
-  };
-  const change = (update: (d: RemovalDialogsState) => RemovalDialogsState) => {
-    current = update(current);
-    show?.(current);
-  };
-  return { dialogs, change };
+  const dialogs = createValueStore(NO_DIALOGS);
+  const change = (update: (d: RemovalDialogsState) => RemovalDialogsState) =>
+    dialogs.set(update(dialogs.get()));
+  return { dialogs: dialogs as OpenDialogs, change };
 }
 
 export type RemovalOptions<Picture extends PickedImage | PictureBytes> = {
