@@ -14,15 +14,15 @@ export function colourBin(rgb: Uint8Array, p: number): number {
   return (rgb[j]! >> 5) * 64 + (rgb[j + 1]! >> 5) * 8 + (rgb[j + 2]! >> 5);
 }
 
-/**
- * The pixels of a picture below `clearBelow` in `alpha`, every `step`-th one: what the
- * engine left as background.
- */
-export function clearPixels(alpha: Uint8Array, clearBelow: number): Int32Array {
+/** Alpha below which a pixel counts as background, when the background's colours are counted. */
+export const CLEAR_BELOW = 16;
+
+/** The pixels of a picture below `CLEAR_BELOW` in `alpha`: what the engine left as background. */
+export function clearPixels(alpha: Uint8Array): Int32Array {
   // A million pixels tell the background's colours as well as twelve million.
   const step = Math.max(1, Math.floor(alpha.length / 1_000_000));
   const clear = new Int32Array(Math.ceil(alpha.length / step));
   let count = 0;
-  for (let p = 0; p < alpha.length; p += step) if (alpha[p]! < clearBelow) clear[count++] = p;
+  for (let p = 0; p < alpha.length; p += step) if (alpha[p]! < CLEAR_BELOW) clear[count++] = p;
   return clear.subarray(0, count);
 }

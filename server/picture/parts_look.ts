@@ -1,5 +1,5 @@
 import { clearPixels, histogram } from './colour_histogram';
-import { fillRegion } from './regions';
+import { cellGrid, forEachRegion } from './regions';
 
 /** A part of a picture, in its pixels. */
 export type Region = { left: number; top: number; width: number; height: number };
@@ -21,14 +21,6 @@ export type PartsLook = {
 
 // Alpha from which a pixel counts as half sure of being subject, below the 128 of a sure one.
 const HALF_SURE = 32;
-// Alpha below which a pixel counts as background, when the background's colours are counted.
-const CLEAR = 16;
-// What counts as one region found in the parts: its pixels down to this alpha, so that its
-// soft rim goes with it when it is cleared.
-const REGION_FROM = 64;
-// A region smaller than this share of the picture is left as it is: too few pixels to tell
-// its colours apart, and too small to matter.
-const LEAST_REGION = 0.0002;
 
 /**
  * Whether the engine's answer is unsure: under `least` pixels sure of being subject, or more
@@ -73,29 +65,17 @@ export function clearLikeBackground(
   height: number,
   mostAlike: number,
 ): number {
-  const plane = width * height;
-  const clear = clearPixels(alpha, CLEAR);
+  const clear = clearPixels(alpha);
   if (!clear.length) return 0;
   const background = histogram(rgb, clear, clear.length);
 
-  const seen = new Uint8Array(plane);
-  const queue = new Int32Array(plane);
   let kept = 0;
-  for (let start = 0; start < plane; start++) {
-    const tail = fillRegion(start, width, height, queue, (p) => {
-      if (seen[p] || alpha[p]! < REGION_FROM) return false;
-      seen[p] = 1;
-      return true;
-    });
-    if (tail < LEAST_REGION * plane) continue;
-    const region = histogram(rgb, queue, tail);
+  forEachRegion(alpha, cellGrid(width, height), (region) => {
+    const colours = histogram(rgb, region, region.length);
     let alike = 0;
-    for (let bin = 0; bin < 512; bin++) alike += Math.sqrt(region[bin]! * background[bin]!);
-    if (alike < mostAlike) {
-      kept++;
-      continue;
-    }
-    for (let i = 0; i < tail; i++) alpha[queue[i]!] = 0;
-  }
+    for (let bin = 0; bin < 512; bin++) alike += Math.sqrt(colours[bin]! * background[bin]!);
+    if (alike < mostAlike) kept++;
+    else for (let i = 0; i < region.length; i++) alpha[region[i]!] = 0;
+  });
   return kept;
 }

@@ -32,3 +32,61 @@ export function fillRegion(
   }
   return tail;
 }
+
+// What counts as one region the engine found: its pixels down to this alpha, so that its soft
+// rim is one with it.
+export const REGION_FROM = 64;
+// A region smaller than this share of the picture is left as it is: too few pixels to tell
+// its colours apart, and too small to matter.
+const LEAST_REGION = 0.0002;
+
+/**
+ * A picture's pixels as a grid of cells `step` pixels square, each standing for its top-left
+ * pixel: `across` × `down` cells, `pixelOf` the pixel a cell stands for.
+ */
+export type CellGrid = {
+  step: number;
+  across: number;
+  down: number;
+  pixelOf(cell: number): number;
+};
+
+/** The grid of the coarsest `step` that leaves at most about `mostCells` cells; 1 by default. */
+export function cellGrid(width: number, height: number, mostCells = Infinity): CellGrid {
+  const step = Math.max(1, Math.ceil(Math.sqrt((width * height) / mostCells)));
+  const across = Math.ceil(width / step);
+  return {
+    step,
+    across,
+    down: Math.ceil(height / step),
+    pixelOf(cell) {
+      const x = cell % across;
+      return ((cell - x) / across) * step * width + x * step;
+    },
+  };
+}
+
+/**
+ * Hands each region of `alpha` found on `grid` to `found`, as its cells; regions under the
+ * least share are passed over. `seen` is the grid's own, marking every cell of a region found
+ * so far. The cells handed over are valid only during the call.
+ */
+export function forEachRegion(
+  alpha: Uint8Array,
+  grid: CellGrid,
+  found: (cells: Int32Array) => void,
+  seen: Uint8Array = new Uint8Array(grid.across * grid.down),
+): void {
+  const { across, down, pixelOf } = grid;
+  const cells = across * down;
+  const queue = new Int32Array(cells);
+  const take = (cell: number) => {
+    if (seen[cell] || alpha[pixelOf(cell)]! < REGION_FROM) return false;
+    seen[cell] = 1;
+    return true;
+  };
+  for (let start = 0; start < cells; start++) {
+    const tail = fillRegion(start, across, down, queue, take);
+    if (tail >= LEAST_REGION * cells) found(queue.subarray(0, tail));
+  }
+}

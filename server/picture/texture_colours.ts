@@ -1,5 +1,5 @@
-import { clearPixels, colourBin, histogram } from './colour_histogram';
-import { fillRegion } from './regions';
+import { CLEAR_BELOW, clearPixels, colourBin, histogram } from './colour_histogram';
+import { cellGrid, forEachRegion, REGION_FROM } from './regions';
 
 /**
  * On a background that is texture all over (a brick wall, stained tissue, gravel), the parts
@@ -24,14 +24,8 @@ export type TextureColours = {
   surelyBackground?: number;
 };
 
-// Alpha below which a pixel counts as background when its colours are counted.
-const CLEAR = 16;
-// What counts as one region: its pixels down to this alpha, its soft rim with it.
-const REGION_FROM = 64;
 // How far a region's soft rim reaches past it, in pixels.
 const RIM = 2;
-// A region smaller than this share of the picture is left as it is: too few pixels to tell.
-const LEAST_REGION = 0.0002;
 // The part of each side, next to the border, where the background's texture is measured.
 const BORDER_SHARE = 0.1;
 // How far apart the two pixels of a step are, in the engine's copy.
@@ -54,6 +48,8 @@ export function borderTexture(
   const bandY = Math.max(STEP, Math.round(BORDER_SHARE * height));
   const grey = (p: number) =>
     0.299 * rgb[3 * p]! + 0.587 * rgb[3 * p + 1]! + 0.114 * rgb[3 * p + 2]!;
+  // Read once: in the loop below an imported binding would be looked up for every pixel.
+  const clear = CLEAR_BELOW;
   let sum = 0;
   let count = 0;
   for (let y = 0; y < height - STEP; y += STEP) {
@@ -63,7 +59,7 @@ export function borderTexture(
       const p = y * width + x;
       const right = p + STEP;
       const below = p + STEP * width;
-      if (alpha[p]! >= CLEAR || alpha[right]! >= CLEAR || alpha[below]! >= CLEAR) continue;
+      if (alpha[p]! >= clear || alpha[right]! >= clear || alpha[below]! >= clear) continue;
       const here = grey(p);
       sum += Math.abs(here - grey(right)) + Math.abs(here - grey(below));
       count += 2;
@@ -85,40 +81,33 @@ export function clearTextureRegions(
   height: number,
   options: TextureColours,
 ): number {
-  const clear = clearPixels(alpha, CLEAR);
+  const clear = clearPixels(alpha);
   if (!clear.length) return 0;
   const background = histogram(rgb, clear, clear.length);
 
-  // The regions are told apart on a grid of cells `step` pixels square, each standing for its
-  // top-left pixel.
-  const step = Math.max(1, Math.ceil(Math.sqrt((width * height) / MOST_CELLS)));
-  const across = Math.ceil(width / step);
-  const down = Math.ceil(height / step);
-  const cells = across * down;
-  const pixelOf = (cell: number) => {
-    const x = cell % across;
-    return ((cell - x) / across) * step * width + x * step;
-  };
-  const seen = new Uint8Array(cells);
-  const queue = new Int32Array(cells);
+  // The regions are told apart on a grid of cells, coarser than the pixels on a large picture.
+  const grid = cellGrid(width, height, MOST_CELLS);
+  const { step, across, down, pixelOf } = grid;
+  const seen = new Uint8Array(across * down);
   const regions: { cells: Int32Array; ofBackground: number }[] = [];
-  for (let start = 0; start < cells; start++) {
-    const tail = fillRegion(start, across, down, queue, (cell) => {
-      if (seen[cell] || alpha[pixelOf(cell)]! < REGION_FROM) return false;
-      seen[cell] = 1;
-      return true;
-    });
-    if (tail < LEAST_REGION * cells) continue;
-    let common = 0;
-    for (let i = 0; i < tail; i++) {
-      if (background[colourBin(rgb, pixelOf(queue[i]!))]! >= options.commonColour) common++;
-    }
-    regions.push({ cells: queue.slice(0, tail), ofBackground: common / tail });
-  }
+  forEachRegion(
+    alpha,
+    grid,
+    (cells) => {
+      let common = 0;
+      for (let i = 0; i < cells.length; i++) {
+        if (background[colourBin(rgb, pixelOf(cells[i]!))]! >= options.commonColour) common++;
+      }
+      regions.push({ cells: cells.slice(), ofBackground: common / cells.length });
+    },
+    seen,
+  );
   const least = Math.min(...regions.map((r) => r.ofBackground));
   const surely = options.surelyBackground ?? Infinity;
   let cleared = 0;
   let spared = false;
+  // Read once: in the loop below an imported binding would be looked up for every pixel.
+  const from = REGION_FROM;
   for (const region of regions) {
     if (region.ofBackground < options.mostlyBackground) continue;
     if (region.ofBackground === least && least < surely && !spared) {
@@ -128,6 +117,11 @@ export function clearTextureRegions(
     cleared++;
     for (const cell of region.cells) {
       const corner = pixelOf(cell);
+      if (step === 1 && !atEdge(cell, across, down, seen)) {
+        // Every pixel of the rim lies within reach of a cell at the region's edge.
+        alpha[corner] = 0;
+        continue;
+      }
       const x = corner % width;
       const y = (corner - x) / width;
       // The region's soft rim, below the alpha that joins it, goes with it.
@@ -139,10 +133,28 @@ export function clearTextureRegions(
         for (let column = left; column < right; column++) {
           const p = row * width + column;
           const inCell = row >= y && row < y + step && column >= x && column < x + step;
-          if (inCell ? alpha[p]! >= REGION_FROM : alpha[p]! < REGION_FROM) alpha[p] = 0;
+          if (inCell ? alpha[p]! >= from : alpha[p]! < from) alpha[p] = 0;
         }
       }
     }
   }
   return cleared;
+}
+
+/**
+ * Whether a cell of a region has a neighbour outside every region: only such a cell has a rim
+ * of its own. `seen` marks the cells of all regions, and a neighbour in one is in this one.
+ */
+function atEdge(cell: number, across: number, down: number, seen: Uint8Array): boolean {
+  const x = cell % across;
+  const y = (cell - x) / across;
+  for (let dy = -1; dy <= 1; dy++) {
+    for (let dx = -1; dx <= 1; dx++) {
+      const nx = x + dx;
+      const ny = y + dy;
+      if (nx < 0 || ny < 0 || nx >= across || ny >= down) continue;
+      if (!seen[ny * across + nx]) return true;
+    }
+  }
+  return false;
 }
