@@ -14,7 +14,7 @@ import { useServices } from '../platform/services';
 import { afterNextFrame } from './after_next_frame';
 import { sendForRemoval } from './send_for_removal';
 import { createSliderStore, type SliderStore } from './slider_store';
-import { createValueStore, type ReadStore } from './value_store';
+import { createValueStore, type ReadStore } from '../widgets/value_store';
 
 /** A picture source that an image view draws, and how to let it go when the screen closes. */
 export type ImageView = { source: ImageSourcePropType; release(): void };

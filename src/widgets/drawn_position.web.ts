@@ -3,6 +3,7 @@ import { View } from 'react-native';
 
 import { handleOffset } from './divider_drawing';
 import type { DrawnAt, Parts, PositionSource, ZoomState } from './drawn_position';
+import { createValueStore } from './value_store';
 import { NO_ZOOM, type Size, type Zoom, zoomTransform } from './zoom';
 
 export type { DrawnAt, Parts, PositionSource, ZoomState } from './drawn_position';
@@ -21,22 +22,12 @@ export function useZoomState(): WebZoom {
 }
 
 function createZoomStore(): WebZoom {
-  let zoom: Zoom = NO_ZOOM;
   let size: Size = { width: 0, height: 0 };
-  const listeners = new Set<() => void>();
   return {
-    get: () => zoom,
-    set(next) {
-      zoom = next;
-      for (const listener of [...listeners]) listener();
-    },
+    ...createValueStore<Zoom>(NO_ZOOM),
     size: () => size,
     setSize(next) {
       size = next;
-    },
-    subscribe(onChange) {
-      listeners.add(onChange);
-      return () => void listeners.delete(onChange);
     },
   };
 }
