@@ -11,6 +11,7 @@ import { ThemedText as Text } from '../widgets/themed_text';
 import { keepPickedImage } from './picked_images';
 import type { StackNavigation } from './routes';
 import { SampleButton } from './sample_button';
+import { readSampleAhead } from './sample_readings';
 import { STRIP_HEIGHT } from './thumbnail_size';
 
 /** What Home does with the stack: it only ever opens a screen over itself. */
@@ -35,7 +36,7 @@ const SAMPLE_IMAGES: readonly AssetPath[] = [
  */
 export const HomePage = memo(function HomePage({ navigation }: { navigation: HomeNavigation }) {
   const [state] = useState<HomePageState>(() => ({ sampleImages: SAMPLE_IMAGES }));
-  const { galleryPicker } = useServices();
+  const { galleryPicker, assets } = useServices();
 
   const openPicked = (imageFile: PickedImage) => {
     navigation.push('ImagePelorinPage', { imageKey: keepPickedImage(imageFile) });
@@ -100,7 +101,10 @@ export const HomePage = memo(function HomePage({ navigation }: { navigation: Hom
                 <SampleButton
                   assetPath={assetPath}
                   label={`Sample image ${index + 1}`}
-                  onPress={() => navigation.push('PreImagePelorinPage', { assetPath })}
+                  onPress={() => {
+                    readSampleAhead(assets, assetPath);
+                    navigation.push('PreImagePelorinPage', { assetPath });
+                  }}
                 />
               </View>
             ))}

@@ -12,6 +12,7 @@ import { formatLogNumber } from './log_number';
 import { BottomButton } from './result_buttons';
 import { ResultHeader } from './result_header';
 import type { StackNavigation } from './routes';
+import { sampleReading } from './sample_readings';
 import { type ResultScreenState, useRemoval } from './use_removal';
 import { LABEL_POSITION, type ViewLabel, ViewLabels } from './view_labels';
 
@@ -21,7 +22,7 @@ export type PreImagePelorinPageState = ResultScreenState;
 export function PreImagePelorinPage({ assetPath }: { assetPath: AssetPath }) {
   const navigation = useNavigation<StackNavigation>();
   const { state, setSliderValue, dialogs, closeDialog } = useRemoval({
-    picture: ({ assets }) => assets.readBytes(assetPath),
+    picture: ({ assets }) => sampleReading(assets, assetPath),
     // The bytes just sent, not the asset again: the sample is read once per screen.
     originalImage: ({ pictures }, sent) => pictures.fromBytes(sent),
     failureMessage: 'Something went wrong, please try again',

@@ -183,6 +183,23 @@ it('loads the original of a sample while the service works, not after its answer
   expect(fakes.pictureBytes.size).toBe(2);
 });
 
+it('begins reading a sample with the tap, before its screen is built', async () => {
+  peer = await startPeer(answerWith(200));
+  const fakes = fakeServices({ removalServiceUrl: peer.url });
+  const read = fakes.services.assets.readBytes.bind(fakes.services.assets);
+  const screenBuilt: boolean[] = [];
+  jest.spyOn(fakes.services.assets, 'readBytes').mockImplementation((path) => {
+    screenBuilt.push(screen.queryByTestId('comparison-empty') !== null);
+    return read(path);
+  });
+  const user = await renderApp(fakes);
+  await user.press(screen.getByRole('button', { name: 'Sample image 3' }));
+  await findResult();
+
+  expect(screenBuilt).toEqual([false]);
+  expect(peer.received).toHaveLength(1);
+});
+
 it('reads a sample once, and shows as the original the very bytes it sent', async () => {
   peer = await startPeer(answerWith(200));
   const fakes = fakeServices({ removalServiceUrl: peer.url });
