@@ -316,6 +316,34 @@ describe.each(transports)('sendForRemoval with %s', (_, transport) => {
     expect(waits).toBe(1);
   });
 
+  it('checks a whole answer only once the work begun on its body is under way', async () => {
+    const service = await startService(answer(200, CUT_OUT, { 'content-type': 'image/png' }));
+    const begun = gate();
+    const bodyIn = gate();
+    const handed: PictureBytes[] = [];
+    let settled = false;
+
+    const sent = sendForRemoval(
+      sample(Uint8Array.from(PHOTO)),
+      { http: client, secureRandom: nodeRandom, removalServiceUrl: service.url },
+      undefined,
+      (body) => {
+        handed.push(body);
+        bodyIn.open();
+        return begun.opened;
+      },
+    ).finally(() => (settled = true));
+    await bodyIn.opened;
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(settled).toBe(false);
+    begun.open();
+
+    const result = await sent;
+    expect(result.kind).toBe('removed');
+    expect(handed).toHaveLength(1);
+    if (result.kind === 'removed') expect(result.bytes).toBe(handed[0]);
+  });
+
   it.each([
     [
       'a whole picture',

@@ -60,14 +60,15 @@ export type RemovalAnswer =
  * answer came back whole: one too large, cut short, or from anywhere but the service.
  * `whileWaiting` runs once, as soon as the request is on its way, for work that can be done
  * while the service works on the picture. `whileChecking` runs once a 200 answer's body is in
- * whole, before it is checked, for work that can begin on it meanwhile: what it makes of a
+ * whole, before it is checked, for work that can begin on it meanwhile; the check waits until
+ * the promise it may hand back settles, so that work is under way first. What it makes of a
  * body that then turns out to be no picture, or cut short, is the caller's to let go.
  */
 export async function sendForRemoval(
   picture: PickedImage | PictureBytes,
   { http, secureRandom, removalServiceUrl: url }: RemovalServices,
   whileWaiting: () => void = () => {},
-  whileChecking: (body: PictureBytes) => void = () => {},
+  whileChecking: (body: PictureBytes) => PromiseLike<unknown> | void = () => {},
 ): Promise<RemovalAnswer> {
   const boundary = newBoundary(secureRandom);
   // A picked photo has a path; bytes without one are a sample's.
@@ -139,7 +140,7 @@ function nextHop(
 async function readAnswer(
   answer: HttpAnswer,
   exchange: AbortController,
-  whileChecking: (body: PictureBytes) => void,
+  whileChecking: (body: PictureBytes) => PromiseLike<unknown> | void,
 ): Promise<RemovalAnswer> {
   const declared = lengthOf(answer.header('content-length'));
   let body: PictureBytes;
@@ -165,7 +166,7 @@ async function readAnswer(
   if (answer.bodyLength !== null && length !== answer.bodyLength) {
     throw new Refusal(BROKE_OFF);
   }
-  whileChecking(body);
+  await whileChecking(body);
   const picture = ArrayBuffer.isView(body) ? examinePicture(body) : await examineHeld(body);
   switch (picture.kind) {
     case 'picture':

@@ -146,15 +146,20 @@ export function useRemoval<Picture extends PickedImage | PictureBytes>(
       // The answer's picture is loaded while its bytes are checked.
       const early: {
         original: InAdvance | null;
-        answer: (InAdvance & { whole: Promise<boolean> }) | null;
+        /** `begun` settles once its loading and its full decode are under way. */
+        answer: (InAdvance & { whole: Promise<boolean>; begun: Promise<void> }) | null;
         taken: boolean;
       } = {
         original: null,
         answer: null,
         taken: false,
       };
+      // The original is made a step later, once the upload has surely been handed on.
       const loadOriginal = () =>
-        (early.original ??= inAdvance(() => makeOriginal(services, picture), pictures));
+        (early.original ??= inAdvance(
+          () => Promise.resolve().then(() => makeOriginal(services, picture)),
+          pictures,
+        ));
       // The bytes it is handed are the very ones a picture answer then holds. The full decode
       // that tells a picture with broken pixels runs beside the load, on the same source.
       const loadAnswer = (bytes: PictureBytes) => {
@@ -164,12 +169,17 @@ export function useRemoval<Picture extends PickedImage | PictureBytes>(
             (source) => pictures.decodes(source),
             () => false,
           );
-          early.answer = { ...made, whole };
+          early.answer = { ...made, whole, begun: made.source.then(noop, noop) };
         }
         return early.answer;
       };
       try {
-        const outcome = await sendForRemoval(picture, services, loadOriginal, loadAnswer);
+        const outcome = await sendForRemoval(
+          picture,
+          services,
+          loadOriginal,
+          (bytes) => loadAnswer(bytes).begun,
+        );
         // An empty or undecodable answer would show a broken picture and later be saved.
         if (outcome.kind !== 'removed') {
           errorDialog(failureMessage);
@@ -258,13 +268,21 @@ export function useRemoval<Picture extends PickedImage | PictureBytes>(
 
 type InAdvance = ReturnType<typeof inAdvance>;
 
+const noop = () => {};
+
 /**
  * A picture's source, made and loaded ahead of the moment it is shown: the original's while
  * the service works, the answer's while it is checked. Its failure waits until the source is
  * taken; a source nobody takes is let go with `drop`.
  */
 function inAdvance(make: () => Promise<PictureSource>, pictures: Pictures) {
-  const source = Promise.resolve().then(make);
+  // Made at once: the answer's picture begins to load before its bytes are checked.
+  let source: Promise<PictureSource>;
+  try {
+    source = make();
+  } catch (error) {
+    source = Promise.reject(error);
+  }
   source.catch(() => {});
   return {
     source,
