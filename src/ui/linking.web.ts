@@ -1,4 +1,8 @@
-import { getStateFromPath as stateFromPath, type LinkingOptions } from '@react-navigation/native';
+import {
+  getPathFromState as pathFromState,
+  getStateFromPath as stateFromPath,
+  type LinkingOptions,
+} from '@react-navigation/native';
 
 import { type AssetPath, samplePaths } from '../assets';
 import { pickedImage } from './picked_images';
@@ -34,6 +38,23 @@ export const linking: LinkingOptions<RootStackParamList> = {
         stringify: { assetPath: (assetPath: AssetPath) => sampleName(assetPath) },
       },
     },
+  },
+  getPathFromState(state, options) {
+    // The library's own works out its patterns again on every call: a tap that opens a screen
+    // would spend a phone's millisecond or more on it before that screen is drawn. The stack
+    // is flat, so the address is the top screen's.
+    const top = state.index === undefined ? undefined : state.routes[state.index];
+    const params = (top?.params ?? {}) as Record<string, unknown>;
+    if (top && !top.state && Object.keys(params).length <= 1) {
+      if (top.name === 'HomePage' && top.params === undefined) return '/';
+      if (top.name === 'PreImagePelorinPage' && typeof params.assetPath === 'string') {
+        return `/sample/${encodeURIComponent(sampleName(params.assetPath as AssetPath))}`;
+      }
+      if (top.name === 'ImagePelorinPage' && typeof params.imageKey === 'string') {
+        return `/photo/${encodeURIComponent(params.imageKey)}`;
+      }
+    }
+    return pathFromState(state, options);
   },
   getStateFromPath(path, options) {
     const state = stateFromPath(path, options);
