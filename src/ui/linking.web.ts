@@ -40,9 +40,9 @@ export const linking: LinkingOptions<RootStackParamList> = {
     },
   },
   getPathFromState(state, options) {
-    // The library's own works out its patterns again on every call: a tap that opens a screen
-    // would spend a phone's millisecond or more on it before that screen is drawn. The stack
-    // is flat, so the address is the top screen's.
+    // The library's own works out its patterns again on every call, which on a phone costs a
+    // tap a millisecond or more before its screen is drawn. The stack is flat, so the address
+    // is the top screen's; anything else is left to the library.
     const top = state.index === undefined ? undefined : state.routes[state.index];
     const params = (top?.params ?? {}) as Record<string, unknown>;
     if (top && !top.state && Object.keys(params).length <= 1) {
