@@ -1,6 +1,7 @@
 /** Colour histogram of some pixels of raw RGB, 8 levels a channel, as shares. */
-export function histogram(rgb: Uint8Array, pixels: Int32Array, count: number): Float64Array {
+export function histogram(rgb: Uint8Array, pixels: Int32Array): Float64Array {
   const shares = new Float64Array(512);
+  const count = pixels.length;
   for (let i = 0; i < count; i++) {
     const bin = colourBin(rgb, pixels[i]!);
     shares[bin] = shares[bin]! + 1 / count;
@@ -17,8 +18,17 @@ export function colourBin(rgb: Uint8Array, p: number): number {
 /** Alpha below which a pixel counts as background, when the background's colours are counted. */
 export const CLEAR_BELOW = 16;
 
-/** The pixels of a picture below `CLEAR_BELOW` in `alpha`: what the engine left as background. */
-export function clearPixels(alpha: Uint8Array): Int32Array {
+/**
+ * The colours, in `rgb`, of what the engine left as background in `alpha` (its pixels below
+ * `CLEAR_BELOW`); null when it left none.
+ */
+export function backgroundColours(alpha: Uint8Array, rgb: Uint8Array): Float64Array | null {
+  const clear = clearPixels(alpha);
+  return clear.length ? histogram(rgb, clear) : null;
+}
+
+/** The pixels of a picture below `CLEAR_BELOW` in `alpha`. */
+function clearPixels(alpha: Uint8Array): Int32Array {
   // A million pixels tell the background's colours as well as twelve million.
   const step = Math.max(1, Math.floor(alpha.length / 1_000_000));
   const clear = new Int32Array(Math.ceil(alpha.length / step));

@@ -1,4 +1,4 @@
-import { clearPixels, histogram } from './colour_histogram';
+import { backgroundColours, histogram } from './colour_histogram';
 import { cellGrid, forEachRegion } from './regions';
 
 /** A part of a picture, in its pixels. */
@@ -65,13 +65,12 @@ export function clearLikeBackground(
   height: number,
   mostAlike: number,
 ): number {
-  const clear = clearPixels(alpha);
-  if (!clear.length) return 0;
-  const background = histogram(rgb, clear, clear.length);
+  const background = backgroundColours(alpha, rgb);
+  if (!background) return 0;
 
   let kept = 0;
   forEachRegion(alpha, cellGrid(width, height), (region) => {
-    const colours = histogram(rgb, region, region.length);
+    const colours = histogram(rgb, region);
     let alike = 0;
     for (let bin = 0; bin < 512; bin++) alike += Math.sqrt(colours[bin]! * background[bin]!);
     if (alike < mostAlike) kept++;

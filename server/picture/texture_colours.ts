@@ -1,4 +1,4 @@
-import { CLEAR_BELOW, clearPixels, colourBin, histogram } from './colour_histogram';
+import { backgroundColours, CLEAR_BELOW, colourBin } from './colour_histogram';
 import { cellGrid, forEachRegion, REGION_FROM } from './regions';
 
 /**
@@ -81,9 +81,8 @@ export function clearTextureRegions(
   height: number,
   options: TextureColours,
 ): number {
-  const clear = clearPixels(alpha);
-  if (!clear.length) return 0;
-  const background = histogram(rgb, clear, clear.length);
+  const background = backgroundColours(alpha, rgb);
+  if (!background) return 0;
 
   // The regions are told apart on a grid of cells, coarser than the pixels on a large picture.
   const grid = cellGrid(width, height, MOST_CELLS);

@@ -2,6 +2,7 @@ import { memo } from 'react';
 
 import { ComparisonView } from '../widgets/comparison_view';
 import { PlainBox, type PlainBoxStyle } from '../widgets/plain_box';
+import { useStoredValue } from '../widgets/value_store';
 import {
   aspectRatioOf,
   comparisonHeight,
@@ -10,7 +11,6 @@ import {
   MIN_FRAME_HEIGHT,
   PAPER_PADDING,
   type SpaceSource,
-  useSpace,
 } from './comparison_room';
 import type { SliderStore } from './slider_store';
 import type { ImageView, ResultScreenState } from './use_removal';
@@ -50,7 +50,7 @@ function FilledArea({
   onSliderChange,
   space,
 }: AreaProps & { originalImage: ImageView; resultImage: ImageView }) {
-  const room = useSpace(space);
+  const room = useStoredValue(space);
   const aspectRatio = aspectRatioOf(resultSize);
   return (
     <PlainBox style={styles.frame}>

@@ -2,7 +2,7 @@
 // same on both platforms.
 
 import type { PictureSize } from '../net/picture';
-import { createValueStore, type ReadStore, useStoredValue } from '../widgets/value_store';
+import { createValueStore, type ReadStore } from '../widgets/value_store';
 
 /** Room left on a screen, in units. */
 export type Space = { width: number; height: number };
@@ -35,11 +35,6 @@ export function createSpaceSource(gaps: number) {
     space.set(spaceOf(boxes, gaps));
   };
   return { source: space as SpaceSource, measured };
-}
-
-/** The room in `source`, redrawing the caller when it changes. */
-export function useSpace(source: SpaceSource): Space | null {
-  return useStoredValue(source);
 }
 
 /** Around the comparison: the dark frame's margin and the white box's, on each side. */
