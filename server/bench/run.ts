@@ -96,8 +96,14 @@ const s = (ms: number) => `${(ms / 1000).toFixed(2)} s`;
 async function main() {
   await mkdir(OUT, { recursive: true });
   const photos = photoDir();
-  // Real photos nobody here made: the cat at 1200×900, the coffee cup at 4000×3000.
+  // Real photos nobody here made: the cat at 1200×900, the coffee cup at 4000×3000, and the
+  // motorcycle in its cluttered garage at 1200×900, whose border is texture enough for the
+  // texture step.
   const medium = await sharp(path.join(photos, 'chelsea.png'))
+    .resize(1200, 900, { fit: 'cover' })
+    .jpeg({ quality: 90 })
+    .toBuffer();
+  const busy = await sharp(path.join(photos, 'motorcycle_left.png'))
     .resize(1200, 900, { fit: 'cover' })
     .jpeg({ quality: 90 })
     .toBuffer();
@@ -132,6 +138,7 @@ async function main() {
   child.send({ type: 'reset' });
   for (const [name, picture] of [
     ['1200×900 JPEG', medium],
+    ['1200×900 JPEG, busy', busy],
     ['12 MP JPEG', large],
   ] as const) {
     for (let i = 0; i < 2; i++) await post(ready.url, picture);
@@ -145,7 +152,11 @@ async function main() {
     }
   }
   const sequential = await ask<Stats>(child, 'stats', 'stats');
-  const targets: Record<string, number> = { '1200×900 JPEG': 1000, '12 MP JPEG': 1800 };
+  const targets: Record<string, number> = {
+    '1200×900 JPEG': 1000,
+    '1200×900 JPEG, busy': 1000,
+    '12 MP JPEG': 1800,
+  };
   for (const [name, values] of Object.entries(latency)) {
     const p50 = percentile(values, 50);
     rows.push([
@@ -157,7 +168,7 @@ async function main() {
   rows.push([
     'event-loop lag of the HTTP thread, p99 / max',
     `${sequential.lagP99Ms.toFixed(1)} ms / ${sequential.lagMaxMs.toFixed(1)} ms`,
-    `during ${RUNS * 2 + 4} removals; target p99 ≤ 20 ms: ${sequential.lagP99Ms <= 20 ? 'pass' : 'miss'}`,
+    `during ${(RUNS + 2) * Object.keys(latency).length} removals; target p99 ≤ 20 ms: ${sequential.lagP99Ms <= 20 ? 'pass' : 'miss'}`,
   ]);
 
   // A burst: every request ends in an answer, 200 or 503, and a probe still gets through.
@@ -194,7 +205,8 @@ async function main() {
   printTable(breakdown(answered));
   const p50 = (name: string) => s(percentile(latency[name]!, 50));
   console.log(
-    `\nSummary: p50 ${p50('1200×900 JPEG')} at 1200×900 and ${p50('12 MP JPEG')} at 12 MP, lag p99 ` +
+    `\nSummary: p50 ${p50('1200×900 JPEG')} at 1200×900 (${p50('1200×900 JPEG, busy')} on a busy ` +
+      `background) and ${p50('12 MP JPEG')} at 12 MP, lag p99 ` +
       `${sequential.lagP99Ms.toFixed(1)} ms, peak RSS ${(burstStats.peakRss / 2 ** 30).toFixed(2)} GB, ` +
       `${CONCURRENT} at once: ${count(200)} answered, ${count(503)} told to retry, ${answers.length - count(200) - count(503)} failed.`,
   );
