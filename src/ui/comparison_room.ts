@@ -34,7 +34,9 @@ export function createSpaceSource(gaps: number) {
     boxes = next;
     space.set(spaceOf(boxes, gaps));
   };
-  return { source: space as SpaceSource, measured };
+  // Handed out as a read-only store: only the measures set it.
+  const source: SpaceSource = space;
+  return { source, measured };
 }
 
 /** Around the comparison: the dark frame's margin and the white box's, on each side. */

@@ -11,10 +11,10 @@ import type {
   PlatformServices,
 } from '../platform/services';
 import { useServices } from '../platform/services';
+import { createValueStore, type ReadStore } from '../widgets/value_store';
 import { afterNextFrame } from './after_next_frame';
 import { sendForRemoval } from './send_for_removal';
 import { createSliderStore, type SliderStore } from './slider_store';
-import { createValueStore, type ReadStore } from '../widgets/value_store';
 
 /** A picture source that an image view draws, and how to let it go when the screen closes. */
 export type ImageView = { source: ImageSourcePropType; release(): void };
@@ -68,10 +68,11 @@ const NO_DIALOGS: RemovalDialogsState = {
 export type OpenDialogs = ReadStore<RemovalDialogsState>;
 
 function createDialogs() {
-  const dialogs = createValueStore(NO_DIALOGS);
+  const store = createValueStore(NO_DIALOGS);
   const change = (update: (d: RemovalDialogsState) => RemovalDialogsState) =>
-    dialogs.set(update(dialogs.get()));
-  return { dialogs: dialogs as OpenDialogs, change };
+    store.set(update(store.get()));
+  const dialogs: OpenDialogs = store;
+  return { dialogs, change };
 }
 
 export type RemovalOptions<Picture extends PickedImage | PictureBytes> = {
