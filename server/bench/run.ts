@@ -82,6 +82,7 @@ const STAGE_NAMES: [string, string][] = [
   ['resize', 'decode, EXIF rotation, resize to 1024×1024'],
   ['inference', 'model run, with normalisation'],
   ['solidify', 'solidify (on the 1024 copy)'],
+  ['mirror', 'mirrored look at a doubtful subject'],
   ['upscale', 'alpha scaled up to the picture'],
   ['colour', 'wait for the full-size decode'],
   ['closeup', 'closer look at a small subject'],
@@ -96,14 +97,19 @@ const s = (ms: number) => `${(ms / 1000).toFixed(2)} s`;
 async function main() {
   await mkdir(OUT, { recursive: true });
   const photos = photoDir();
-  // Real photos nobody here made: the cat at 1200×900, the coffee cup at 4000×3000, and the
+  // Real photos nobody here made: the cat at 1200×900, the coffee cup at 4000×3000, the
   // motorcycle in its cluttered garage at 1200×900, whose border is texture enough for the
-  // texture step.
+  // texture step, and the rocket on its launch pad at 1200×900, between towers the first look
+  // is in doubt about, so that it takes the mirrored look too.
   const medium = await sharp(path.join(photos, 'chelsea.png'))
     .resize(1200, 900, { fit: 'cover' })
     .jpeg({ quality: 90 })
     .toBuffer();
   const busy = await sharp(path.join(photos, 'motorcycle_left.png'))
+    .resize(1200, 900, { fit: 'cover' })
+    .jpeg({ quality: 90 })
+    .toBuffer();
+  const doubtful = await sharp(path.join(photos, 'rocket.jpg'))
     .resize(1200, 900, { fit: 'cover' })
     .jpeg({ quality: 90 })
     .toBuffer();
@@ -139,6 +145,7 @@ async function main() {
   for (const [name, picture] of [
     ['1200×900 JPEG', medium],
     ['1200×900 JPEG, busy', busy],
+    ['1200×900 JPEG, busy, in doubt', doubtful],
     ['12 MP JPEG', large],
   ] as const) {
     for (let i = 0; i < 2; i++) await post(ready.url, picture);
@@ -155,6 +162,7 @@ async function main() {
   const targets: Record<string, number> = {
     '1200×900 JPEG': 1000,
     '1200×900 JPEG, busy': 1000,
+    '1200×900 JPEG, busy, in doubt': 1000,
     '12 MP JPEG': 1800,
   };
   for (const [name, values] of Object.entries(latency)) {
@@ -206,7 +214,7 @@ async function main() {
   const p50 = (name: string) => s(percentile(latency[name]!, 50));
   console.log(
     `\nSummary: p50 ${p50('1200×900 JPEG')} at 1200×900 (${p50('1200×900 JPEG, busy')} on a busy ` +
-      `background) and ${p50('12 MP JPEG')} at 12 MP, lag p99 ` +
+      `background, ${p50('1200×900 JPEG, busy, in doubt')} with a second look) and ${p50('12 MP JPEG')} at 12 MP, lag p99 ` +
       `${sequential.lagP99Ms.toFixed(1)} ms, peak RSS ${(burstStats.peakRss / 2 ** 30).toFixed(2)} GB, ` +
       `${CONCURRENT} at once: ${count(200)} answered, ${count(503)} told to retry, ${answers.length - count(200) - count(503)} failed.`,
   );

@@ -67,6 +67,11 @@ const CHOICES: Choice[] = [
     name: 'textureColours least-like region cleared from 0.95',
     cutOut: { textureColours: { ...TUNING.textureColours!, surelyBackground: 0.95 } },
   },
+  { name: 'mirrorLook off', cutOut: { mirrorLook: undefined } },
+  ...[0, 0.1, 0.3].map((doubtfulFrom) => ({
+    name: `mirrorLook doubtfulFrom ${doubtfulFrom}`,
+    cutOut: { mirrorLook: { doubtfulFrom } },
+  })),
   {
     name: 'clearLines straight only',
     cutOut: { clearLines: { ...TUNING.clearLines!, acrossAnyShape: false } },

@@ -285,6 +285,58 @@ describe('cutting out', () => {
     expect(away).toBeLessThan(150);
   });
 
+  // The app's sneaker, large, on a clutter of coloured cards: the first look doubts most of
+  // it, and on its own the picture goes on to its corners, which keep the cards (IoU 0.05).
+  // Averaged with a look at the mirror image, the answer is sure of the sneaker.
+  it('looks again, mirrored, at a subject it doubts on a busy background', async () => {
+    const [width, height] = [1200, 900];
+    const random = seededRandom(3);
+    let cards = '';
+    for (let i = 0; i < 500; i++) {
+      const [x, y] = [random() * width, random() * height].map(Math.round);
+      const [w, h] = [10 + random() * 80, 10 + random() * 80].map(Math.round);
+      const rgb = [random(), random(), random()].map((v) => Math.round(v * 255)).join(',');
+      cards += `<rect x="${x}" y="${y}" width="${w}" height="${h}" fill="rgb(${rgb})"/>`;
+    }
+    const clutter = `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}"><rect width="100%" height="100%" fill="rgb(120,110,100)"/>${cards}</svg>`;
+    const sneaker = SAMPLE_PHOTOS.find((sample) => sample.name === 'sneaker')!;
+    const drawn = await sharp(Buffer.from(subjectSvg(sneaker)))
+      .trim()
+      .png()
+      .toBuffer();
+    const { width: w = 1, height: h = 1 } = await sharp(drawn).metadata();
+    const layer = await sharp({
+      create: { width, height, channels: 4, background: { r: 0, g: 0, b: 0, alpha: 0 } },
+    })
+      .composite([
+        {
+          input: await sharp(drawn)
+            .resize(600, Math.round((600 * h) / w))
+            .toBuffer(),
+          left: 300,
+          top: 100,
+        },
+      ])
+      .png()
+      .toBuffer();
+    const rgb = await sharp(Buffer.from(clutter))
+      .composite([{ input: layer }])
+      .removeAlpha()
+      .raw()
+      .toBuffer();
+    for (let i = 0; i < rgb.length; i++) {
+      rgb[i] = Math.max(0, Math.min(255, rgb[i]! + Math.round((random() + random() - 1) * 4)));
+    }
+    const picture = await sharp(rgb, { raw: { width, height, channels: 3 } })
+      .jpeg({ quality: 90 })
+      .toBuffer();
+    const truth = await sharp(layer).extractChannel(3).raw().toBuffer();
+    const cut = await cutOut(picture);
+
+    const alpha = Uint8Array.from(truth, (_, p) => cut.alphaAt(p % width, Math.floor(p / width)));
+    expect(score(alpha, truth, width).iou).toBeGreaterThan(0.9);
+  });
+
   it.each<[string, () => Promise<Buffer>]>([
     [
       'a greyscale PNG',

@@ -3,6 +3,7 @@ import sharp, { type KernelEnum, type OutputInfo, type Sharp } from 'sharp';
 import type { MaskEngine } from '../engine/mask_engine';
 import type { CutOutStage } from './cut_out_stages';
 import { decodeHeic } from './heic';
+import { confirmWith, flipAcross, isDoubtful, type MirrorLook } from './mirror_look';
 import { MAX_PICTURE_PIXELS, PictureProblem, type PictureHeader } from './picture_header';
 import { encodeRgbaPng } from './png_encode';
 import {
@@ -44,6 +45,8 @@ export type CutOutTuning = {
   partsLook?: PartsLook;
   /** On a background of texture all over, regions of its own colours cleared; off when unset. */
   textureColours?: TextureColours;
+  /** On such a background, a subject the first look doubts is looked at mirrored too. */
+  mirrorLook?: MirrorLook;
 };
 
 // Measured on the evaluation set (`npm run eval:choices`): the kernels move IoU by under
@@ -81,6 +84,13 @@ export type CutOutTuning = {
 // nothing else moved. Clearing the least alike too from 95 % would make a bare brick wall
 // answer "No subject found", but the subjects' own regions reach 0.82. It costs 20–55 ms at
 // 1200×900 on such a background, 60–80 ms at 12 MP, and runs on no other.
+// On such a background too, a first look with a subject but at least 0.2 doubtful pixels
+// (alpha 32–223) per confident one, and no small subject to look at closer, is averaged with a
+// look at the mirror image: busy IoU rose from 0.906 to 0.910 (drawn) and 0.866 to 0.877
+// (photographed), 12 MP from 0.930 to 0.931, and nothing else moved. Taken on every textured
+// picture, the gain was about the same, but the busy motorcycle photo (0.12) and the coffee cup
+// (0.02) would pay a second inference, 0.6 s. Taken without a subject in the first look, a bare
+// deep-sky photo answered one of its galaxies instead of "No subject found".
 export const TUNING: CutOutTuning = {
   inputKernel: 'lanczos3',
   alphaKernel: 'cubic',
@@ -96,6 +106,7 @@ export const TUNING: CutOutTuning = {
     // floor's own colours (a brown dog on wooden boards) must not become "No subject found".
     mostlyBackground: 0.85,
   },
+  mirrorLook: { doubtfulFrom: 0.2 },
 };
 
 // A subject whose box spans less than this share of the picture's width and of its height
@@ -169,8 +180,10 @@ export async function cutOut(
   if (small.info.channels !== 3) throw new Error(`Expected RGB, got ${small.info.channels} bands`);
   checkpoint('resize');
 
-  const smallAlpha = await engine.alpha(small.data, input.width, input.height);
+  let smallAlpha = await engine.alpha(small.data, input.width, input.height);
   checkpoint('inference');
+  // The engine's own answer, before the steps below change it, in case it is looked at again.
+  const firstLook = tuning.mirrorLook ? smallAlpha.slice() : undefined;
   // On the engine's copy rather than the full picture: the same answer (measured on the
   // evaluation set), at a twelfth of the work for a 12-megapixel photo.
   if (engine.solidify) cleanUp(smallAlpha, input, tuning);
@@ -180,6 +193,22 @@ export async function cutOut(
     tuning.textureColours !== undefined &&
     borderTexture(small.data, smallAlpha, input.width, input.height) >=
       tuning.textureColours.busyFrom;
+  // A small subject is looked at closer below, and that look takes the place of this one.
+  const region =
+    engine.solidify && tuning.closeUp ? closeUp(smallAlpha, input, width, height) : undefined;
+  if (
+    textured &&
+    !region &&
+    firstLook &&
+    isDoubtful(firstLook, MIN_SUBJECT_SHARE * firstLook.length, tuning.mirrorLook!)
+  ) {
+    const { width: w, height: h } = input;
+    const mirrored = await engine.alpha(flipAcross(small.data, w, h, 3), w, h);
+    confirmWith(firstLook, flipAcross(mirrored, w, h, 1));
+    cleanUp(firstLook, input, tuning);
+    smallAlpha = firstLook;
+    checkpoint('mirror');
+  }
 
   const alpha =
     input.width === width && input.height === height
@@ -215,8 +244,6 @@ export async function cutOut(
       .raw()
       .toBuffer();
   };
-  const region =
-    engine.solidify && tuning.closeUp ? closeUp(smallAlpha, input, width, height) : undefined;
   if (region) {
     const part = await lookAt(region);
     for (let y = 0; y < region.height; y++) {

@@ -7,6 +7,7 @@ export const CUT_OUT_STAGES = [
   'resize',
   'inference',
   'solidify',
+  'mirror',
   'upscale',
   'colour',
   'closeup',
