@@ -33,8 +33,8 @@ export function flipAcross(
   width: number,
   height: number,
   channels: number,
-): Uint8Array {
-  const flipped = new Uint8Array(pixels.length);
+): Buffer {
+  const flipped = Buffer.alloc(pixels.length);
   for (let y = 0; y < height; y++) {
     const row = y * width * channels;
     for (let x = 0; x < width; x++) {
