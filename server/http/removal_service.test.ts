@@ -3,7 +3,7 @@ import { request } from 'node:http';
 import path from 'node:path';
 import { deflateSync, gunzipSync } from 'node:zlib';
 
-import sharp from 'sharp';
+import sharp, { type Sharp } from 'sharp';
 
 import { seededRandom } from '../../scripts/draw_assets/random';
 import { subjectSvg } from '../../scripts/draw_assets/samples/sample_photo';
@@ -67,6 +67,63 @@ async function nextLogLine(before: number): Promise<string> {
   }
   expect(logLines).toHaveLength(before + 1);
   return logLines[before]!;
+}
+
+/** One of the app's samples drawn alone, without backdrop and shadow, trimmed to it. */
+function sampleDrawn(name: string): Promise<Buffer> {
+  const sample = SAMPLE_PHOTOS.find((candidate) => candidate.name === name)!;
+  return sharp(Buffer.from(subjectSvg(sample)))
+    .trim()
+    .png()
+    .toBuffer();
+}
+
+/**
+ * `subject` (a PNG with alpha) laid on `backdrop` at (`left`, `top`), with a camera's grain
+ * of up to ±`grain` from `random`, as a JPEG; and the subject's alpha there, its truth.
+ */
+async function layOn(
+  backdrop: Sharp,
+  [width, height]: readonly [number, number],
+  subject: Buffer,
+  [left, top]: readonly [number, number],
+  grain: number,
+  random: () => number,
+): Promise<{ picture: Buffer; truth: Buffer }> {
+  const layer = await sharp({
+    create: { width, height, channels: 4, background: { r: 0, g: 0, b: 0, alpha: 0 } },
+  })
+    .composite([{ input: subject, left, top }])
+    .png()
+    .toBuffer();
+  const rgb = await backdrop
+    .composite([{ input: layer }])
+    .removeAlpha()
+    .raw()
+    .toBuffer();
+  for (let i = 0; i < rgb.length; i++) {
+    rgb[i] = Math.max(0, Math.min(255, rgb[i]! + Math.round((random() + random() - 1) * grain)));
+  }
+  const picture = await sharp(rgb, { raw: { width, height, channels: 3 } })
+    .jpeg({ quality: 90 })
+    .toBuffer();
+  return { picture, truth: await sharp(layer).extractChannel(3).raw().toBuffer() };
+}
+
+/** The app's sneaker drawn alone, `across` pixels wide. */
+async function sneakerAcross(across: number): Promise<Buffer> {
+  const drawn = await sampleDrawn('sneaker');
+  const { width = 1, height = 1 } = await sharp(drawn).metadata();
+  return sharp(drawn)
+    .resize(across, Math.round((across * height) / width))
+    .png()
+    .toBuffer();
+}
+
+/** The answer's IoU against the truth, a picture `width` pixels wide. */
+function iouOf(cut: Awaited<ReturnType<typeof readAlpha>>, truth: Buffer, width: number) {
+  const alpha = Uint8Array.from(truth, (_, p) => cut.alphaAt(p % width, Math.floor(p / width)));
+  return score(alpha, truth, width).iou;
 }
 
 describe('cutting out', () => {
@@ -201,38 +258,18 @@ describe('cutting out', () => {
   // its head and leaves its body at about a third of full opacity (IoU 0.35); its four
   // corners, each seen at the model's full detail, find all of it.
   it('finds the whole of a subject its first look sees only faintly', async () => {
-    const [width, height] = [1200, 900];
-    const duck = SAMPLE_PHOTOS.find((sample) => sample.name === 'duck')!;
-    const drawn = await sharp(Buffer.from(subjectSvg(duck)))
-      .trim()
+    const size = [1200, 900] as const;
+    const duck = await sharp(await sampleDrawn('duck'))
+      .resize(803, 637)
+      .flop()
       .png()
       .toBuffer();
-    const flipped = await sharp(drawn).resize(803, 637).flop().png().toBuffer();
-    const layer = await sharp({
-      create: { width, height, channels: 4, background: { r: 0, g: 0, b: 0, alpha: 0 } },
-    })
-      .composite([{ input: flipped, left: 283, top: 150 }])
-      .png()
-      .toBuffer();
-    const rgb = await sharp({
-      create: { width, height, channels: 3, background: { r: 40, g: 56, b: 88 } },
-    })
-      .composite([{ input: layer }])
-      .removeAlpha()
-      .raw()
-      .toBuffer();
-    const random = seededRandom(7);
-    for (let i = 0; i < rgb.length; i++) {
-      rgb[i] = Math.max(0, Math.min(255, rgb[i]! + Math.round((random() + random() - 1) * 3)));
-    }
-    const picture = await sharp(rgb, { raw: { width, height, channels: 3 } })
-      .jpeg({ quality: 90 })
-      .toBuffer();
-    const truth = await sharp(layer).extractChannel(3).raw().toBuffer();
-    const cut = await cutOut(picture);
+    const navy = sharp({
+      create: { width: size[0], height: size[1], channels: 3, background: { r: 40, g: 56, b: 88 } },
+    });
+    const { picture, truth } = await layOn(navy, size, duck, [283, 150], 3, seededRandom(7));
 
-    const alpha = Uint8Array.from(truth, (_, p) => cut.alphaAt(p % width, Math.floor(p / width)));
-    expect(score(alpha, truth, width).iou).toBeGreaterThan(0.95);
+    expect(iouOf(await cutOut(picture), truth, size[0])).toBeGreaterThan(0.95);
   });
 
   // A wall of tall bricks, slanted, with light joints, and the app's sneaker small on it:
@@ -250,28 +287,15 @@ describe('cutting out', () => {
       }
     }
     const wall = `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}"><rect width="100%" height="100%" fill="rgb(190,190,188)"/><g transform="skewX(10)">${bricks}</g></svg>`;
-    const sneaker = SAMPLE_PHOTOS.find((sample) => sample.name === 'sneaker')!;
-    const drawn = await sharp(Buffer.from(subjectSvg(sneaker)))
-      .trim()
-      .png()
-      .toBuffer();
-    const { width: w = 1, height: h = 1 } = await sharp(drawn).metadata();
-    const small = await sharp(drawn)
-      .resize(140, Math.round((140 * h) / w))
-      .png()
-      .toBuffer();
     const [left, top] = [900, 600];
-    const rgb = await sharp(Buffer.from(wall))
-      .composite([{ input: small, left, top }])
-      .removeAlpha()
-      .raw()
-      .toBuffer();
-    for (let i = 0; i < rgb.length; i++) {
-      rgb[i] = Math.max(0, Math.min(255, rgb[i]! + Math.round((random() + random() - 1) * 6)));
-    }
-    const picture = await sharp(rgb, { raw: { width, height, channels: 3 } })
-      .jpeg({ quality: 90 })
-      .toBuffer();
+    const { picture } = await layOn(
+      sharp(Buffer.from(wall)),
+      [width, height],
+      await sneakerAcross(140),
+      [left, top],
+      6,
+      random,
+    );
     const cut = await cutOut(picture);
 
     let away = 0;
@@ -299,42 +323,16 @@ describe('cutting out', () => {
       cards += `<rect x="${x}" y="${y}" width="${w}" height="${h}" fill="rgb(${rgb})"/>`;
     }
     const clutter = `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}"><rect width="100%" height="100%" fill="rgb(120,110,100)"/>${cards}</svg>`;
-    const sneaker = SAMPLE_PHOTOS.find((sample) => sample.name === 'sneaker')!;
-    const drawn = await sharp(Buffer.from(subjectSvg(sneaker)))
-      .trim()
-      .png()
-      .toBuffer();
-    const { width: w = 1, height: h = 1 } = await sharp(drawn).metadata();
-    const layer = await sharp({
-      create: { width, height, channels: 4, background: { r: 0, g: 0, b: 0, alpha: 0 } },
-    })
-      .composite([
-        {
-          input: await sharp(drawn)
-            .resize(600, Math.round((600 * h) / w))
-            .toBuffer(),
-          left: 300,
-          top: 100,
-        },
-      ])
-      .png()
-      .toBuffer();
-    const rgb = await sharp(Buffer.from(clutter))
-      .composite([{ input: layer }])
-      .removeAlpha()
-      .raw()
-      .toBuffer();
-    for (let i = 0; i < rgb.length; i++) {
-      rgb[i] = Math.max(0, Math.min(255, rgb[i]! + Math.round((random() + random() - 1) * 4)));
-    }
-    const picture = await sharp(rgb, { raw: { width, height, channels: 3 } })
-      .jpeg({ quality: 90 })
-      .toBuffer();
-    const truth = await sharp(layer).extractChannel(3).raw().toBuffer();
-    const cut = await cutOut(picture);
+    const { picture, truth } = await layOn(
+      sharp(Buffer.from(clutter)),
+      [width, height],
+      await sneakerAcross(600),
+      [300, 100],
+      4,
+      random,
+    );
 
-    const alpha = Uint8Array.from(truth, (_, p) => cut.alphaAt(p % width, Math.floor(p / width)));
-    expect(score(alpha, truth, width).iou).toBeGreaterThan(0.9);
+    expect(iouOf(await cutOut(picture), truth, width)).toBeGreaterThan(0.9);
   });
 
   it.each<[string, () => Promise<Buffer>]>([
