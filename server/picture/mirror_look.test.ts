@@ -37,7 +37,7 @@ describe('the mirrored look', () => {
     ['a sure subject with a soft rim', answer(50, 9), false],
     ['a subject a fifth of it in doubt', answer(50, 10), true],
     ['a subject mostly in doubt', answer(10, 60), true],
-  ])('takes it for %s: %s', (_, alpha, taken) => {
+  ])('looks again, or not, for %s', (_, alpha, taken) => {
     expect(isDoubtful(alpha, 5, { doubtfulFrom: 0.2 })).toBe(taken);
   });
 });
