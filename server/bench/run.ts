@@ -101,22 +101,39 @@ async function main() {
   // motorcycle in its cluttered garage at 1200×900, whose border is texture enough for the
   // texture step, and the rocket on its launch pad at 1200×900, between towers the first look
   // is in doubt about, so that it takes the mirrored look too.
-  const medium = await sharp(path.join(photos, 'chelsea.png'))
-    .resize(1200, 900, { fit: 'cover' })
-    .jpeg({ quality: 90 })
-    .toBuffer();
-  const busy = await sharp(path.join(photos, 'motorcycle_left.png'))
-    .resize(1200, 900, { fit: 'cover' })
-    .jpeg({ quality: 90 })
-    .toBuffer();
-  const doubtful = await sharp(path.join(photos, 'rocket.jpg'))
-    .resize(1200, 900, { fit: 'cover' })
-    .jpeg({ quality: 90 })
-    .toBuffer();
-  const large = await sharp(path.join(photos, 'coffee.png'))
-    .resize(4000, 3000, { fit: 'cover' })
-    .jpeg({ quality: 90 })
-    .toBuffer();
+  const photo = (file: string, width: number, height: number) =>
+    sharp(path.join(photos, file))
+      .resize(width, height, { fit: 'cover' })
+      .jpeg({ quality: 90 })
+      .toBuffer();
+  // Each with its p50 target and what the peer took on this machine.
+  const timed = [
+    {
+      name: '1200×900 JPEG',
+      picture: await photo('chelsea.png', 1200, 900),
+      target: 1000,
+      peer: '2.0–8.0',
+    },
+    {
+      name: '1200×900 JPEG, busy',
+      picture: await photo('motorcycle_left.png', 1200, 900),
+      target: 1000,
+      peer: '2.0–8.0',
+    },
+    {
+      name: '1200×900 JPEG, busy, in doubt',
+      picture: await photo('rocket.jpg', 1200, 900),
+      target: 1000,
+      peer: '2.0–8.0',
+    },
+    {
+      name: '12 MP JPEG',
+      picture: await photo('coffee.png', 4000, 3000),
+      target: 1800,
+      peer: '6.7–18.5',
+    },
+  ] as const;
+  const medium = timed[0].picture;
 
   // Started as `npm start` starts it.
   const child = fork(path.join(__dirname, 'service_process.ts'), [], {
@@ -142,12 +159,7 @@ async function main() {
   const answered: Record<string, Answer[]> = {};
   const loadAtStart = loadAverage();
   child.send({ type: 'reset' });
-  for (const [name, picture] of [
-    ['1200×900 JPEG', medium],
-    ['1200×900 JPEG, busy', busy],
-    ['1200×900 JPEG, busy, in doubt', doubtful],
-    ['12 MP JPEG', large],
-  ] as const) {
+  for (const { name, picture } of timed) {
     for (let i = 0; i < 2; i++) await post(ready.url, picture);
     latency[name] = [];
     answered[name] = [];
@@ -159,18 +171,13 @@ async function main() {
     }
   }
   const sequential = await ask<Stats>(child, 'stats', 'stats');
-  const targets: Record<string, number> = {
-    '1200×900 JPEG': 1000,
-    '1200×900 JPEG, busy': 1000,
-    '1200×900 JPEG, busy, in doubt': 1000,
-    '12 MP JPEG': 1800,
-  };
-  for (const [name, values] of Object.entries(latency)) {
+  for (const { name, target, peer } of timed) {
+    const values = latency[name]!;
     const p50 = percentile(values, 50);
     rows.push([
       `${name}, p50 / p95`,
       `${s(p50)} / ${s(percentile(values, 95))}`,
-      `target p50 ≤ ${s(targets[name]!)}: ${p50 <= targets[name]! ? 'pass' : 'miss'}; peer not run (it took ${name === '12 MP JPEG' ? '6.7–18.5' : '2.0–8.0'} s here)`,
+      `target p50 ≤ ${s(target)}: ${p50 <= target ? 'pass' : 'miss'}; peer not run (it took ${peer} s here)`,
     ]);
   }
   rows.push([
