@@ -44,6 +44,17 @@ const CHOICES: Choice[] = [
     cutOut: { alphaKernel: kernel },
   })),
   { name: 'closeUp off', cutOut: { closeUp: false } },
+  { name: 'closeUpReach off', cutOut: { closeUpReach: undefined } },
+  ...(
+    [
+      [0.02, 1],
+      [0.05, 0.5],
+      [0.05, 2],
+    ] as const
+  ).map(([touching, grow]) => ({
+    name: `closeUpReach touching ${touching} grow ${grow}`,
+    cutOut: { closeUpReach: { touching, grow } },
+  })),
   { name: 'clearLines off', cutOut: { clearLines: undefined } },
   { name: 'partsLook off', cutOut: { partsLook: undefined } },
   ...[0.5, 0.7].map((mostAlike) => ({

@@ -1,6 +1,7 @@
 import sharp, { type KernelEnum, type OutputInfo, type Sharp } from 'sharp';
 
 import type { MaskEngine } from '../engine/mask_engine';
+import { closeUpRegion, widerCloseUp, type CloseUpReach } from './close_up';
 import type { CutOutStage } from './cut_out_stages';
 import { decodeHeic } from './heic';
 import { confirmWith, flipAcross, isDoubtful, type MirrorLook } from './mirror_look';
@@ -39,6 +40,8 @@ export type CutOutTuning = {
   nearlyClear: number;
   /** Look again, closer, at a subject that fills only a small part of the picture. */
   closeUp: boolean;
+  /** Look again, wider, when the subject runs on out of that close-up; off when unset. */
+  closeUpReach?: CloseUpReach;
   /** Long thin strokes running out to the border are a background's lines; off when unset. */
   clearLines?: ThinParts;
   /** Look again, part by part, when the first look found no clear subject; off when unset. */
@@ -91,12 +94,20 @@ export type CutOutTuning = {
 // picture, the gain was about the same, but the busy motorcycle photo (0.12) and the coffee cup
 // (0.02) would pay a second inference, 0.6 s. Taken without a subject in the first look, a bare
 // deep-sky photo answered one of its galaxies instead of "No subject found".
+// A close-up that is sure subject along 5 % or more of a side inside the picture has cut the
+// subject there (the first look had missed a squirrel's tail, and the close-up ended it in a
+// straight edge). Looked at again with each such side moved out by the close-up's size, the
+// squirrel went from 0.438 to 0.900 and photographed busy IoU from 0.877 to 0.886; nothing
+// else moved. Moved out by half that size, the squirrel reached 0.835; by twice, 0.791. From
+// 2 % of a side nothing changed; from 1 % (moved out by half), a flamingo on brick took it as
+// well (+0.006). Only those pictures pay the third inference.
 export const TUNING: CutOutTuning = {
   inputKernel: 'lanczos3',
   alphaKernel: 'cubic',
   solidInset: 3,
   nearlyClear: 4,
   closeUp: true,
+  closeUpReach: { touching: 0.05, grow: 1 },
   clearLines: { radius: 10, minLength: 0.3, toBorder: true, straight: 0.7, acrossAnyShape: true },
   partsLook: { share: 0.6, mostAlike: 0.6 },
   textureColours: {
@@ -108,12 +119,6 @@ export const TUNING: CutOutTuning = {
   },
   mirrorLook: { doubtfulFrom: 0.2 },
 };
-
-// A subject whose box spans less than this share of the picture's width and of its height
-// is looked at again, in a part of the picture twice the box's size (at least this share of
-// each side), so that the engine sees it at up to three times the detail.
-const CLOSE_UP_BELOW = 0.5;
-const CLOSE_UP_LEAST = 0.35;
 
 const DAMAGED = 'The picture could not be decoded; the file may be damaged.';
 
@@ -194,8 +199,8 @@ export async function cutOut(
     borderTexture(small.data, smallAlpha, input.width, input.height) >=
       tuning.textureColours.busyFrom;
   // A small subject is looked at closer below, and that look takes the place of this one.
-  const region =
-    engine.solidify && tuning.closeUp ? closeUp(smallAlpha, input, width, height) : undefined;
+  let region =
+    engine.solidify && tuning.closeUp ? closeUpRegion(smallAlpha, input, width, height) : undefined;
   if (
     textured &&
     !region &&
@@ -245,7 +250,14 @@ export async function cutOut(
       .toBuffer();
   };
   if (region) {
-    const part = await lookAt(region);
+    let part = await lookAt(region);
+    const wider = tuning.closeUpReach
+      ? widerCloseUp(part, region, width, height, tuning.closeUpReach)
+      : undefined;
+    if (wider) {
+      region = wider;
+      part = await lookAt(region);
+    }
     for (let y = 0; y < region.height; y++) {
       const from = y * region.width;
       alpha.set(part.subarray(from, from + region.width), (region.top + y) * width + region.left);
@@ -291,47 +303,6 @@ function cleanUp(
 ) {
   if (tuning.clearLines) clearThinParts(alpha, width, height, tuning.clearLines);
   solidify(alpha, width, height, tuning.solidInset);
-}
-
-/**
- * The part of the picture to look at again when what the engine found in its copy fits in a
- * small box: that box's surroundings, in the picture's pixels. Undefined when the subject is
- * large already, or when nothing was found.
- */
-function closeUp(
-  alpha: Uint8Array,
-  copy: { width: number; height: number },
-  width: number,
-  height: number,
-): Region | undefined {
-  let [left, top, right, bottom] = [copy.width, copy.height, -1, -1];
-  for (let y = 0; y < copy.height; y++) {
-    const row = y * copy.width;
-    for (let x = 0; x < copy.width; x++) {
-      if (alpha[row + x]! < 128) continue;
-      if (x < left) left = x;
-      if (x > right) right = x;
-      if (y < top) top = y;
-      if (y > bottom) bottom = y;
-    }
-  }
-  if (right < 0) return undefined;
-  const across = (right - left + 1) / copy.width;
-  const down = (bottom - top + 1) / copy.height;
-  if (across >= CLOSE_UP_BELOW || down >= CLOSE_UP_BELOW) return undefined;
-  const span = (share: number, side: number) =>
-    Math.round(Math.min(1, Math.max(CLOSE_UP_LEAST, 2 * share)) * side);
-  const w = span(across, width);
-  const h = span(down, height);
-  const centreX = ((left + right + 1) / 2 / copy.width) * width;
-  const centreY = ((top + bottom + 1) / 2 / copy.height) * height;
-  const clamp = (v: number, most: number) => Math.round(Math.max(0, Math.min(most, v)));
-  return {
-    left: clamp(centreX - w / 2, width - w),
-    top: clamp(centreY - h / 2, height - h),
-    width: w,
-    height: h,
-  };
 }
 
 /**

@@ -1,0 +1,97 @@
+import type { Region } from './parts_look';
+
+// A subject whose box spans less than this share of the picture's width and of its height
+// is looked at again, in a part of the picture twice the box's size (at least this share of
+// each side), so that the engine sees it at up to three times the detail.
+const CLOSE_UP_BELOW = 0.5;
+const CLOSE_UP_LEAST = 0.35;
+
+// Alpha from which a pixel of the engine's answer is sure to be subject.
+const SURE = 128;
+
+/**
+ * The part of the picture to look at again when what the engine found in its copy fits in a
+ * small box: that box's surroundings, in the picture's pixels. Undefined when the subject is
+ * large already, or when nothing was found.
+ */
+export function closeUpRegion(
+  alpha: Uint8Array,
+  copy: { width: number; height: number },
+  width: number,
+  height: number,
+): Region | undefined {
+  let [left, top, right, bottom] = [copy.width, copy.height, -1, -1];
+  for (let y = 0; y < copy.height; y++) {
+    const row = y * copy.width;
+    for (let x = 0; x < copy.width; x++) {
+      if (alpha[row + x]! < SURE) continue;
+      if (x < left) left = x;
+      if (x > right) right = x;
+      if (y < top) top = y;
+      if (y > bottom) bottom = y;
+    }
+  }
+  if (right < 0) return undefined;
+  const across = (right - left + 1) / copy.width;
+  const down = (bottom - top + 1) / copy.height;
+  if (across >= CLOSE_UP_BELOW || down >= CLOSE_UP_BELOW) return undefined;
+  const span = (share: number, side: number) =>
+    Math.round(Math.min(1, Math.max(CLOSE_UP_LEAST, 2 * share)) * side);
+  const w = span(across, width);
+  const h = span(down, height);
+  const centreX = ((left + right + 1) / 2 / copy.width) * width;
+  const centreY = ((top + bottom + 1) / 2 / copy.height) * height;
+  const clamp = (v: number, most: number) => Math.round(Math.max(0, Math.min(most, v)));
+  return {
+    left: clamp(centreX - w / 2, width - w),
+    top: clamp(centreY - h / 2, height - h),
+    width: w,
+    height: h,
+  };
+}
+
+/**
+ * The first look can miss part of a subject (a squirrel's tail), so its close-up is cut too
+ * small and the subject runs on out of it, ending in a straight edge. When it does, the
+ * close-up is looked at again in a wider part.
+ */
+export type CloseUpReach = {
+  /** A side of the close-up that is sure subject along this share of it, or more, cuts it. */
+  touching: number;
+  /** Such a side moves out by this share of the close-up's size on its axis. */
+  grow: number;
+};
+
+/**
+ * The close-up `region` grown on each side where the engine's answer for it, `seen` (at the
+ * region's size), runs into that side; undefined when it runs into none. A side on the
+ * picture's border cuts nothing.
+ */
+export function widerCloseUp(
+  seen: Uint8Array,
+  region: Region,
+  width: number,
+  height: number,
+  { touching, grow }: CloseUpReach,
+): Region | undefined {
+  const { left, top, width: w, height: h } = region;
+  const sureAlong = (at: (i: number) => number, length: number) => {
+    let sure = 0;
+    for (let i = 0; i < length; i++) if (seen[at(i)]! >= SURE) sure++;
+    return sure / length;
+  };
+  const cut = {
+    left: left > 0 && sureAlong((i) => i * w, h) >= touching,
+    right: left + w < width && sureAlong((i) => i * w + w - 1, h) >= touching,
+    top: top > 0 && sureAlong((i) => i, w) >= touching,
+    bottom: top + h < height && sureAlong((i) => (h - 1) * w + i, w) >= touching,
+  };
+  if (!cut.left && !cut.right && !cut.top && !cut.bottom) return undefined;
+  const dx = Math.round(grow * w);
+  const dy = Math.round(grow * h);
+  const newLeft = cut.left ? Math.max(0, left - dx) : left;
+  const newTop = cut.top ? Math.max(0, top - dy) : top;
+  const right = cut.right ? Math.min(width, left + w + dx) : left + w;
+  const bottom = cut.bottom ? Math.min(height, top + h + dy) : top + h;
+  return { left: newLeft, top: newTop, width: right - newLeft, height: bottom - newTop };
+}
