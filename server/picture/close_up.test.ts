@@ -47,7 +47,7 @@ describe('the close-up', () => {
       undefined,
     ],
     [
-      'one that runs out near the picture, which holds it',
+      'one that runs out on both sides, on the left only as far as the picture goes',
       seen([0, 10], [3, 6]),
       { ...region, left: 5 },
       { left: 0, top: 30, width: 25, height: 10 },
