@@ -54,8 +54,11 @@ export type CutOutTuning = {
 
 // Measured on the evaluation set (`npm run eval:choices`): the kernels move IoU by under
 // 0.01 either way (nearest scales the alpha up best at 1200×900, but leaves steps of four
-// pixels along every edge of a 12-megapixel answer); any inset from 1 to 10 and any haze cut
-// up to 32 gives the same IoU and MAE within 0.001; the close-up raised busy IoU from 0.840
+// pixels along every edge of a 12-megapixel answer); any inset from 1 to 10 gives the same IoU
+// and MAE within 0.001, and so does any haze cut up to 32 for IoU, while the higher cuts
+// lower MAE a little (edge MAE 0.136 at 4, 0.135 at 16, 0.134 at 32) and take away the
+// smudges of background, 2–6 % opaque, that a busy photo leaves around its subject; 16
+// leaves the soft edge of fur and whiskers as it was to the eye; the close-up raised busy IoU from 0.840
 // to 0.852 and made two more bare busy backgrounds answer "No subject found". On a brick
 // wall the model keeps the mortar, 11–17 pixels wide in its copy, as opaque as the subject
 // and often joined to it. Clearing strokes under 20 pixels wide and at least 30 % of the
@@ -105,7 +108,7 @@ export const TUNING: CutOutTuning = {
   inputKernel: 'lanczos3',
   alphaKernel: 'cubic',
   solidInset: 3,
-  nearlyClear: 4,
+  nearlyClear: 16,
   closeUp: true,
   closeUpReach: { touching: 0.05, grow: 1 },
   clearLines: { radius: 10, minLength: 0.3, toBorder: true, straight: 0.7, acrossAnyShape: true },
