@@ -58,15 +58,15 @@ export type CutOutTuning = {
 // and MAE within 0.001, and so does any haze cut up to 32 for IoU, while the higher cuts
 // lower MAE a little (edge MAE 0.136 at 4, 0.135 at 16, 0.134 at 32) and take away the
 // smudges of background, 2–6 % opaque, that a busy photo leaves around its subject; 16
-// leaves the soft edge of fur and whiskers as it was to the eye; the close-up raised busy IoU from 0.840
-// to 0.852 and made two more bare busy backgrounds answer "No subject found". On a brick
-// wall the model keeps the mortar, 11–17 pixels wide in its copy, as opaque as the subject
-// and often joined to it. Clearing strokes under 20 pixels wide and at least 30 % of the
-// side long that reach the border, nearly straight or reaching two sides, raised busy IoU
-// from 0.852 to 0.861 (drawn subjects) and from 0.807 to 0.840 (photographed), every gain
-// on the brick wall, and moved no other composite, sample or bare background by more than
-// 0.002. Taken regardless of shape, a bicycle's rim that touched the border went with the
-// mortar (−0.10 at 12 MP); half as wide (radius 6), most of the mortar stayed.
+// leaves the soft edge of fur and whiskers as it was to the eye; the close-up raised busy
+// IoU from 0.840 to 0.852 and made two more bare busy backgrounds answer "No subject found".
+// On a brick wall the model keeps the mortar, 11–17 pixels wide in its copy, as opaque as the
+// subject and often joined to it. Clearing strokes under 20 pixels wide and at least 30 % of
+// the side long that reach the border, nearly straight or reaching two sides, raised busy IoU
+// from 0.852 to 0.861 (drawn subjects) and from 0.807 to 0.840 (photographed), every gain on
+// the brick wall, and moved no other composite, sample or bare background by more than 0.002.
+// Taken regardless of shape, a bicycle's rim that touched the border went with the mortar
+// (−0.10 at 12 MP); half as wide (radius 6), most of the mortar stayed.
 // A picture whose first look finds no clear subject (nothing sure, or more half-sure pixels
 // than sure ones) and no small one to look at closer is looked at again in its four corners,
 // each 0.6 of each side, at 1.7 times the detail: the navy duck whose body the first look left
