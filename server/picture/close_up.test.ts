@@ -2,12 +2,14 @@ import { closeUpRegion, widerCloseUp } from './close_up';
 import type { Region } from './parts_look';
 
 describe('the close-up', () => {
-  /** A 100×100 answer, sure inside the box from (left, top) to (right, bottom), exclusive. */
-  const found = (left: number, top: number, right: number, bottom: number) =>
-    Uint8Array.from({ length: 100 * 100 }, (_, p) => {
-      const [x, y] = [p % 100, Math.floor(p / 100)];
+  /** A `side`×`side` answer, sure in the columns and rows given (each from…to, exclusive). */
+  const sureIn = (side: number, [left, right]: [number, number], [top, bottom]: [number, number]) =>
+    Uint8Array.from({ length: side * side }, (_, p) => {
+      const [x, y] = [p % side, Math.floor(p / side)];
       return x >= left && x < right && y >= top && y < bottom ? 255 : 0;
     });
+  const found = (left: number, top: number, right: number, bottom: number) =>
+    sureIn(100, [left, right], [top, bottom]);
   const copy = { width: 100, height: 100 };
 
   it.each([
@@ -22,11 +24,7 @@ describe('the close-up', () => {
   });
 
   /** What the engine saw in a 10×10 close-up: sure in the given columns of the given rows. */
-  const seen = (columns: [number, number], rows: [number, number]) =>
-    Uint8Array.from({ length: 100 }, (_, p) => {
-      const [x, y] = [p % 10, Math.floor(p / 10)];
-      return x >= columns[0] && x < columns[1] && y >= rows[0] && y < rows[1] ? 255 : 0;
-    });
+  const seen = (columns: [number, number], rows: [number, number]) => sureIn(10, columns, rows);
   const region: Region = { left: 20, top: 30, width: 10, height: 10 };
   const reach = { touching: 0.2, grow: 1 };
 

@@ -202,7 +202,7 @@ export async function cutOut(
     borderTexture(small.data, smallAlpha, input.width, input.height) >=
       tuning.textureColours.busyFrom;
   // A small subject is looked at closer below, and that look takes the place of this one.
-  let region =
+  const region =
     engine.solidify && tuning.closeUp ? closeUpRegion(smallAlpha, input, width, height) : undefined;
   if (
     textured &&
@@ -253,17 +253,15 @@ export async function cutOut(
       .toBuffer();
   };
   if (region) {
-    let part = await lookAt(region);
+    const first = await lookAt(region);
     const wider = tuning.closeUpReach
-      ? widerCloseUp(part, region, width, height, tuning.closeUpReach)
+      ? widerCloseUp(first, region, width, height, tuning.closeUpReach)
       : undefined;
-    if (wider) {
-      region = wider;
-      part = await lookAt(region);
-    }
-    for (let y = 0; y < region.height; y++) {
-      const from = y * region.width;
-      alpha.set(part.subarray(from, from + region.width), (region.top + y) * width + region.left);
+    const framed = wider ?? region;
+    const part = wider ? await lookAt(wider) : first;
+    for (let y = 0; y < framed.height; y++) {
+      const from = y * framed.width;
+      alpha.set(part.subarray(from, from + framed.width), (framed.top + y) * width + framed.left);
     }
     checkpoint('closeup');
   } else if (
