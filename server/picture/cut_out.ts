@@ -1,4 +1,4 @@
-import sharp, { type KernelEnum, type OutputInfo, type Sharp } from 'sharp';
+import sharp, { type Sharp } from 'sharp';
 
 import type { MaskEngine } from '../engine/mask_engine';
 import { closeUpRegion, widerCloseUp, type CloseUpReach } from './close_up';
@@ -14,6 +14,7 @@ import {
   type PartsLook,
   type Region,
 } from './parts_look';
+import { scaleExactly, type Kernel } from './scale';
 import { solidify } from './solidify';
 import { borderTexture, clearTextureRegions, type TextureColours } from './texture_colours';
 import { clearThinParts, type ThinParts } from './thin_parts';
@@ -23,7 +24,7 @@ import { clearThinParts, type ThinParts } from './thin_parts';
 // 12-megapixel photo covers 0.08 %.
 export const MIN_SUBJECT_SHARE = 0.0005;
 
-export type Kernel = keyof KernelEnum;
+export type { Kernel };
 
 /** The choices between the engine and the answer, each measured on the evaluation set. */
 export type CutOutTuning = {
@@ -104,6 +105,11 @@ export type CutOutTuning = {
 // else moved. Moved out by half that size, the squirrel reached 0.835; by twice, 0.791. From
 // 2 % of a side nothing changed; from 1 % (moved out by half), a flamingo on brick took it as
 // well (+0.006). Only those pictures pay the third inference.
+// Every figure above was measured while the scaling moved the picture half a pixel wherever
+// a side grew, so that a 1200×900 cut-out sat a pixel off its photo. With the scaling centre
+// on centre, busy IoU rose from 0.910 to 0.927 (drawn) and 0.886 to 0.898 (photographed),
+// edge MAE fell from 0.134 to 0.096 and 0.152 to 0.129, and the choices were not measured
+// again.
 export const TUNING: CutOutTuning = {
   inputKernel: 'lanczos3',
   alphaKernel: 'cubic',
@@ -176,19 +182,15 @@ export async function cutOut(
   colour.catch(() => {}); // Awaited below; a failure of the small copy is answered first.
 
   const input = engine.inputSize(width, height);
-  let small: { data: Buffer; info: OutputInfo };
+  let small: Buffer;
   try {
-    small = await rgb()
-      .resize(input.width, input.height, { fit: 'fill', kernel: tuning.inputKernel })
-      .raw()
-      .toBuffer({ resolveWithObject: true });
+    small = await scaleExactly(rgb(), { width, height }, input, 3, tuning.inputKernel);
   } catch {
     throw new PictureProblem(DAMAGED);
   }
-  if (small.info.channels !== 3) throw new Error(`Expected RGB, got ${small.info.channels} bands`);
   checkpoint('resize');
 
-  let smallAlpha = await engine.alpha(small.data, input.width, input.height);
+  let smallAlpha = await engine.alpha(small, input.width, input.height);
   checkpoint('inference');
   // The engine's own answer, before the steps below change it, in case it is looked at again.
   const firstLook = tuning.mirrorLook ? smallAlpha.slice() : undefined;
@@ -199,8 +201,7 @@ export async function cutOut(
   const textured =
     engine.solidify &&
     tuning.textureColours !== undefined &&
-    borderTexture(small.data, smallAlpha, input.width, input.height) >=
-      tuning.textureColours.busyFrom;
+    borderTexture(small, smallAlpha, input.width, input.height) >= tuning.textureColours.busyFrom;
   // A small subject is looked at closer below, and that look takes the place of this one.
   const region =
     engine.solidify && tuning.closeUp ? closeUpRegion(smallAlpha, input, width, height) : undefined;
@@ -211,7 +212,7 @@ export async function cutOut(
     isDoubtful(firstLook, MIN_SUBJECT_SHARE * firstLook.length, tuning.mirrorLook!)
   ) {
     const { width: w, height: h } = input;
-    const mirrored = await engine.alpha(flipAcross(small.data, w, h, 3), w, h);
+    const mirrored = await engine.alpha(flipAcross(small, w, h, 3), w, h);
     confirmWith(firstLook, flipAcross(mirrored, w, h, 1));
     cleanUp(firstLook, input, tuning);
     smallAlpha = firstLook;
@@ -221,11 +222,13 @@ export async function cutOut(
   const alpha =
     input.width === width && input.height === height
       ? Buffer.from(smallAlpha.buffer, smallAlpha.byteOffset, smallAlpha.byteLength)
-      : await sharp(smallAlpha, { raw: { width: input.width, height: input.height, channels: 1 } })
-          .resize(width, height, { fit: 'fill', kernel: tuning.alphaKernel })
-          .toColourspace('b-w')
-          .raw()
-          .toBuffer();
+      : await scaleExactly(
+          sharp(smallAlpha, { raw: { ...input, channels: 1 } }),
+          input,
+          { width, height },
+          1,
+          tuning.alphaKernel,
+        );
   checkpoint('upscale');
 
   const full = await colour;
@@ -237,20 +240,24 @@ export async function cutOut(
   }
   /** The engine's alpha for a part of the picture, cleaned up, at that part's size. */
   const lookAt = async (region: Region): Promise<Buffer> => {
-    const copy = await sharp(full.data, { raw: { width, height, channels: 3 } })
-      .extract(region)
-      .resize(input.width, input.height, { fit: 'fill', kernel: tuning.inputKernel })
-      .raw()
-      .toBuffer();
+    const copy = await scaleExactly(
+      sharp(full.data, { raw: { width, height, channels: 3 } }).extract(region),
+      region,
+      input,
+      3,
+      tuning.inputKernel,
+    );
     checkpoint('closeup');
     const closer = await engine.alpha(copy, input.width, input.height);
     checkpoint('closeup');
     cleanUp(closer, input, tuning);
-    return sharp(closer, { raw: { width: input.width, height: input.height, channels: 1 } })
-      .resize(region.width, region.height, { fit: 'fill', kernel: tuning.alphaKernel })
-      .toColourspace('b-w')
-      .raw()
-      .toBuffer();
+    return scaleExactly(
+      sharp(closer, { raw: { ...input, channels: 1 } }),
+      input,
+      region,
+      1,
+      tuning.alphaKernel,
+    );
   };
   if (region) {
     const first = await lookAt(region);
