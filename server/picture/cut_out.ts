@@ -24,8 +24,6 @@ import { clearThinParts, type ThinParts } from './thin_parts';
 // 12-megapixel photo covers 0.08 %.
 export const MIN_SUBJECT_SHARE = 0.0005;
 
-export type { Kernel };
-
 /** The choices between the engine and the answer, each measured on the evaluation set. */
 export type CutOutTuning = {
   /** How the engine's small copy of the picture is made. */
@@ -108,8 +106,8 @@ export type CutOutTuning = {
 // Every figure above was measured while the scaling moved the picture half a pixel wherever
 // a side grew, so that a 1200×900 cut-out sat a pixel off its photo. With the scaling centre
 // on centre, busy IoU rose from 0.910 to 0.927 (drawn) and 0.886 to 0.898 (photographed),
-// edge MAE fell from 0.134 to 0.096 and 0.152 to 0.129, and the choices were not measured
-// again.
+// edge MAE fell from 0.134 to 0.096 and 0.152 to 0.129. Of the choices only the alpha's
+// kernel was measured again: cubic stays (Lanczos the same within 0.001, nearest 0.007 lower).
 export const TUNING: CutOutTuning = {
   inputKernel: 'lanczos3',
   alphaKernel: 'cubic',

@@ -6,8 +6,9 @@ import { scaleExactly, type Size } from './scale';
 function cross({ width, height }: Size, x: number, y: number, channels: 1 | 3, value = 0) {
   const data = Buffer.alloc(width * height * channels, value);
   for (let p = 0; p < width * height; p++) {
-    if (p % width === x || Math.floor(p / width) === y)
+    if (p % width === x || Math.floor(p / width) === y) {
       data.fill(255, p * channels, (p + 1) * channels);
+    }
   }
   return data;
 }
@@ -38,7 +39,7 @@ describe('scaling a picture exactly', () => {
     const from = { width: fw, height: fh };
     const to = { width: tw, height: th };
     const [x, y] = [Math.round(fw * 0.37), Math.round(fh * 0.61)];
-    const out = await scale(from, to, cross(from, x, y, channels), channels, 'cubic');
+    const out = await scale(from, to, cross(from, x, y, channels), channels);
     expect(out.length).toBe(tw * th * channels);
     const at = (px: number, py: number) => out[(py * tw + px) * channels]!;
     // A column and a row well away from the cross.
