@@ -36,18 +36,24 @@ export async function scaleExactly(
     width: Math.min(from.width, to.width),
     height: Math.min(from.height, to.height),
   };
+  const grows = shrunk.width !== to.width || shrunk.height !== to.height;
   let pipeline = image;
   if (shrunk.width !== from.width || shrunk.height !== from.height) {
     pipeline = pipeline.resize(shrunk.width, shrunk.height, { fit: 'fill', kernel });
   }
+  // Edge pixels copied outwards, for the transform to read past the border; sharp extends
+  // after it resizes.
+  if (grows) {
+    const [top, bottom, left, right] = [EDGE, EDGE, EDGE, EDGE];
+    pipeline = pipeline.extend({ top, bottom, left, right, extendWith: 'copy' });
+  }
   if (channels === 1) pipeline = pipeline.toColourspace('b-w');
-  const { data, info: first } = await pipeline.raw().toBuffer({ resolveWithObject: true });
+  const { data: padded, info: first } = await pipeline.raw().toBuffer({ resolveWithObject: true });
   if (first.channels !== channels) {
     throw new Error(`Expected ${channels} bands, got ${first.channels}`);
   }
-  if (shrunk.width === to.width && shrunk.height === to.height) return data;
+  if (!grows) return padded;
 
-  const padded = copyEdgesOut(data, shrunk, channels);
   let grow = sharp(padded, {
     raw: { width: shrunk.width + 2 * EDGE, height: shrunk.height + 2 * EDGE, channels },
   }).affine([to.width / shrunk.width, 0, 0, to.height / shrunk.height], {
@@ -72,23 +78,6 @@ export async function scaleExactly(
   for (let y = 0; y < to.height; y++) {
     const from = y * info.width * channels;
     grown.copy(out, y * row, from, from + row);
-  }
-  return out;
-}
-
-/** The pixels with `EDGE` more on every side, each a copy of the nearest border pixel. */
-function copyEdgesOut(data: Buffer, { width, height }: Size, channels: number): Buffer {
-  const across = (width + 2 * EDGE) * channels;
-  const out = Buffer.allocUnsafe(across * (height + 2 * EDGE));
-  for (let y = 0; y < height + 2 * EDGE; y++) {
-    const source = Math.min(height - 1, Math.max(0, y - EDGE)) * width * channels;
-    const target = y * across;
-    data.copy(out, target + EDGE * channels, source, source + width * channels);
-    for (let e = 0; e < EDGE; e++) {
-      data.copy(out, target + e * channels, source, source + channels);
-      const last = source + (width - 1) * channels;
-      data.copy(out, target + (EDGE + width + e) * channels, last, last + channels);
-    }
   }
   return out;
 }
