@@ -6,41 +6,39 @@
  */
 export function solidify(alpha: Uint8Array, width: number, height: number, inset: number): void {
   if (inset < 1) return;
-  // Square erosion is a row erosion followed by a column erosion; each keeps, per pixel,
-  // how far the run of solid pixels reaches on either side.
-  const solid = new Uint8Array(width * height);
-  for (let p = 0; p < solid.length; p++) solid[p] = alpha[p]! >= 128 ? 1 : 0;
-  const row = new Uint8Array(width * height);
-  const reach = new Int32Array(Math.max(width, height));
+  // Square erosion is a row erosion followed by a column erosion; each counts how far the run
+  // of solid pixels reaches on either side. The columns are walked a row at a time, with a
+  // count per column, so that every pass reads memory in order: walked down each column in
+  // turn, the engine's 1024×1024 copy took half as long again.
+  const plane = width * height;
+  const row = new Uint8Array(plane);
+  const fromStart = new Uint16Array(width);
   for (let y = 0; y < height; y++) {
-    erodeLine(solid, row, y * width, 1, width, inset, reach);
+    const start = y * width;
+    let run = 0;
+    for (let x = 0; x < width; x++) {
+      run = alpha[start + x]! >= 128 ? run + 1 : 0;
+      fromStart[x] = run;
+    }
+    run = 0;
+    for (let x = width - 1; x >= 0; x--) {
+      run = alpha[start + x]! >= 128 ? run + 1 : 0;
+      row[start + x] = fromStart[x]! > inset && run > inset ? 1 : 0;
+    }
   }
-  const core = new Uint8Array(width * height);
-  for (let x = 0; x < width; x++) {
-    erodeLine(row, core, x, width, height, inset, reach);
+  const fromTop = new Uint16Array(plane);
+  for (let x = 0; x < width; x++) fromTop[x] = row[x]!;
+  for (let p = width; p < plane; p++) {
+    fromTop[p] = row[p] ? fromTop[p - width]! + 1 : 0;
   }
-  for (let p = 0; p < core.length; p++) if (core[p]) alpha[p] = 255;
-}
-
-/** One line of a binary erosion: out is 1 where every pixel within `inset` is 1 in src. */
-function erodeLine(
-  src: Uint8Array,
-  out: Uint8Array,
-  start: number,
-  step: number,
-  length: number,
-  inset: number,
-  fromStart: Int32Array,
-): void {
-  // Solid pixels since the last gap, counted forwards; then backwards while writing.
-  let run = 0;
-  for (let i = 0, p = start; i < length; i++, p += step) {
-    run = src[p] ? run + 1 : 0;
-    fromStart[i] = run;
-  }
-  run = 0;
-  for (let i = length - 1, p = start + (length - 1) * step; i >= 0; i--, p -= step) {
-    run = src[p] ? run + 1 : 0;
-    out[p] = fromStart[i]! > inset && run > inset ? 1 : 0;
+  const fromBottom = new Uint16Array(width);
+  for (let y = height - 1; y >= 0; y--) {
+    const start = y * width;
+    for (let x = 0; x < width; x++) {
+      const p = start + x;
+      const run = row[p] ? fromBottom[x]! + 1 : 0;
+      fromBottom[x] = run;
+      if (fromTop[p]! > inset && run > inset) alpha[p] = 255;
+    }
   }
 }

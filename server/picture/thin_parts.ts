@@ -33,37 +33,50 @@ const DIAGONAL = 4;
 /** Distance (in thirds of a pixel) from every pixel to the nearest one where `from` is 1. */
 function chamfer(from: Uint8Array, width: number, height: number): Uint32Array {
   const far = 0xffffffff >>> 2;
-  const d = new Uint32Array(width * height);
-  for (let p = 0; p < d.length; p++) d[p] = from[p] ? 0 : far;
+  // Worked out on a copy with a border of one far pixel all round, so that the passes need no
+  // test for the picture's edges: with the tests, it took a fifth longer.
+  const stride = width + 2;
+  const d = new Uint32Array(stride * (height + 2)).fill(far);
   for (let y = 0; y < height; y++) {
-    for (let x = 0; x < width; x++) {
-      const p = y * width + x;
+    const row = (y + 1) * stride + 1;
+    for (let x = 0; x < width; x++) if (from[y * width + x]) d[row + x] = 0;
+  }
+  for (let y = 1; y <= height; y++) {
+    for (let p = y * stride + 1, end = p + width; p < end; p++) {
       let v = d[p]!;
       if (v === 0) continue;
-      if (x > 0) v = Math.min(v, d[p - 1]! + STRAIGHT);
-      if (y > 0) {
-        v = Math.min(v, d[p - width]! + STRAIGHT);
-        if (x > 0) v = Math.min(v, d[p - width - 1]! + DIAGONAL);
-        if (x < width - 1) v = Math.min(v, d[p - width + 1]! + DIAGONAL);
-      }
+      let n = d[p - 1]! + STRAIGHT;
+      if (n < v) v = n;
+      n = d[p - stride]! + STRAIGHT;
+      if (n < v) v = n;
+      n = d[p - stride - 1]! + DIAGONAL;
+      if (n < v) v = n;
+      n = d[p - stride + 1]! + DIAGONAL;
+      if (n < v) v = n;
       d[p] = v;
     }
   }
-  for (let y = height - 1; y >= 0; y--) {
-    for (let x = width - 1; x >= 0; x--) {
-      const p = y * width + x;
+  for (let y = height; y >= 1; y--) {
+    for (let p = y * stride + width, end = p - width; p > end; p--) {
       let v = d[p]!;
       if (v === 0) continue;
-      if (x < width - 1) v = Math.min(v, d[p + 1]! + STRAIGHT);
-      if (y < height - 1) {
-        v = Math.min(v, d[p + width]! + STRAIGHT);
-        if (x < width - 1) v = Math.min(v, d[p + width + 1]! + DIAGONAL);
-        if (x > 0) v = Math.min(v, d[p + width - 1]! + DIAGONAL);
-      }
+      let n = d[p + 1]! + STRAIGHT;
+      if (n < v) v = n;
+      n = d[p + stride]! + STRAIGHT;
+      if (n < v) v = n;
+      n = d[p + stride + 1]! + DIAGONAL;
+      if (n < v) v = n;
+      n = d[p + stride - 1]! + DIAGONAL;
+      if (n < v) v = n;
       d[p] = v;
     }
   }
-  return d;
+  const out = new Uint32Array(width * height);
+  for (let y = 0; y < height; y++) {
+    const row = (y + 1) * stride + 1;
+    out.set(d.subarray(row, row + width), y * width);
+  }
+  return out;
 }
 
 /** Clears, in place, the long thin strokes that `options` describes; returns how many. */
@@ -94,6 +107,9 @@ export function clearThinParts(
   const clear = new Uint8Array(plane);
   let cleared = 0;
   for (let start = 0; start < plane; start++) {
+    // Tested here, not only in the fill: a call, and a new closure, for each of the copy's
+    // million pixels took two fifths of this function's time.
+    if (stroke[start] !== 1) continue;
     const tail = fillRegion(start, width, height, queue, (p) => {
       if (stroke[p] !== 1) return false;
       stroke[p] = 2;
