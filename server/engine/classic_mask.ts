@@ -272,19 +272,18 @@ function reachableBackground(
  */
 export function largestRegion(alpha: Uint8Array, width: number, height: number): Uint8Array | null {
   const n = width * height;
+  const marks = new Uint8Array(n);
+  for (let p = 0; p < n; p++) marks[p] = alpha[p]! >= 128 ? 1 : 0;
   const label = new Int32Array(n);
   const queue = new Int32Array(n);
   let bestLabel = 0;
   let bestSize = 0;
   let next = 0;
   for (let start = 0; start < n; start++) {
-    if (label[start] || alpha[start]! < 128) continue;
+    if (marks[start] !== 1) continue;
     next++;
-    const size = fillRegion(start, width, height, queue, (p) => {
-      if (label[p] || alpha[p]! < 128) return false;
-      label[p] = next;
-      return true;
-    });
+    const size = fillRegion(start, width, height, queue, marks);
+    for (let i = 0; i < size; i++) label[queue[i]!] = next;
     if (size > bestSize) {
       bestSize = size;
       bestLabel = next;

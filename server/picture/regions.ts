@@ -1,17 +1,20 @@
 /**
  * Fills the 8-connected region that `start` belongs to, breadth-first with an explicit queue:
- * a 12-megapixel region would overflow the call stack of a recursive fill. `take(p)` tells
- * whether pixel `p` belongs to the region and is not yet taken, and marks it taken. The
+ * a 12-megapixel region would overflow the call stack of a recursive fill. `marks` is 1 where
+ * a pixel belongs to a region and is not yet taken; the fill marks each pixel it takes 2. The
  * region's pixels are left in `queue`, in the order they were reached; returns how many.
+ * The marks are an array rather than a test handed in: with a call for each neighbour of
+ * each pixel, the steps that fill regions took 1.6 to 2.4 times as long.
  */
 export function fillRegion(
   start: number,
   width: number,
   height: number,
   queue: Int32Array,
-  take: (p: number) => boolean,
+  marks: Uint8Array,
 ): number {
-  if (!take(start)) return 0;
+  if (marks[start] !== 1) return 0;
+  marks[start] = 2;
   let head = 0;
   let tail = 0;
   queue[tail++] = start;
@@ -19,14 +22,15 @@ export function fillRegion(
     const p = queue[head++]!;
     const x = p % width;
     const y = (p - x) / width;
-    for (let dy = -1; dy <= 1; dy++) {
-      const ny = y + dy;
-      if (ny < 0 || ny >= height) continue;
-      for (let dx = -1; dx <= 1; dx++) {
-        const nx = x + dx;
-        if (nx < 0 || nx >= width) continue;
-        const q = ny * width + nx;
-        if (take(q)) queue[tail++] = q;
+    const left = x > 0 ? -1 : 0;
+    const right = x < width - 1 ? 1 : 0;
+    for (let dy = y > 0 ? -1 : 0, last = y < height - 1 ? 1 : 0; dy <= last; dy++) {
+      const row = p + dy * width;
+      for (let q = row + left; q <= row + right; q++) {
+        if (marks[q] === 1) {
+          marks[q] = 2;
+          queue[tail++] = q;
+        }
       }
     }
   }
@@ -68,8 +72,9 @@ export function cellGrid(width: number, height: number, mostCells = Infinity): C
 
 /**
  * Hands each region of `alpha` found on `grid` to `found`, as its cells; regions under the
- * least share are passed over. `seen` is the grid's own, marking every cell of a region found
- * so far. The cells handed over are valid only during the call.
+ * least share are passed over. `seen` is the grid's own, left nonzero at every cell of a
+ * region, whether handed over or passed over. The cells handed over are valid only during
+ * the call.
  */
 export function forEachRegion(
   alpha: Uint8Array,
@@ -79,14 +84,13 @@ export function forEachRegion(
 ): void {
   const { across, down, pixelOf } = grid;
   const cells = across * down;
+  for (let cell = 0; cell < cells; cell++) {
+    seen[cell] = alpha[pixelOf(cell)]! >= REGION_FROM ? 1 : 0;
+  }
   const queue = new Int32Array(cells);
-  const take = (cell: number) => {
-    if (seen[cell] || alpha[pixelOf(cell)]! < REGION_FROM) return false;
-    seen[cell] = 1;
-    return true;
-  };
   for (let start = 0; start < cells; start++) {
-    const tail = fillRegion(start, across, down, queue, take);
+    if (seen[start] !== 1) continue;
+    const tail = fillRegion(start, across, down, queue, seen);
     if (tail >= LEAST_REGION * cells) found(queue.subarray(0, tail));
   }
 }

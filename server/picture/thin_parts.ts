@@ -107,15 +107,8 @@ export function clearThinParts(
   const clear = new Uint8Array(plane);
   let cleared = 0;
   for (let start = 0; start < plane; start++) {
-    // Tested here, not only in the fill: a call, and a new closure, for each of the copy's
-    // million pixels took two fifths of this function's time.
     if (stroke[start] !== 1) continue;
-    const tail = fillRegion(start, width, height, queue, (p) => {
-      if (stroke[p] !== 1) return false;
-      stroke[p] = 2;
-      return true;
-    });
-    if (!tail) continue;
+    const tail = fillRegion(start, width, height, queue, stroke);
     let [left, top, right, bottom] = [width, height, -1, -1];
     let deep = 0;
     for (let i = 0; i < tail; i++) {
