@@ -106,8 +106,10 @@ export type CutOutTuning = {
 // Every figure above was measured while the scaling moved the picture half a pixel wherever
 // a side grew, so that a 1200×900 cut-out sat a pixel off its photo. With the scaling centre
 // on centre, busy IoU rose from 0.910 to 0.927 (drawn) and 0.886 to 0.898 (photographed),
-// edge MAE fell from 0.134 to 0.096 and 0.152 to 0.129. Of the choices only the alpha's
-// kernel was measured again: cubic stays (Lanczos the same within 0.001, nearest 0.007 lower).
+// edge MAE fell from 0.134 to 0.096 and 0.152 to 0.129. Measured again since: cubic for the
+// alpha (Lanczos the same within 0.001, nearest 0.007 lower), and every kernel, inset and haze
+// cut within 0.001 of busy IoU of these; the mirrored look now adds 0.005 (drawn) and 0.013
+// (photographed), and taken from 0 or 0.1 it loses photographed busy IoU (0.896 for 0.898).
 export const TUNING: CutOutTuning = {
   inputKernel: 'lanczos3',
   alphaKernel: 'cubic',
