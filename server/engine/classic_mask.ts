@@ -273,26 +273,27 @@ function reachableBackground(
 export function largestRegion(alpha: Uint8Array, width: number, height: number): Uint8Array | null {
   const n = width * height;
   const marks = new Uint8Array(n);
-  for (let p = 0; p < n; p++) marks[p] = alpha[p]! >= 128 ? 1 : 0;
-  const label = new Int32Array(n);
+  const markSubject = () => {
+    for (let p = 0; p < n; p++) marks[p] = alpha[p]! >= 128 ? 1 : 0;
+  };
+  markSubject();
   const queue = new Int32Array(n);
-  let bestLabel = 0;
+  let best = -1;
   let bestSize = 0;
-  let next = 0;
   for (let start = 0; start < n; start++) {
     if (marks[start] !== 1) continue;
-    next++;
     const size = fillRegion(start, width, height, queue, marks);
-    for (let i = 0; i < size; i++) label[queue[i]!] = next;
     if (size > bestSize) {
       bestSize = size;
-      bestLabel = next;
+      best = start;
     }
   }
-  if (!bestLabel) return null;
-  const mask = new Uint8Array(n);
-  for (let p = 0; p < n; p++) mask[p] = label[p] === bestLabel ? 1 : 0;
-  return mask;
+  if (best < 0) return null;
+  // The largest filled once more on its own, which tells its pixels from all the others'.
+  markSubject();
+  fillRegion(best, width, height, queue, marks);
+  for (let p = 0; p < n; p++) marks[p] = marks[p] === 2 ? 1 : 0;
+  return marks;
 }
 
 /**

@@ -1,9 +1,7 @@
-import sharp from 'sharp';
-
 import type { MaskEngine } from '../engine/mask_engine';
 import { cutOut } from './cut_out';
 import { readPictureHeader } from './picture_header';
-import { box, drawPixels } from './test_pictures';
+import { box, drawPng, readAlpha } from './test_pictures';
 
 // An engine that sees exactly the bright pixels of its copy: whatever the answer gets wrong
 // about where the subject is, the scaling between picture and copy got wrong.
@@ -28,23 +26,19 @@ describe('the cut-out lies on its photo', () => {
     ['a photo larger than the copy on both sides', 1024, 768, [308, 192, 716, 459]],
   ] as const)('%s', async (_, width, height, [x0, y0, x1, y1]) => {
     const inside = box(x0, y0, x1, y1);
-    const picture = await sharp(
-      drawPixels({
-        width,
-        height,
-        backdrop: () => [40, 40, 40],
-        layers: [{ shape: inside, colour: [230, 230, 230] }],
-        grain: 0,
-      }),
-      { raw: { width, height, channels: 3 } },
-    )
-      .png()
-      .toBuffer();
-    const answer = await cutOut(picture, await readPictureHeader(picture), brightEngine(256));
-    const alpha = await sharp(answer).extractChannel(3).raw().toBuffer();
+    const picture = await drawPng({
+      width,
+      height,
+      backdrop: () => [40, 40, 40],
+      layers: [{ shape: inside, colour: [230, 230, 230] }],
+      grain: 0,
+    });
+    const answer = await readAlpha(
+      await cutOut(picture, await readPictureHeader(picture), brightEngine(256)),
+    );
     let wrong = 0;
-    for (let p = 0; p < alpha.length; p++) {
-      if (alpha[p]! >= 128 !== inside(p % width, Math.floor(p / width))) wrong++;
+    for (let y = 0; y < height; y++) {
+      for (let x = 0; x < width; x++) if (answer.alphaAt(x, y) >= 128 !== inside(x, y)) wrong++;
     }
     const outline = 2 * (x1 - x0 + y1 - y0);
     expect(wrong / outline).toBeLessThan(0.02);

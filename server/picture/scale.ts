@@ -44,8 +44,13 @@ export async function scaleExactly(
   // Edge pixels copied outwards, for the transform to read past the border; sharp extends
   // after it resizes.
   if (grows) {
-    const [top, bottom, left, right] = [EDGE, EDGE, EDGE, EDGE];
-    pipeline = pipeline.extend({ top, bottom, left, right, extendWith: 'copy' });
+    pipeline = pipeline.extend({
+      top: EDGE,
+      bottom: EDGE,
+      left: EDGE,
+      right: EDGE,
+      extendWith: 'copy',
+    });
   }
   if (channels === 1) pipeline = pipeline.toColourspace('b-w');
   const { data: padded, info: first } = await pipeline.raw().toBuffer({ resolveWithObject: true });
