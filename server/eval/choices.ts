@@ -45,6 +45,11 @@ const CHOICES: Choice[] = [
   })),
   { name: 'closeUp off', cutOut: { closeUp: false } },
   { name: 'closeUpReach off', cutOut: { closeUpReach: undefined } },
+  ...[0.3, 0.7].map((keeps) => ({
+    name: `closeUpKeeps ${keeps}`,
+    cutOut: { closeUpKeeps: keeps },
+  })),
+  { name: 'closeUpKeeps off', cutOut: { closeUpKeeps: undefined } },
   ...(
     [
       [0.02, 1],

@@ -95,3 +95,28 @@ export function widerCloseUp(
   const bottom = cut.bottom ? Math.min(height, top + h + dy) : top + h;
   return { left: newLeft, top: newTop, width: right - newLeft, height: bottom - newTop };
 }
+
+/**
+ * The share of what the first look, `first` (the whole picture, `width` wide), was sure of
+ * inside `region` that the close-up's answer for it, `seen`, is sure of too; 1 when the first
+ * look was sure of nothing there.
+ */
+export function shareKept(
+  first: Uint8Array,
+  width: number,
+  seen: Uint8Array,
+  region: Region,
+): number {
+  let sure = 0;
+  let kept = 0;
+  for (let y = 0; y < region.height; y++) {
+    const from = y * region.width;
+    const to = (region.top + y) * width + region.left;
+    for (let x = 0; x < region.width; x++) {
+      if (first[to + x]! < SURE) continue;
+      sure++;
+      if (seen[from + x]! >= SURE) kept++;
+    }
+  }
+  return sure ? kept / sure : 1;
+}

@@ -1,5 +1,5 @@
 import type { MaskEngine } from '../engine/mask_engine';
-import { cutOut } from './cut_out';
+import { cutOut, NoSubject } from './cut_out';
 import { readPictureHeader } from './picture_header';
 import { box, drawPng, readAlpha } from './test_pictures';
 
@@ -42,5 +42,74 @@ describe('the cut-out lies on its photo', () => {
     }
     const outline = 2 * (x1 - x0 + y1 - y0);
     expect(wrong / outline).toBeLessThan(0.02);
+  });
+});
+
+describe('a closer look at a small subject', () => {
+  // A drum and, beside it, a cymbal a fifth of its size, on a plain dark backdrop.
+  const drum = box(300, 300, 400, 400);
+  const cymbal = box(400, 300, 420, 400);
+  const picture = drawPng({
+    width: 800,
+    height: 800,
+    backdrop: () => [40, 40, 40],
+    layers: [
+      { shape: drum, colour: [230, 40, 40] },
+      { shape: cymbal, colour: [230, 230, 40] },
+    ],
+    grain: 0,
+  });
+  type Sees = (red: number, green: number) => boolean;
+  const both: Sees = (red) => red >= 128;
+
+  /** An engine that sees the drum and the cymbal in its first look, `closer` in every other. */
+  const twoLooks = (closer: Sees): MaskEngine => {
+    let looks = 0;
+    return {
+      name: 'model',
+      solidify: true,
+      inputSize: () => ({ width: 256, height: 256 }),
+      alpha: async (rgb) => {
+        const sees = looks++ === 0 ? both : closer;
+        const alpha = new Uint8Array(rgb.length / 3);
+        for (let p = 0; p < alpha.length; p++)
+          alpha[p] = sees(rgb[3 * p]!, rgb[3 * p + 1]!) ? 255 : 0;
+        return alpha;
+      },
+    };
+  };
+
+  it.each<[string, Sees, { drum: boolean; cymbal: boolean }]>([
+    // Most of the subject found again: the close-up's finer answer is the one kept.
+    [
+      'keeps most of it, so the close-up stands',
+      (red, green) => red >= 128 && green < 128,
+      { drum: true, cymbal: false },
+    ],
+    // Another, smaller subject instead of the one found first: the close-up went astray.
+    [
+      'finds only a small part of it, so the first look stands',
+      (_, green) => green >= 128,
+      { drum: true, cymbal: true },
+    ],
+  ])('%s', async (_, closer, kept) => {
+    const png = await picture;
+    const answer = await readAlpha(
+      await cutOut(png, await readPictureHeader(png), twoLooks(closer)),
+    );
+    expect(answer.alphaAt(350, 350) >= 128).toBe(kept.drum);
+    expect(answer.alphaAt(410, 350) >= 128).toBe(kept.cymbal);
+    expect(answer.alphaAt(200, 200)).toBe(0);
+  });
+
+  it('finding nothing at all there says there is no subject', async () => {
+    const png = await picture;
+    await expect(
+      cutOut(
+        png,
+        await readPictureHeader(png),
+        twoLooks(() => false),
+      ),
+    ).rejects.toThrow(NoSubject);
   });
 });

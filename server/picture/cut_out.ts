@@ -1,7 +1,7 @@
 import sharp, { type Sharp } from 'sharp';
 
 import type { MaskEngine } from '../engine/mask_engine';
-import { closeUpRegion, widerCloseUp, type CloseUpReach } from './close_up';
+import { closeUpRegion, shareKept, widerCloseUp, type CloseUpReach } from './close_up';
 import type { CutOutStage } from './cut_out_stages';
 import { decodeHeic } from './heic';
 import { confirmWith, flipAcross, isDoubtful, type MirrorLook } from './mirror_look';
@@ -41,6 +41,11 @@ export type CutOutTuning = {
   closeUp: boolean;
   /** Look again, wider, when the subject runs on out of that close-up; off when unset. */
   closeUpReach?: CloseUpReach;
+  /**
+   * A close-up that still finds a subject but keeps less than this share of what the first
+   * look was sure of leaves the first look standing; off when unset.
+   */
+  closeUpKeeps?: number;
   /** Long thin strokes running out to the border are a background's lines; off when unset. */
   clearLines?: ThinParts;
   /** Look again, part by part, when the first look found no clear subject; off when unset. */
@@ -110,6 +115,13 @@ export type CutOutTuning = {
 // alpha (Lanczos the same within 0.001, nearest 0.007 lower), and every kernel, inset and haze
 // cut within 0.001 of busy IoU of these; the mirrored look now adds 0.005 (drawn) and 0.013
 // (photographed), and taken from 0 or 0.1 it loses photographed busy IoU (0.896 for 0.898).
+// A close-up that finds a subject but is sure of under half of what the first look was sure
+// of there has gone astray: a drum kit cut off at the bottom of a blurred photo kept only its
+// cymbals and stands (0.192; the first look 0.868). Leaving the first look standing mended it
+// and moved nothing else, at any share from 0.3 to 0.7 (photographed all IoU 0.925 → 0.932).
+// Refusing a close-up that grows the answer by a quarter or more mended a small chair whose
+// spindles it fills in, but lost more where the first look had missed a part (photographed
+// busy IoU 0.898 → 0.869).
 export const TUNING: CutOutTuning = {
   inputKernel: 'lanczos3',
   alphaKernel: 'cubic',
@@ -117,6 +129,7 @@ export const TUNING: CutOutTuning = {
   nearlyClear: 16,
   closeUp: true,
   closeUpReach: { touching: 0.05, grow: 1 },
+  closeUpKeeps: 0.5,
   clearLines: { radius: 10, minLength: 0.3, toBorder: true, straight: 0.7, acrossAnyShape: true },
   partsLook: { share: 0.6, mostAlike: 0.6 },
   textureColours: {
@@ -266,9 +279,18 @@ export async function cutOut(
       : undefined;
     const framed = wider ?? region;
     const part = wider ? await lookAt(wider) : first;
-    for (let y = 0; y < framed.height; y++) {
-      const from = y * framed.width;
-      alpha.set(part.subarray(from, from + framed.width), (framed.top + y) * width + framed.left);
+    // A close-up that finds a subject yet only a small part of what the first look was sure
+    // of has gone astray (a drum kit's cymbals kept, its drums left out): the first look
+    // stands. One that finds nothing there says there is no subject.
+    const astray =
+      tuning.closeUpKeeps !== undefined &&
+      opaqueShare(part) * part.length >= MIN_SUBJECT_SHARE * width * height &&
+      shareKept(alpha, width, part, framed) < tuning.closeUpKeeps;
+    if (!astray) {
+      for (let y = 0; y < framed.height; y++) {
+        const from = y * framed.width;
+        alpha.set(part.subarray(from, from + framed.width), (framed.top + y) * width + framed.left);
+      }
     }
     checkpoint('closeup');
   } else if (
