@@ -284,7 +284,7 @@ export async function cutOut(
     // stands. One that finds nothing there says there is no subject.
     const astray =
       tuning.closeUpKeeps !== undefined &&
-      opaqueShare(part) * part.length >= MIN_SUBJECT_SHARE * width * height &&
+      holdsSubject(part, width * height) &&
       shareKept(alpha, width, part, framed) < tuning.closeUpKeeps;
     if (!astray) {
       for (let y = 0; y < framed.height; y++) {
@@ -312,12 +312,12 @@ export async function cutOut(
       }
     }
     clearLikeBackground(parts, full.data, width, height, tuning.partsLook.mostAlike);
-    if (opaqueShare(parts) >= MIN_SUBJECT_SHARE) alpha.set(parts);
+    if (holdsSubject(parts, parts.length)) alpha.set(parts);
     checkpoint('closeup');
   }
   if (textured) clearTextureRegions(alpha, full.data, width, height, tuning.textureColours!);
   snapNearlyClear(alpha, tuning.nearlyClear);
-  if (opaqueShare(alpha) < MIN_SUBJECT_SHARE) throw new NoSubject();
+  if (!holdsSubject(alpha, alpha.length)) throw new NoSubject();
 
   checkpoint('finish');
   const png = await encodeRgbaPng(full.data, alpha, width, height);
@@ -343,8 +343,9 @@ function snapNearlyClear(alpha: Uint8Array, below: number) {
   for (let p = 0; p < alpha.length; p++) if (alpha[p]! < below) alpha[p] = 0;
 }
 
-function opaqueShare(alpha: Uint8Array): number {
+/** Whether `alpha`, all or part of a picture of `pixels` pixels, holds a subject. */
+function holdsSubject(alpha: Uint8Array, pixels: number): boolean {
   let opaque = 0;
   for (let p = 0; p < alpha.length; p++) if (alpha[p]! >= 128) opaque++;
-  return opaque / alpha.length;
+  return opaque / pixels >= MIN_SUBJECT_SHARE;
 }
