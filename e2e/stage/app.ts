@@ -8,7 +8,7 @@ import type { Locator, Page } from 'playwright-core';
 
 import { HANDLE } from '../../src/widgets/divider_drawing';
 import type { Trip } from './journey';
-import { POLL } from './phone';
+import { CUT_OUT_WAIT_MS, POLL } from './phone';
 
 export const ROOT = path.resolve(__dirname, '..', '..');
 export const picturePath = (name: string) => path.join(ROOT, 'assets', 'images', name);
@@ -70,7 +70,7 @@ export async function gone(locator: Locator): Promise<void> {
  */
 export async function resultShown(page: Page): Promise<void> {
   const { slider, dialogs } = ui(page);
-  await shown(slider);
+  await slider.waitFor({ state: 'visible', timeout: CUT_OUT_WAIT_MS });
   await gone(dialogs);
 }
 

@@ -15,6 +15,13 @@ export const PHONE = {
 export const WAIT_MS = 10_000;
 
 /**
+ * How long a cut-out from the real removal service may take to show. Every worker's browser
+ * sends to the one service, which cuts out one picture at a time: on a loaded shared machine
+ * each answer took 5–10 s, so a journey whose upload waited behind others' ran past `WAIT_MS`.
+ */
+export const CUT_OUT_WAIT_MS = 30_000;
+
+/**
  * For expect.poll: the same wait, and a look every 50 ms rather than the runner's widening
  * steps, which would leave a divider that has long arrived unseen for up to a second.
  */
