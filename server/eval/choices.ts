@@ -50,6 +50,17 @@ const CHOICES: Choice[] = [
     cutOut: { closeUpKeeps: keeps },
   })),
   { name: 'closeUpKeeps off', cutOut: { closeUpKeeps: undefined } },
+  { name: 'closeUpHoles off', cutOut: { closeUpHoles: undefined } },
+  ...(
+    [
+      [0.3, 0.6],
+      [0.7, 0.6],
+      [0.5, 0.8],
+    ] as const
+  ).map(([filled, alike]) => ({
+    name: `closeUpHoles filled ${filled} alike ${alike}`,
+    cutOut: { closeUpHoles: { filled, alike } },
+  })),
   ...(
     [
       [0.02, 1],

@@ -1,4 +1,4 @@
-import { closeUpRegion, widerCloseUp } from './close_up';
+import { closeUpRegion, keepBackgroundHoles, widerCloseUp } from './close_up';
 import type { Region } from './parts_look';
 
 describe('the close-up', () => {
@@ -52,5 +52,73 @@ describe('the close-up', () => {
     ],
   ])('is looked at again wider only where it cuts the subject, for %s', (_, alpha, part, wider) => {
     expect(widerCloseUp(alpha, part, 40, 50, reach)).toEqual(wider);
+  });
+
+  describe('gives back the gaps the first look saw through', () => {
+    // A 40×40 picture, the close-up its middle 30×30. The first look saw a ring, the back of a
+    // chair, sure from 10 to 30 with a gap from 14 to 26 (the close-up's 4…16); the close-up is
+    // sure of the whole square, unless it says otherwise.
+    const side = 40;
+    const part: Region = { left: 5, top: 5, width: 30, height: 30 };
+    const inSquare = (x: number, y: number, from: number, to: number) =>
+      x >= from && x < to && y >= from && y < to;
+    const gap = (x: number, y: number) => inSquare(x, y, 14, 26);
+    const ring = (x: number, y: number) => inSquare(x, y, 10, 30) && !gap(x, y);
+    const backdrop = [150, 110, 70];
+    const wood = [60, 30, 10];
+    const picture = (gapColour: number[]) => {
+      const rgb = new Uint8Array(side * side * 3);
+      for (let p = 0; p < side * side; p++) {
+        const [x, y] = [p % side, Math.floor(p / side)];
+        rgb.set(ring(x, y) ? wood : gap(x, y) ? gapColour : backdrop, 3 * p);
+      }
+      return rgb;
+    };
+    const firstLook = (open: (x: number, y: number) => boolean = () => false) =>
+      Uint8Array.from({ length: side * side }, (_, p) => {
+        const [x, y] = [p % side, Math.floor(p / side)];
+        return ring(x, y) && !open(x, y) ? 255 : 0;
+      });
+    const closeUp = (sure: (x: number, y: number) => boolean) =>
+      Uint8Array.from({ length: part.width * part.height }, (_, p) => {
+        const [x, y] = [part.left + (p % part.width), part.top + Math.floor(p / part.width)];
+        return sure(x, y) ? 255 : 0;
+      });
+    const filledIn = (x: number, y: number) => inSquare(x, y, 10, 30);
+
+    it.each([
+      [
+        "a gap of the backdrop's colours, filled in whole, is given back",
+        backdrop,
+        firstLook(),
+        filledIn,
+        0,
+      ],
+      // The first look was wrong there: the close-up's answer stands.
+      ["a gap of the subject's own colours stays filled in", wood, firstLook(), filledIn, 255],
+      // A wheel's spokes across its hole: the finer look draws them.
+      [
+        'a spoke drawn across a gap stays',
+        backdrop,
+        firstLook(),
+        (x: number, y: number) => ring(x, y) || (y >= 19 && y < 21 && filledIn(x, y)),
+        255,
+      ],
+      // Open to the side, the gap is no hole of the first look's subject.
+      [
+        'a gap open to the outside is not a hole',
+        backdrop,
+        firstLook((x, y) => x >= 26 && y >= 14 && y < 26),
+        filledIn,
+        255,
+      ],
+    ])('%s', (_, gapColour, first, sure, inGap) => {
+      const seen = closeUp(sure);
+      keepBackgroundHoles(first, picture(gapColour), side, seen, part, { filled: 0.5, alike: 0.6 });
+      const at = (x: number, y: number) => seen[(y - part.top) * part.width + x - part.left];
+      expect(at(16, 20)).toBe(inGap);
+      expect(at(12, 12)).toBe(255);
+      expect(at(6, 6)).toBe(0);
+    });
   });
 });

@@ -1,4 +1,6 @@
+import { alikeness, CLEAR_BELOW, histogram } from './colour_histogram';
 import type { Region } from './parts_look';
+import { fillRegion } from './regions';
 
 // A subject whose box spans less than this share of the picture's width and of its height
 // is looked at again, in a part of the picture twice the box's size (at least this share of
@@ -119,4 +121,66 @@ export function shareKept(
     }
   }
   return sure ? kept / sure : 1;
+}
+
+/**
+ * A close-up sees a thin subject's parts in more detail, but it can also fill in the gaps
+ * between them that the first look saw through (a chair's spindles). Such a gap is a hole in
+ * what the first look was sure of; the close-up drawing spokes across a wheel's hole fills
+ * only a little of it, while a hole the first look got wrong holds the subject's colours.
+ */
+export type CloseUpHoles = {
+  /** A hole the close-up is sure of over this share of, or more, it has filled in. */
+  filled: number;
+  /** A filled hole whose colours are this alike the close-up's background, or more, is one. */
+  alike: number;
+};
+
+// A hole smaller than this, in pixels, is too small to tell its colours apart.
+const LEAST_HOLE = 16;
+
+/**
+ * Gives back, in `seen` (the close-up's answer for `region`), the first look's alpha in each
+ * hole of it that the close-up filled in with the colours of what it left clear around.
+ * `first` and `rgb` (raw RGB) are the whole picture, `width` wide.
+ */
+export function keepBackgroundHoles(
+  first: Uint8Array,
+  rgb: Uint8Array,
+  width: number,
+  seen: Uint8Array,
+  region: Region,
+  { filled, alike }: CloseUpHoles,
+): void {
+  const { left, top, width: w, height: h } = region;
+  const at = (p: number) => (top + Math.floor(p / w)) * width + left + (p % w);
+  // 1 where the first look saw through; what the region's border reaches that way is outside.
+  const marks = new Uint8Array(w * h);
+  for (let p = 0; p < marks.length; p++) marks[p] = first[at(p)]! < SURE ? 1 : 0;
+  const queue = new Int32Array(w * h);
+  for (let x = 0; x < w; x++) {
+    fillRegion(x, w, h, queue, marks);
+    fillRegion((h - 1) * w + x, w, h, queue, marks);
+  }
+  for (let y = 0; y < h; y++) {
+    fillRegion(y * w, w, h, queue, marks);
+    fillRegion(y * w + w - 1, w, h, queue, marks);
+  }
+
+  const clear = new Int32Array(w * h);
+  let count = 0;
+  for (let p = 0; p < seen.length; p++) if (seen[p]! < CLEAR_BELOW) clear[count++] = at(p);
+  if (!count) return;
+  const background = histogram(rgb, clear.subarray(0, count));
+  for (let start = 0; start < marks.length; start++) {
+    const size = fillRegion(start, w, h, queue, marks);
+    if (size < LEAST_HOLE) continue;
+    let sure = 0;
+    for (let i = 0; i < size; i++) if (seen[queue[i]!]! >= SURE) sure++;
+    if (sure < filled * size) continue;
+    const hole = new Int32Array(size);
+    for (let i = 0; i < size; i++) hole[i] = at(queue[i]!);
+    if (alikeness(histogram(rgb, hole), background) < alike) continue;
+    for (let i = 0; i < size; i++) seen[queue[i]!] = first[hole[i]!]!;
+  }
 }

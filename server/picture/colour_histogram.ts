@@ -9,6 +9,13 @@ export function histogram(rgb: Uint8Array, pixels: Int32Array): Float64Array {
   return shares;
 }
 
+/** How alike two histograms are (the Bhattacharyya coefficient): 1 for the same, 0 for none in common. */
+export function alikeness(a: Float64Array, b: Float64Array): number {
+  let alike = 0;
+  for (let bin = 0; bin < a.length; bin++) alike += Math.sqrt(a[bin]! * b[bin]!);
+  return alike;
+}
+
 /** Which of the histogram's 512 bins pixel `p`'s colour falls in. */
 export function colourBin(rgb: Uint8Array, p: number): number {
   const j = 3 * p;

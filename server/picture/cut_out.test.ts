@@ -1,7 +1,7 @@
 import type { MaskEngine } from '../engine/mask_engine';
 import { cutOut, NoSubject } from './cut_out';
 import { readPictureHeader } from './picture_header';
-import { box, drawPng, readAlpha } from './test_pictures';
+import { box, drawPng, readAlpha, type PictureDrawing } from './test_pictures';
 
 // An engine that sees exactly the bright pixels of its copy: whatever the answer gets wrong
 // about where the subject is, the scaling between picture and copy got wrong.
@@ -45,39 +45,36 @@ describe('the cut-out lies on its photo', () => {
   });
 });
 
-describe('a closer look at a small subject', () => {
-  // A drum and, beside it, a cymbal a fifth of its size, on a plain dark backdrop.
-  const drum = box(300, 300, 400, 400);
-  const cymbal = box(400, 300, 420, 400);
-  const picture = drawPng({
-    width: 800,
-    height: 800,
-    backdrop: () => [40, 40, 40],
-    layers: [
-      { shape: drum, colour: [230, 40, 40] },
-      { shape: cymbal, colour: [230, 230, 40] },
-    ],
-    grain: 0,
-  });
-  type Sees = (red: number, green: number) => boolean;
-  const both: Sees = (red) => red >= 128;
+type Sees = (red: number, green: number) => boolean;
 
-  /** An engine that sees the drum and the cymbal in its first look, `closer` in every other. */
-  const twoLooks = (closer: Sees): MaskEngine => {
-    let looks = 0;
-    return {
-      name: 'model',
-      solidify: true,
-      inputSize: () => ({ width: 256, height: 256 }),
-      alpha: async (rgb) => {
-        const sees = looks++ === 0 ? both : closer;
-        const alpha = new Uint8Array(rgb.length / 3);
-        for (let p = 0; p < alpha.length; p++)
-          alpha[p] = sees(rgb[3 * p]!, rgb[3 * p + 1]!) ? 255 : 0;
-        return alpha;
-      },
-    };
+/** An engine that sees `first` in its first look at a picture, `closer` in every other. */
+const twoLooks = (first: Sees, closer: Sees): MaskEngine => {
+  let looks = 0;
+  return {
+    name: 'model',
+    solidify: true,
+    inputSize: () => ({ width: 256, height: 256 }),
+    alpha: async (rgb) => {
+      const sees = looks++ === 0 ? first : closer;
+      const alpha = new Uint8Array(rgb.length / 3);
+      for (let p = 0; p < alpha.length; p++)
+        alpha[p] = sees(rgb[3 * p]!, rgb[3 * p + 1]!) ? 255 : 0;
+      return alpha;
+    },
   };
+};
+
+/** A small subject on a plain dark backdrop, 800×800. */
+const onDark = (layers: PictureDrawing['layers']) =>
+  drawPng({ width: 800, height: 800, backdrop: () => [40, 40, 40], layers, grain: 0 });
+
+describe('a closer look at a small subject', () => {
+  // A drum and, beside it, a cymbal a fifth of its size.
+  const picture = onDark([
+    { shape: box(300, 300, 400, 400), colour: [230, 40, 40] },
+    { shape: box(400, 300, 420, 400), colour: [230, 230, 40] },
+  ]);
+  const both: Sees = (red) => red >= 128;
 
   it.each<[string, Sees, { drum: boolean; cymbal: boolean }]>([
     // Most of the subject found again: the close-up's finer answer is the one kept.
@@ -95,7 +92,7 @@ describe('a closer look at a small subject', () => {
   ])('%s', async (_, closer, kept) => {
     const png = await picture;
     const answer = await readAlpha(
-      await cutOut(png, await readPictureHeader(png), twoLooks(closer)),
+      await cutOut(png, await readPictureHeader(png), twoLooks(both, closer)),
     );
     expect(answer.alphaAt(350, 350) >= 128).toBe(kept.drum);
     expect(answer.alphaAt(410, 350) >= 128).toBe(kept.cymbal);
@@ -108,8 +105,29 @@ describe('a closer look at a small subject', () => {
       cutOut(
         png,
         await readPictureHeader(png),
-        twoLooks(() => false),
+        twoLooks(both, () => false),
       ),
     ).rejects.toThrow(NoSubject);
+  });
+});
+
+describe('a closer look at the back of a chair', () => {
+  // A frame with a gap in it, the gap a shade off the backdrop (the same colours to a
+  // histogram); the close-up fills the gap in, the first look sees through it.
+  const picture = onDark([
+    { shape: box(300, 300, 420, 420), colour: [230, 40, 40] },
+    { shape: box(330, 330, 390, 390), colour: [44, 40, 40] },
+  ]);
+  const frame: Sees = (red) => red >= 128;
+  const frameAndGap: Sees = (red) => red >= 128 || (red >= 43 && red <= 45);
+
+  it('sees through the gap as the first look did', async () => {
+    const png = await picture;
+    const answer = await readAlpha(
+      await cutOut(png, await readPictureHeader(png), twoLooks(frame, frameAndGap)),
+    );
+    expect(answer.alphaAt(360, 360)).toBe(0);
+    expect(answer.alphaAt(310, 360)).toBe(255);
+    expect(answer.alphaAt(200, 200)).toBe(0);
   });
 });

@@ -1,7 +1,14 @@
 import sharp, { type Sharp } from 'sharp';
 
 import type { MaskEngine } from '../engine/mask_engine';
-import { closeUpRegion, shareKept, widerCloseUp, type CloseUpReach } from './close_up';
+import {
+  closeUpRegion,
+  keepBackgroundHoles,
+  shareKept,
+  widerCloseUp,
+  type CloseUpHoles,
+  type CloseUpReach,
+} from './close_up';
 import type { CutOutStage } from './cut_out_stages';
 import { decodeHeic } from './heic';
 import { confirmWith, flipAcross, isDoubtful, type MirrorLook } from './mirror_look';
@@ -46,6 +53,8 @@ export type CutOutTuning = {
    * look was sure of leaves the first look standing; off when unset.
    */
   closeUpKeeps?: number;
+  /** The gaps the first look saw through that the close-up filled in; off when unset. */
+  closeUpHoles?: CloseUpHoles;
   /** Long thin strokes running out to the border are a background's lines; off when unset. */
   clearLines?: ThinParts;
   /** Look again, part by part, when the first look found no clear subject; off when unset. */
@@ -122,6 +131,14 @@ export type CutOutTuning = {
 // Refusing a close-up that grows the answer by a quarter or more mended a small chair whose
 // spindles it fills in, but lost more where the first look had missed a part (photographed
 // busy IoU 0.898 → 0.869).
+// Narrower: a gap the first look saw through, walled in by what it was sure of, that the
+// close-up filled in over half of, with colours at least 0.6 alike what the close-up left
+// clear (the corners' measure), is given back to the first look. The chair went 0.587 → 0.875
+// (0.856 with no close-up); a squirrel on the studio sweep lost 0.003 and a drum kit on the
+// cat photo gained as much; nothing else moved. From a third to seven tenths of a gap filled
+// in, or from 0.8 alike, the figures were the same. Holding every such gap to the first look
+// lost more than it mended: the finer look draws what lies inside a hole (a wheel's spokes) as
+// often as it fills one in.
 export const TUNING: CutOutTuning = {
   inputKernel: 'lanczos3',
   alphaKernel: 'cubic',
@@ -130,6 +147,7 @@ export const TUNING: CutOutTuning = {
   closeUp: true,
   closeUpReach: { touching: 0.05, grow: 1 },
   closeUpKeeps: 0.5,
+  closeUpHoles: { filled: 0.5, alike: 0.6 },
   clearLines: { radius: 10, minLength: 0.3, toBorder: true, straight: 0.7, acrossAnyShape: true },
   partsLook: { share: 0.6, mostAlike: 0.6 },
   textureColours: {
@@ -287,6 +305,9 @@ export async function cutOut(
       holdsSubject(part, width * height) &&
       shareKept(alpha, width, part, framed) < tuning.closeUpKeeps;
     if (!astray) {
+      if (tuning.closeUpHoles) {
+        keepBackgroundHoles(alpha, full.data, width, part, framed, tuning.closeUpHoles);
+      }
       for (let y = 0; y < framed.height; y++) {
         const from = y * framed.width;
         alpha.set(part.subarray(from, from + framed.width), (framed.top + y) * width + framed.left);

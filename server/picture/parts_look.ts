@@ -1,4 +1,4 @@
-import { backgroundColours, histogram } from './colour_histogram';
+import { alikeness, backgroundColours, histogram } from './colour_histogram';
 import { cellGrid, forEachRegion } from './regions';
 
 /** A part of a picture, in its pixels. */
@@ -70,10 +70,7 @@ export function clearLikeBackground(
 
   let kept = 0;
   forEachRegion(alpha, cellGrid(width, height), (region) => {
-    const colours = histogram(rgb, region);
-    let alike = 0;
-    for (let bin = 0; bin < 512; bin++) alike += Math.sqrt(colours[bin]! * background[bin]!);
-    if (alike < mostAlike) kept++;
+    if (alikeness(histogram(rgb, region), background) < mostAlike) kept++;
     else for (let i = 0; i < region.length; i++) alpha[region[i]!] = 0;
   });
   return kept;
