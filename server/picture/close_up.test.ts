@@ -56,8 +56,8 @@ describe('the close-up', () => {
 
   describe('gives back the gaps the first look saw through', () => {
     // A 40×40 picture, the close-up its middle 30×30. The first look saw a ring, the back of a
-    // chair, sure from 10 to 30 with a gap from 14 to 26 (the close-up's 4…16); the close-up is
-    // sure of the whole square, unless it says otherwise.
+    // chair, sure from 10 to 30 with a gap from 14 to 26 (the close-up's 9…21); the close-up is
+    // sure of the whole square from 10 to 30, unless a case says otherwise.
     const side = 40;
     const part: Region = { left: 5, top: 5, width: 30, height: 30 };
     const inSquare = (x: number, y: number, from: number, to: number) =>

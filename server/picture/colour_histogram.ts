@@ -9,7 +9,7 @@ export function histogram(rgb: Uint8Array, pixels: Int32Array): Float64Array {
   return shares;
 }
 
-/** How alike two histograms are (the Bhattacharyya coefficient): 1 for the same, 0 for none in common. */
+/** How alike two histograms are (the Bhattacharyya coefficient): 1 the same, 0 nothing shared. */
 export function alikeness(a: Float64Array, b: Float64Array): number {
   let alike = 0;
   for (let bin = 0; bin < a.length; bin++) alike += Math.sqrt(a[bin]! * b[bin]!);
