@@ -73,6 +73,10 @@ const CHOICES: Choice[] = [
   })),
   { name: 'clearLines off', cutOut: { clearLines: undefined } },
   { name: 'partsLook off', cutOut: { partsLook: undefined } },
+  {
+    name: 'partsLook keepFirstSure off',
+    cutOut: { partsLook: { ...TUNING.partsLook!, keepFirstSure: false } },
+  },
   ...[0.5, 0.7].map((mostAlike) => ({
     name: `partsLook mostAlike ${mostAlike}`,
     cutOut: { partsLook: { ...TUNING.partsLook!, mostAlike } },

@@ -1,6 +1,6 @@
 import { alikeness, CLEAR_BELOW, histogram } from './colour_histogram';
 import type { Region } from './parts_look';
-import { fillRegion } from './regions';
+import { boundsFrom, fillRegion } from './regions';
 
 // A subject whose box spans less than this share of the picture's width and of its height
 // is looked at again, in a part of the picture twice the box's size (at least this share of
@@ -22,18 +22,9 @@ export function closeUpRegion(
   width: number,
   height: number,
 ): Region | undefined {
-  let [left, top, right, bottom] = [copy.width, copy.height, -1, -1];
-  for (let y = 0; y < copy.height; y++) {
-    const row = y * copy.width;
-    for (let x = 0; x < copy.width; x++) {
-      if (alpha[row + x]! < SURE) continue;
-      if (x < left) left = x;
-      if (x > right) right = x;
-      if (y < top) top = y;
-      if (y > bottom) bottom = y;
-    }
-  }
-  if (right < 0) return undefined;
+  const box = boundsFrom(alpha, copy.width, SURE);
+  if (!box) return undefined;
+  const { left, top, right, bottom } = box;
   const across = (right - left + 1) / copy.width;
   const down = (bottom - top + 1) / copy.height;
   if (across >= CLOSE_UP_BELOW || down >= CLOSE_UP_BELOW) return undefined;

@@ -45,7 +45,8 @@ describe('the cut-out lies on its photo', () => {
   });
 });
 
-type Sees = (red: number, green: number) => boolean;
+/** What an engine sees at a pixel: subject or not, or an alpha in between. */
+type Sees = (red: number, green: number) => boolean | number;
 
 /** An engine that sees `first` in its first look at a picture, `closer` in every other. */
 const twoLooks = (first: Sees, closer: Sees): MaskEngine => {
@@ -57,8 +58,10 @@ const twoLooks = (first: Sees, closer: Sees): MaskEngine => {
     alpha: async (rgb) => {
       const sees = looks++ === 0 ? first : closer;
       const alpha = new Uint8Array(rgb.length / 3);
-      for (let p = 0; p < alpha.length; p++)
-        alpha[p] = sees(rgb[3 * p]!, rgb[3 * p + 1]!) ? 255 : 0;
+      for (let p = 0; p < alpha.length; p++) {
+        const seen = sees(rgb[3 * p]!, rgb[3 * p + 1]!);
+        alpha[p] = seen === true ? 255 : seen === false ? 0 : seen;
+      }
       return alpha;
     },
   };
@@ -129,5 +132,27 @@ describe('a closer look at the back of a chair', () => {
     expect(answer.alphaAt(360, 360)).toBe(0);
     expect(answer.alphaAt(310, 360)).toBe(255);
     expect(answer.alphaAt(200, 200)).toBe(0);
+  });
+});
+
+describe('a second look at an unsure answer, corner by corner', () => {
+  // A chair's frame with one spindle across its back. The first look is sure of both but
+  // half sure of the whole backdrop; the corners, seen closer, lose the spindle.
+  const picture = onDark([
+    { shape: box(200, 200, 620, 620), colour: [230, 40, 40] },
+    { shape: box(260, 260, 560, 560), colour: [40, 40, 40] },
+    { shape: box(400, 260, 420, 560), colour: [40, 230, 40] },
+  ]);
+  const frameAndSpindle: Sees = (red, green) => (red >= 128 || green >= 128 ? 255 : 60);
+  const frame: Sees = (red) => red >= 128;
+
+  it('keeps what the first look was sure of inside what the corners found', async () => {
+    const png = await picture;
+    const answer = await readAlpha(
+      await cutOut(png, await readPictureHeader(png), twoLooks(frameAndSpindle, frame)),
+    );
+    expect(answer.alphaAt(410, 400)).toBe(255);
+    expect(answer.alphaAt(210, 400)).toBe(255);
+    expect([answer.alphaAt(300, 400), answer.alphaAt(100, 100)]).toEqual([0, 0]);
   });
 });

@@ -18,6 +18,7 @@ import {
   clearLikeBackground,
   cornerParts,
   isUnsure,
+  keepFirstSure,
   type PartsLook,
   type Region,
 } from './parts_look';
@@ -139,6 +140,11 @@ export type CutOutTuning = {
 // in, or from 0.8 alike, the figures were the same. Holding every such gap to the first look
 // lost more than it mended: the finer look draws what lies inside a hole (a wheel's spokes) as
 // often as it fills one in.
+// The chair beside the stained tissue takes the corners' road (its first look has more
+// half-sure pixels than sure ones), and there, on tissue of their own brown, its spindles went
+// (0.819; 0.972 without that road). Keeping what the first look was sure of inside the box of
+// what the corners are sure of brought it to 0.974 (drawn busy IoU 0.927 → 0.931); nothing
+// else moved, the samples and bare backgrounds included.
 export const TUNING: CutOutTuning = {
   inputKernel: 'lanczos3',
   alphaKernel: 'cubic',
@@ -149,7 +155,7 @@ export const TUNING: CutOutTuning = {
   closeUpKeeps: 0.5,
   closeUpHoles: { filled: 0.5, alike: 0.6 },
   clearLines: { radius: 10, minLength: 0.3, toBorder: true, straight: 0.7, acrossAnyShape: true },
-  partsLook: { share: 0.6, mostAlike: 0.6 },
+  partsLook: { share: 0.6, mostAlike: 0.6, keepFirstSure: true },
   textureColours: {
     busyFrom: 2.5,
     commonColour: 0.005,
@@ -333,6 +339,7 @@ export async function cutOut(
       }
     }
     clearLikeBackground(parts, full.data, width, height, tuning.partsLook.mostAlike);
+    if (tuning.partsLook.keepFirstSure) keepFirstSure(parts, alpha, width);
     if (holdsSubject(parts, parts.length)) alpha.set(parts);
     checkpoint('closeup');
   }

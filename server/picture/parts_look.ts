@@ -1,5 +1,5 @@
 import { alikeness, backgroundColours, histogram } from './colour_histogram';
-import { cellGrid, forEachRegion } from './regions';
+import { boundsFrom, cellGrid, forEachRegion } from './regions';
 
 /** A part of a picture, in its pixels. */
 export type Region = { left: number; top: number; width: number; height: number };
@@ -17,10 +17,13 @@ export type PartsLook = {
    * the background's texture taken for a subject, and is cleared.
    */
   mostAlike: number;
+  /** Inside the box of what the parts found, what the first look was sure of stays. */
+  keepFirstSure: boolean;
 };
 
 // Alpha from which a pixel counts as half sure of being subject, below the 128 of a sure one.
 const HALF_SURE = 32;
+const SURE = 128;
 
 /**
  * Whether the engine's answer is unsure: under `least` pixels sure of being subject, or more
@@ -31,7 +34,7 @@ export function isUnsure(alpha: Uint8Array, least: number): boolean {
   let half = 0;
   for (let p = 0; p < alpha.length; p++) {
     const a = alpha[p]!;
-    if (a >= 128) sure++;
+    if (a >= SURE) sure++;
     else if (a >= HALF_SURE) half++;
   }
   return sure < least || half > sure;
@@ -74,4 +77,21 @@ export function clearLikeBackground(
     else for (let i = 0; i < region.length; i++) alpha[region[i]!] = 0;
   });
   return kept;
+}
+
+/**
+ * Puts back into `parts`, the parts' answer for the whole picture (`width` wide), what the
+ * first look was sure of inside the box of what the parts are sure of. Seen closer on a
+ * background of their own colours, the parts can lose thin parts that the first look had (a
+ * chair's spindles on brown tissue); the box keeps out what the first look took for a subject
+ * elsewhere.
+ */
+export function keepFirstSure(parts: Uint8Array, first: Uint8Array, width: number): void {
+  const box = boundsFrom(parts, width, SURE);
+  if (!box) return;
+  for (let y = box.top; y <= box.bottom; y++) {
+    for (let p = y * width + box.left, end = y * width + box.right; p <= end; p++) {
+      if (first[p]! >= SURE && first[p]! > parts[p]!) parts[p] = first[p]!;
+    }
+  }
 }

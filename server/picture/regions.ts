@@ -94,3 +94,24 @@ export function forEachRegion(
     if (tail >= LEAST_REGION * cells) found(queue.subarray(0, tail));
   }
 }
+
+/** Inclusive pixel bounds. */
+export type Bounds = { left: number; top: number; right: number; bottom: number };
+
+/**
+ * The smallest box around the pixels of `alpha` (`width` wide) at `from` or more; undefined
+ * when there are none.
+ */
+export function boundsFrom(alpha: Uint8Array, width: number, from: number): Bounds | undefined {
+  let [left, top, right, bottom] = [width, alpha.length / width, -1, -1];
+  for (let p = 0; p < alpha.length; p++) {
+    if (alpha[p]! < from) continue;
+    const x = p % width;
+    const y = (p - x) / width;
+    if (x < left) left = x;
+    if (x > right) right = x;
+    if (y < top) top = y;
+    if (y > bottom) bottom = y;
+  }
+  return right < 0 ? undefined : { left, top, right, bottom };
+}
