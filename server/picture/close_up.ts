@@ -121,9 +121,9 @@ export function shareKept(
  * only a little of it, while a hole the first look got wrong holds the subject's colours.
  */
 export type CloseUpHoles = {
-  /** A hole the close-up is sure of over this share of, or more, it has filled in. */
+  /** A hole counts as filled in when the close-up is sure of this share of it or more. */
   filled: number;
-  /** A filled hole whose colours are this alike the close-up's background, or more, is one. */
+  /** A filled hole is the background's when its colours are this alike its colours or more. */
   alike: number;
 };
 
