@@ -1,15 +1,12 @@
 import { alikeness, CLEAR_BELOW, histogram } from './colour_histogram';
 import type { Region } from './parts_look';
-import { boundsFrom, fillRegion } from './regions';
+import { boundsFrom, fillRegion, SURE } from './regions';
 
 // A subject whose box spans less than this share of the picture's width and of its height
 // is looked at again, in a part of the picture twice the box's size (at least this share of
 // each side), so that the engine sees it at up to three times the detail.
 const CLOSE_UP_BELOW = 0.5;
 const CLOSE_UP_LEAST = 0.35;
-
-// Alpha from which a pixel of the engine's answer is sure to be subject.
-const SURE = 128;
 
 /**
  * The part of the picture to look at again when what the engine found in its copy fits in a

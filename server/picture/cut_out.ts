@@ -22,6 +22,7 @@ import {
   type PartsLook,
   type Region,
 } from './parts_look';
+import { SURE } from './regions';
 import { scaleExactly, type Kernel } from './scale';
 import { solidify } from './solidify';
 import { borderTexture, clearTextureRegions, type TextureColours } from './texture_colours';
@@ -374,6 +375,6 @@ function snapNearlyClear(alpha: Uint8Array, below: number) {
 /** Whether `alpha`, all or part of a picture of `pixels` pixels, holds a subject. */
 function holdsSubject(alpha: Uint8Array, pixels: number): boolean {
   let opaque = 0;
-  for (let p = 0; p < alpha.length; p++) if (alpha[p]! >= 128) opaque++;
+  for (let p = 0; p < alpha.length; p++) if (alpha[p]! >= SURE) opaque++;
   return opaque / pixels >= MIN_SUBJECT_SHARE;
 }

@@ -1,5 +1,5 @@
 import { alikeness, backgroundColours, histogram } from './colour_histogram';
-import { boundsFrom, cellGrid, forEachRegion } from './regions';
+import { boundsFrom, cellGrid, forEachRegion, SURE } from './regions';
 
 /** A part of a picture, in its pixels. */
 export type Region = { left: number; top: number; width: number; height: number };
@@ -21,9 +21,8 @@ export type PartsLook = {
   keepFirstSure: boolean;
 };
 
-// Alpha from which a pixel counts as half sure of being subject, below the 128 of a sure one.
+// Alpha from which a pixel counts as half sure of being subject, below a sure one's.
 const HALF_SURE = 32;
-const SURE = 128;
 
 /**
  * Whether the engine's answer is unsure: under `least` pixels sure of being subject, or more

@@ -37,6 +37,9 @@ export function fillRegion(
   return tail;
 }
 
+// Alpha from which a pixel of the engine's answer is sure to be subject.
+export const SURE = 128;
+
 // What counts as one region the engine found: its pixels down to this alpha, so that its soft
 // rim is one with it.
 export const REGION_FROM = 64;
