@@ -108,6 +108,10 @@ const CHOICES: Choice[] = [
     cutOut: { clearLines: { ...TUNING.clearLines!, acrossAnyShape: false } },
   },
   { name: 'clearLines any shape', cutOut: { clearLines: { ...TUNING.clearLines!, straight: 0 } } },
+  ...[undefined, 0.003, 0.03].map((keepRareColours) => ({
+    name: `clearLines keepRareColours ${keepRareColours ?? 'off'}`,
+    cutOut: { clearLines: { ...TUNING.clearLines!, keepRareColours } },
+  })),
   ...[6, 8, 12].map((radius) => ({
     name: `clearLines radius ${radius}`,
     cutOut: { clearLines: { ...TUNING.clearLines!, radius } },

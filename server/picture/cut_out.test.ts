@@ -1,5 +1,5 @@
 import type { MaskEngine } from '../engine/mask_engine';
-import { cutOut, NoSubject } from './cut_out';
+import { cutOut, NoSubject, TUNING } from './cut_out';
 import { readPictureHeader } from './picture_header';
 import { box, drawPng, readAlpha, type PictureDrawing } from './test_pictures';
 
@@ -154,5 +154,34 @@ describe('a second look at an unsure answer, corner by corner', () => {
     expect(answer.alphaAt(410, 400)).toBe(255);
     expect(answer.alphaAt(210, 400)).toBe(255);
     expect([answer.alphaAt(300, 400), answer.alphaAt(100, 100)]).toEqual([0, 0]);
+  });
+});
+
+describe('a small subject on a wall of joints', () => {
+  // Nine grey joints from the top to the bottom, and on the middle one a chair's brown seat.
+  // In the first look the seat is thin enough to be one stroke with its joint; seen closer,
+  // it is a body of its own.
+  const joints = Array.from({ length: 9 }, (_, i) => 40 + 85 * i);
+  const picture = onDark([
+    ...joints.map((x) => ({ shape: box(x, 0, x + 15, 800), colour: [200, 200, 200] as const })),
+    { shape: box(370, 387, 406, 413), colour: [200, 120, 40] },
+  ]);
+  const lit: Sees = (red) => red >= 128;
+
+  it('keeps the seat that its joint runs through and clears the joints', async () => {
+    const png = await picture;
+    const answer = await readAlpha(
+      await cutOut(png, await readPictureHeader(png), twoLooks(lit, lit)),
+    );
+    expect(answer.alphaAt(388, 400)).toBe(255);
+    expect([answer.alphaAt(387, 100), answer.alphaAt(47, 400)]).toEqual([0, 0]);
+  });
+
+  it('loses it with its joint when the joints’ colours are not looked at', async () => {
+    const png = await picture;
+    const tuning = { ...TUNING, clearLines: { ...TUNING.clearLines!, keepRareColours: undefined } };
+    await expect(
+      cutOut(png, await readPictureHeader(png), twoLooks(lit, lit), undefined, tuning),
+    ).rejects.toThrow(NoSubject);
   });
 });

@@ -155,7 +155,14 @@ export const TUNING: CutOutTuning = {
   closeUpReach: { touching: 0.05, grow: 1 },
   closeUpKeeps: 0.5,
   closeUpHoles: { filled: 0.5, alike: 0.6 },
-  clearLines: { radius: 10, minLength: 0.3, toBorder: true, straight: 0.7, acrossAnyShape: true },
+  clearLines: {
+    radius: 10,
+    minLength: 0.3,
+    toBorder: true,
+    straight: 0.7,
+    acrossAnyShape: true,
+    keepRareColours: 0.01,
+  },
   partsLook: { share: 0.6, mostAlike: 0.6, keepFirstSure: true },
   textureColours: {
     busyFrom: 2.5,
@@ -234,7 +241,7 @@ export async function cutOut(
   const firstLook = tuning.mirrorLook ? smallAlpha.slice() : undefined;
   // On the engine's copy rather than the full picture: the same answer (measured on the
   // evaluation set), at a twelfth of the work for a 12-megapixel photo.
-  if (engine.solidify) cleanUp(smallAlpha, input, tuning);
+  if (engine.solidify) cleanUp(smallAlpha, input, tuning, small);
   checkpoint('solidify');
   const textured =
     engine.solidify &&
@@ -252,7 +259,7 @@ export async function cutOut(
     const { width: w, height: h } = input;
     const mirrored = await engine.alpha(flipAcross(small, w, h, 3), w, h);
     confirmWith(firstLook, flipAcross(mirrored, w, h, 1));
-    cleanUp(firstLook, input, tuning);
+    cleanUp(firstLook, input, tuning, small);
     smallAlpha = firstLook;
     checkpoint('mirror');
   }
@@ -288,7 +295,7 @@ export async function cutOut(
     checkpoint('closeup');
     const closer = await engine.alpha(copy, input.width, input.height);
     checkpoint('closeup');
-    cleanUp(closer, input, tuning);
+    cleanUp(closer, input, tuning, copy);
     return scaleExactly(
       sharp(closer, { raw: { ...input, channels: 1 } }),
       input,
@@ -354,13 +361,17 @@ export async function cutOut(
   return png;
 }
 
-/** The steps on the model's own copy: its background's lines cleared, its inside solid. */
+/**
+ * The steps on the model's answer for its own copy (`rgb`): the background's lines cleared,
+ * the subject's inside solid.
+ */
 function cleanUp(
   alpha: Uint8Array,
   { width, height }: { width: number; height: number },
   tuning: CutOutTuning,
+  rgb: Uint8Array,
 ) {
-  if (tuning.clearLines) clearThinParts(alpha, width, height, tuning.clearLines);
+  if (tuning.clearLines) clearThinParts(alpha, width, height, tuning.clearLines, rgb);
   solidify(alpha, width, height, tuning.solidInset);
 }
 

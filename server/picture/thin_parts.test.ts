@@ -85,4 +85,35 @@ describe('clearing a background’s lines', () => {
     expect(clearThinParts(alpha, SIDE, SIDE, { ...LINES, toBorder: false })).toBe(1);
     expect(alpha.every((a) => a === 0)).toBe(true);
   });
+
+  describe('a subject that a line runs through', () => {
+    // Lines of one grey from the top to the bottom, 3 wide; on the one at x = 100, 8 pixels
+    // of a brown leg, which the model sees as one stroke with its line.
+    const GREY = [200, 200, 200];
+    const BROWN = [200, 120, 40];
+    const paint = (lines: number[]) => {
+      const alpha = new Uint8Array(SIDE * SIDE);
+      const rgb = new Uint8Array(3 * SIDE * SIDE);
+      for (const x0 of lines) rect(x0, 0, x0 + 3, SIDE)(alpha);
+      for (let p = 0; p < alpha.length; p++) {
+        const y = Math.floor(p / SIDE);
+        const leg = p % SIDE >= 100 && p % SIDE < 103 && y >= 96 && y < 104;
+        if (alpha[p]) rgb.set(leg ? BROWN : GREY, 3 * p);
+      }
+      return { alpha, rgb };
+    };
+    const leg = 100 * SIDE + 101;
+    const line = 20 * SIDE + 101;
+
+    it.each<[string, number[], number | undefined, number]>([
+      // what, lines' left sides, share of the strokes under which a colour stays, the leg after
+      ['its colours rare among many lines stay', [20, 60, 100, 140, 180], 0.05, 255],
+      ['with two lines there are no lines’ colours to tell it from', [20, 100], 0.05, 0],
+      ['with the colours not looked at it goes with its line', [20, 60, 100, 140, 180], undefined, 0],
+    ])('%s', (_, lines, share, after) => {
+      const { alpha, rgb } = paint(lines);
+      clearThinParts(alpha, SIDE, SIDE, { ...LINES, keepRareColours: share }, rgb);
+      expect([alpha[leg], alpha[line]]).toEqual([after, 0]);
+    });
+  });
 });

@@ -1,3 +1,4 @@
+import { colourBin } from './colour_histogram';
 import { fillRegion } from './regions';
 
 /**
@@ -24,7 +25,18 @@ export type ThinParts = {
   straight: number;
   /** Whether a stroke that reaches two sides of the copy is cleared whatever its shape. */
   acrossAnyShape: boolean;
+  /**
+   * When several strokes are cleared and the copy's colours are given: a stroke's pixels of a
+   * colour (8 levels a channel) that makes up under this share of all the strokes stay. A
+   * subject that a line runs through (a chair standing on a joint) is one stroke with it and
+   * would go with it. Unset: every stroke goes whole.
+   */
+  keepRareColours?: number;
 };
+
+// The colours of one or two strokes say nothing about the background's lines: the one
+// stroke of a bird's leg has rare colours of its own.
+const STROKES_FOR_COLOURS = 3;
 
 // Chamfer steps for a distance close to the Euclidean one, in thirds of a pixel.
 const STRAIGHT = 3;
@@ -79,12 +91,16 @@ function chamfer(from: Uint8Array, width: number, height: number): Uint32Array {
   return out;
 }
 
-/** Clears, in place, the long thin strokes that `options` describes; returns how many. */
+/**
+ * Clears, in place, the long thin strokes that `options` describes; returns how many. `rgb` is
+ * the copy's colours, for the strokes' rare colours.
+ */
 export function clearThinParts(
   alpha: Uint8Array,
   width: number,
   height: number,
   options: ThinParts,
+  rgb?: Uint8Array,
 ): number {
   const plane = width * height;
   const inside = new Uint8Array(plane);
@@ -140,6 +156,9 @@ export function clearThinParts(
     for (let i = 0; i < tail; i++) clear[queue[i]!] = 1;
   }
   if (!cleared) return 0;
+  if (rgb && options.keepRareColours !== undefined && cleared >= STROKES_FOR_COLOURS) {
+    keepRareColours(clear, rgb, options.keepRareColours);
+  }
   // The stroke's soft edge goes with it, but nothing of the body it may touch.
   const nearCleared = chamfer(clear, width, height);
   const edge = STRAIGHT * 3;
@@ -147,4 +166,19 @@ export function clearThinParts(
     if (clear[p] || (nearCleared[p]! <= edge && !inside[p])) alpha[p] = 0;
   }
   return cleared;
+}
+
+/** Takes out of `clear` its pixels whose colour bin holds under `share` of all its pixels. */
+function keepRareColours(clear: Uint8Array, rgb: Uint8Array, share: number) {
+  const counts = new Uint32Array(512);
+  let total = 0;
+  for (let p = 0; p < clear.length; p++) {
+    if (!clear[p]) continue;
+    counts[colourBin(rgb, p)]!++;
+    total++;
+  }
+  const rare = share * total;
+  for (let p = 0; p < clear.length; p++) {
+    if (clear[p] && counts[colourBin(rgb, p)]! < rare) clear[p] = 0;
+  }
 }
