@@ -109,11 +109,54 @@ describe('clearing a background’s lines', () => {
       // what, lines' left sides, share of the strokes under which a colour stays, the leg after
       ['its colours rare among many lines stay', [20, 60, 100, 140, 180], 0.05, 255],
       ['with two lines there are no lines’ colours to tell it from', [20, 100], 0.05, 0],
-      ['with the colours not looked at it goes with its line', [20, 60, 100, 140, 180], undefined, 0],
+      [
+        'with the colours not looked at it goes with its line',
+        [20, 60, 100, 140, 180],
+        undefined,
+        0,
+      ],
     ])('%s', (_, lines, share, after) => {
       const { alpha, rgb } = paint(lines);
       clearThinParts(alpha, SIDE, SIDE, { ...LINES, keepRareColours: share }, rgb);
       expect([alpha[leg], alpha[line]]).toEqual([after, 0]);
+    });
+  });
+
+  describe('a joint cut short by a body on it', () => {
+    // Five grey lines, 3 wide, from the top to the bottom but the one at x = 100, which runs
+    // into a body 20 pixels square and on below it to the bottom border: a stub too short to
+    // be a line by itself.
+    const paint = (stubColour: number[]) => {
+      const alpha = new Uint8Array(SIDE * SIDE);
+      const rgb = new Uint8Array(3 * SIDE * SIDE);
+      for (const x0 of [20, 60, 140, 180]) rect(x0, 0, x0 + 3, SIDE)(alpha);
+      rect(100, 0, 103, 150)(alpha);
+      rect(92, 150, 112, 170)(alpha);
+      rect(100, 170, 103, SIDE)(alpha);
+      for (let p = 0; p < alpha.length; p++) {
+        const [x, y] = [p % SIDE, Math.floor(p / SIDE)];
+        const colour =
+          y >= 150 && y < 170
+            ? [200, 120, 40]
+            : y >= 170 && x >= 100 && x < 103
+              ? stubColour
+              : [200, 200, 200];
+        if (alpha[p]) rgb.set(colour, 3 * p);
+      }
+      return { alpha, rgb };
+    };
+    const stub = 190 * SIDE + 101;
+    const body = 160 * SIDE + 101;
+
+    it.each<[string, number[], number | undefined, number]>([
+      // what, the stub's colour, share of the strokes under which a colour stays, stub after
+      ['of the lines’ colour goes', [200, 200, 200], 0.05, 0],
+      ['of a colour of its own stays', [40, 120, 200], 0.05, 255],
+      ['stays when the colours are not looked at', [200, 200, 200], undefined, 255],
+    ])('%s', (_, stubColour, share, after) => {
+      const { alpha, rgb } = paint(stubColour);
+      clearThinParts(alpha, SIDE, SIDE, { ...LINES, keepRareColours: share }, rgb);
+      expect([alpha[stub], alpha[body]]).toEqual([after, 255]);
     });
   });
 });

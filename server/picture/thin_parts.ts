@@ -29,7 +29,7 @@ export type ThinParts = {
    * When several strokes are cleared and the copy's colours are given: a stroke's pixels of a
    * colour (8 levels a channel) that makes up under this share of all the strokes stay. A
    * subject that a line runs through (a chair standing on a joint) is one stroke with it and
-   * would go with it. Unset: every stroke goes whole.
+   * would go with it. Unset: every stroke goes whole, and the colours are not looked at.
    */
   keepRareColours?: number;
 };
@@ -37,6 +37,9 @@ export type ThinParts = {
 // The colours of one or two strokes say nothing about the background's lines: the one
 // stroke of a bird's leg has rare colours of its own.
 const STROKES_FOR_COLOURS = 3;
+// A stroke too short to be a line by itself, at the border and nearly all of the lines'
+// common colours, is a joint cut short by the subject it runs into (under a chair's seat).
+const STUB_OF_JOINT = 0.9;
 
 // Chamfer steps for a distance close to the Euclidean one, in thirds of a pixel.
 const STRAIGHT = 3;
@@ -122,6 +125,8 @@ export function clearThinParts(
   const queue = new Int32Array(plane);
   const clear = new Uint8Array(plane);
   let cleared = 0;
+  const byColour = rgb !== undefined && options.keepRareColours !== undefined;
+  const stubs: Int32Array[] = [];
   for (let start = 0; start < plane; start++) {
     if (stroke[start] !== 1) continue;
     const tail = fillRegion(start, width, height, queue, stroke);
@@ -144,6 +149,7 @@ export function clearThinParts(
       Number(bottom >= height - 2);
     const border = sides > 0;
     const long = Math.max(right - left + 1, bottom - top + 1) >= minLength;
+    if (!long && border && byColour) stubs.push(queue.slice(0, tail));
     if (!long || (options.toBorder && !border)) continue;
     if (options.straight > 0 && !(options.acrossAnyShape && sides >= 2)) {
       // A band w pixels wide has a mean depth of about w/4 + 1/2, so w is about 4·mean − 2;
@@ -156,8 +162,8 @@ export function clearThinParts(
     for (let i = 0; i < tail; i++) clear[queue[i]!] = 1;
   }
   if (!cleared) return 0;
-  if (rgb && options.keepRareColours !== undefined && cleared >= STROKES_FOR_COLOURS) {
-    keepRareColours(clear, rgb, options.keepRareColours);
+  if (byColour && cleared >= STROKES_FOR_COLOURS) {
+    byLinesColours(clear, stubs, rgb!, options.keepRareColours!);
   }
   // The stroke's soft edge goes with it, but nothing of the body it may touch.
   const nearCleared = chamfer(clear, width, height);
@@ -168,8 +174,11 @@ export function clearThinParts(
   return cleared;
 }
 
-/** Takes out of `clear` its pixels whose colour bin holds under `share` of all its pixels. */
-function keepRareColours(clear: Uint8Array, rgb: Uint8Array, share: number) {
+/**
+ * With the colours of the strokes in `clear` counted: adds to it the stubs nearly all of their
+ * common colours, then takes out of it the pixels of colours under `rare` of all its pixels.
+ */
+function byLinesColours(clear: Uint8Array, stubs: Int32Array[], rgb: Uint8Array, rare: number) {
   const counts = new Uint32Array(512);
   let total = 0;
   for (let p = 0; p < clear.length; p++) {
@@ -177,8 +186,13 @@ function keepRareColours(clear: Uint8Array, rgb: Uint8Array, share: number) {
     counts[colourBin(rgb, p)]!++;
     total++;
   }
-  const rare = share * total;
+  const fewest = rare * total;
+  for (const stub of stubs) {
+    let common = 0;
+    for (const p of stub) if (counts[colourBin(rgb, p)]! >= fewest) common++;
+    if (common >= STUB_OF_JOINT * stub.length) for (const p of stub) clear[p] = 1;
+  }
   for (let p = 0; p < clear.length; p++) {
-    if (clear[p] && counts[colourBin(rgb, p)]! < rare) clear[p] = 0;
+    if (clear[p] && counts[colourBin(rgb, p)]! < fewest) clear[p] = 0;
   }
 }
