@@ -29,7 +29,8 @@ export type ThinParts = {
    * When several strokes are cleared and the copy's colours are given: a stroke's pixels of a
    * colour (8 levels a channel) that makes up under this share of all the strokes stay. A
    * subject that a line runs through (a chair standing on a joint) is one stroke with it and
-   * would go with it. Unset: every stroke goes whole, and the colours are not looked at.
+   * would go with it. A stroke too short to be a line that reaches the border goes with them
+   * when nearly all of it is of their common colours. Unset: the colours are not looked at.
    */
   keepRareColours?: number;
 };
@@ -96,7 +97,7 @@ function chamfer(from: Uint8Array, width: number, height: number): Uint32Array {
 
 /**
  * Clears, in place, the long thin strokes that `options` describes; returns how many. `rgb` is
- * the copy's colours, for the strokes' rare colours.
+ * the copy's colours, which tell a wall's lines from what they run into.
  */
 export function clearThinParts(
   alpha: Uint8Array,
