@@ -146,6 +146,14 @@ export type CutOutTuning = {
 // (0.819; 0.972 without that road). Keeping what the first look was sure of inside the box of
 // what the corners are sure of brought it to 0.974 (drawn busy IoU 0.927 → 0.931); nothing
 // else moved, the samples and bare backgrounds included.
+// The small chair on brick stands on a joint, and at the first look's detail the two were one
+// stroke and went together (0.255). With three strokes or more cleared, their pixels of a
+// colour under 1 % of them stay, and a stroke too short to be a line, at the border and nine
+// tenths of their common colours, goes with them (the joint below the seat): the chair rose
+// to 0.673, the small paratrooper on brick 0.564 → 0.710, the bare brick wall answers "No
+// subject found", and nothing else moved (drawn busy IoU 0.931 → 0.943). With one stroke
+// enough, a flamingo whose leg is the one stroke in its picture fell 0.972 → 0.945; below 3 %
+// the large stethoscope on brick lost 0.010, below 10 % a drum kit there 0.29.
 export const TUNING: CutOutTuning = {
   inputKernel: 'lanczos3',
   alphaKernel: 'cubic',
