@@ -112,6 +112,10 @@ const CHOICES: Choice[] = [
     name: `clearLines keepRareColours ${keepRareColours ?? 'off'}`,
     cutOut: { clearLines: { ...TUNING.clearLines!, keepRareColours } },
   })),
+  ...[undefined, 0, 0.01].map((closeUpPastTexture) => ({
+    name: `closeUpPastTexture ${closeUpPastTexture ?? 'off'}`,
+    cutOut: { closeUpPastTexture },
+  })),
   ...[6, 8, 12].map((radius) => ({
     name: `clearLines radius ${radius}`,
     cutOut: { clearLines: { ...TUNING.clearLines!, radius } },

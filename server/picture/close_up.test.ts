@@ -23,6 +23,16 @@ describe('the close-up', () => {
     expect(closeUpRegion(alpha, copy, 1000, 500)).toEqual(region);
   });
 
+  // The small subject above, with two sure pixels of gravel in the far corner.
+  const withSpeck = found(40, 40, 60, 60);
+  withSpeck.fill(255, 9998);
+  it.each([
+    ['counted, stretches its box too far to look closer', 0, undefined],
+    ['left out, does not', 0.01, { left: 300, top: 150, width: 400, height: 200 }],
+  ])('a speck far from a small subject, %s', (_, specks, region) => {
+    expect(closeUpRegion(withSpeck, copy, 1000, 500, specks)).toEqual(region);
+  });
+
   /** What the engine saw in a 10×10 close-up: sure in the given columns of the given rows. */
   const seen = (columns: [number, number], rows: [number, number]) => sureIn(10, columns, rows);
   const region: Region = { left: 20, top: 30, width: 10, height: 10 };

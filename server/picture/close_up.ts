@@ -1,6 +1,6 @@
 import { alikeness, CLEAR_BELOW, histogram } from './colour_histogram';
 import type { Region } from './parts_look';
-import { boundsFrom, fillRegion, SURE } from './regions';
+import { boundsFrom, fillRegion, SURE, type Bounds } from './regions';
 
 // A subject whose box spans less than this share of the picture's width and of its height
 // is looked at again, in a part of the picture twice the box's size (at least this share of
@@ -11,15 +11,17 @@ const CLOSE_UP_LEAST = 0.35;
 /**
  * The part of the picture to look at again when what the engine found in its copy fits in a
  * small box: that box's surroundings, in the picture's pixels. Undefined when the subject is
- * large already, or when nothing was found.
+ * large already, or when nothing was found. Regions holding under `specks` of what it found
+ * are left out of the box.
  */
 export function closeUpRegion(
   alpha: Uint8Array,
   copy: { width: number; height: number },
   width: number,
   height: number,
+  specks = 0,
 ): Region | undefined {
-  const box = boundsFrom(alpha, copy.width, SURE);
+  const box = specks > 0 ? subjectBounds(alpha, copy, specks) : boundsFrom(alpha, copy.width, SURE);
   if (!box) return undefined;
   const { left, top, right, bottom } = box;
   const across = (right - left + 1) / copy.width;
@@ -38,6 +40,40 @@ export function closeUpRegion(
     width: w,
     height: h,
   };
+}
+
+/** The box around what `alpha` is sure of, leaving out the regions under `specks` of it. */
+function subjectBounds(
+  alpha: Uint8Array,
+  { width, height }: { width: number; height: number },
+  specks: number,
+): Bounds | undefined {
+  const marks = new Uint8Array(alpha.length);
+  let sure = 0;
+  for (let p = 0; p < alpha.length; p++) {
+    if (alpha[p]! >= SURE) {
+      marks[p] = 1;
+      sure++;
+    }
+  }
+  if (!sure) return undefined;
+  const queue = new Int32Array(sure);
+  let box: Bounds | undefined;
+  for (let start = 0; start < alpha.length; start++) {
+    const size = fillRegion(start, width, height, queue, marks);
+    if (size === 0 || size < specks * sure) continue;
+    box ??= { left: width, top: height, right: -1, bottom: -1 };
+    for (let i = 0; i < size; i++) {
+      const p = queue[i]!;
+      const x = p % width;
+      const y = (p - x) / width;
+      if (x < box.left) box.left = x;
+      if (x > box.right) box.right = x;
+      if (y < box.top) box.top = y;
+      if (y > box.bottom) box.bottom = y;
+    }
+  }
+  return box;
 }
 
 /**

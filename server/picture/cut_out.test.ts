@@ -46,7 +46,7 @@ describe('the cut-out lies on its photo', () => {
 });
 
 /** What an engine sees at a pixel: subject or not, or an alpha in between. */
-type Sees = (red: number, green: number) => boolean | number;
+type Sees = (red: number, green: number, blue: number) => boolean | number;
 
 /** An engine that sees `first` in its first look at a picture, `closer` in every other. */
 const twoLooks = (first: Sees, closer: Sees): MaskEngine => {
@@ -59,7 +59,7 @@ const twoLooks = (first: Sees, closer: Sees): MaskEngine => {
       const sees = looks++ === 0 ? first : closer;
       const alpha = new Uint8Array(rgb.length / 3);
       for (let p = 0; p < alpha.length; p++) {
-        const seen = sees(rgb[3 * p]!, rgb[3 * p + 1]!);
+        const seen = sees(rgb[3 * p]!, rgb[3 * p + 1]!, rgb[3 * p + 2]!);
         alpha[p] = seen === true ? 255 : seen === false ? 0 : seen;
       }
       return alpha;
@@ -183,5 +183,53 @@ describe('a small subject on a wall of joints', () => {
     await expect(
       cutOut(png, await readPictureHeader(png), twoLooks(lit, lit), undefined, tuning),
     ).rejects.toThrow(NoSubject);
+  });
+});
+
+describe('a small subject on a texture', () => {
+  // Stained tissue in blocks of four pixels, and on it a green thing with a tail. Far from it
+  // lies a patch of the tissue's own brown, a shade less blue, that the first look takes for
+  // subject as a model takes a stub of mortar; the first look also misses the tail.
+  const TISSUE = [
+    [170, 110, 60],
+    [200, 160, 120],
+    [120, 140, 200],
+    [235, 230, 225],
+  ] as const;
+  const picture = drawPng({
+    width: 800,
+    height: 800,
+    backdrop: (x, y) => TISSUE[((((x >> 2) * 73856093) ^ ((y >> 2) * 19349663)) >>> 0) & 3]!,
+    layers: [
+      { shape: box(20, 700, 70, 750), colour: [170, 110, 34] },
+      { shape: box(370, 370, 430, 430), colour: [40, 160, 60] },
+      { shape: box(430, 390, 450, 410), colour: [40, 210, 60] },
+    ],
+    grain: 0,
+  });
+  const bodyAndPatch: Sees = (red, green, blue) =>
+    (red < 80 && green >= 140 && green < 185) || (red >= 150 && blue < 42);
+  const bodyAndTail: Sees = (red, green) => red < 80 && green >= 140;
+  // Scaled without the ringing that would make the engine see specks of the patch's colour
+  // at every edge of the tissue's blocks.
+  const nearest = { ...TUNING, inputKernel: 'nearest' } as const;
+
+  it.each([
+    ['leaves the patch out of its box and is looked at closer', nearest, 255],
+    ['with the patch in its box, is not', { ...nearest, closeUpPastTexture: undefined }, 0],
+  ])('%s', async (_, tuning, tail) => {
+    const png = await picture;
+    const answer = await readAlpha(
+      await cutOut(
+        png,
+        await readPictureHeader(png),
+        twoLooks(bodyAndPatch, bodyAndTail),
+        undefined,
+        tuning,
+      ),
+    );
+    expect([answer.alphaAt(400, 400), answer.alphaAt(440, 400)]).toEqual([255, tail]);
+    // The texture's own patch is cleared either way.
+    expect(answer.alphaAt(45, 725)).toBe(0);
   });
 });

@@ -48,6 +48,12 @@ export type CutOutTuning = {
   nearlyClear: number;
   /** Look again, closer, at a subject that fills only a small part of the picture. */
   closeUp: boolean;
+  /**
+   * On a textured background, the box that decides whether and where to look closer is taken
+   * once the regions of the background's own colours are cleared, and leaves out the regions
+   * holding under this share of what is sure then; off when unset.
+   */
+  closeUpPastTexture?: number;
   /** Look again, wider, when the subject runs on out of that close-up; off when unset. */
   closeUpReach?: CloseUpReach;
   /**
@@ -154,6 +160,16 @@ export type CutOutTuning = {
 // subject found", and nothing else moved (drawn busy IoU 0.931 → 0.943). With one stroke
 // enough, a flamingo whose leg is the one stroke in its picture fell 0.972 → 0.945; below 3 %
 // the large stethoscope on brick lost 0.010, below 10 % a drum kit there 0.29.
+// Small subjects on brick were still never looked at closer: the joints the lines step leaves
+// and specks kept across the wall stretched the box over the picture. Taking the box on a
+// textured background once the texture step has cleared the first look's copy, without the
+// regions under 0.2 % of what is sure then, raised the small paratrooper on brick 0.710 →
+// 0.972, its drum kit 0.821 → 0.866 and a squirrel on gravel 0.884 → 0.914, and lowered a
+// drum kit on gravel 0.368 → 0.320 and the small chair on brick 0.673 → 0.617, whose close-up
+// fills in its back (photographed busy IoU 0.901 → 0.907, drawn 0.943 → 0.941). Without the
+// regions under 1 %, a stethoscope on gravel lost 0.085 as well; under 5 %, a flamingo on the
+// deep field 0.041. Leaving out specks on every background lost a duck on a blurred photo
+// (0.998 → 0.377).
 export const TUNING: CutOutTuning = {
   inputKernel: 'lanczos3',
   alphaKernel: 'cubic',
@@ -163,6 +179,7 @@ export const TUNING: CutOutTuning = {
   closeUpReach: { touching: 0.05, grow: 1 },
   closeUpKeeps: 0.5,
   closeUpHoles: { filled: 0.5, alike: 0.6 },
+  closeUpPastTexture: 0.002,
   clearLines: {
     radius: 10,
     minLength: 0.3,
@@ -256,8 +273,19 @@ export async function cutOut(
     tuning.textureColours !== undefined &&
     borderTexture(small, smallAlpha, input.width, input.height) >= tuning.textureColours.busyFrom;
   // A small subject is looked at closer below, and that look takes the place of this one.
+  // On texture, the stubs of joints and specks of gravel that the model keeps far from the
+  // subject would stretch its box across the picture, and it would never be looked at closer.
+  let boxed = smallAlpha;
+  let specks = 0;
+  if (textured && tuning.closeUpPastTexture !== undefined) {
+    boxed = smallAlpha.slice();
+    clearTextureRegions(boxed, small, input.width, input.height, tuning.textureColours!);
+    specks = tuning.closeUpPastTexture;
+  }
   const region =
-    engine.solidify && tuning.closeUp ? closeUpRegion(smallAlpha, input, width, height) : undefined;
+    engine.solidify && tuning.closeUp
+      ? closeUpRegion(boxed, input, width, height, specks)
+      : undefined;
   if (
     textured &&
     !region &&
