@@ -53,9 +53,10 @@ const CHOICES: Choice[] = [
   { name: 'closeUpHoles off', cutOut: { closeUpHoles: undefined } },
   ...(
     [
-      [0.3, 0.6],
-      [0.7, 0.6],
-      [0.5, 0.8],
+      [0.3, 0.4],
+      [0.7, 0.4],
+      [0.5, 0.2],
+      [0.5, 0.6],
     ] as const
   ).map(([filled, alike]) => ({
     name: `closeUpHoles filled ${filled} alike ${alike}`,

@@ -169,7 +169,9 @@ export type CutOutTuning = {
 // fills in its back (photographed busy IoU 0.901 → 0.907, drawn 0.943 → 0.941). Without the
 // regions under 1 %, a stethoscope on gravel lost 0.085 as well; under 5 %, a flamingo on the
 // deep field 0.041. Leaving out specks on every background lost a duck on a blurred photo
-// (0.998 → 0.377).
+// (0.998 → 0.377). The chair's gaps, brick and mortar, measured under 0.6 alike what its
+// close-up left clear; given back from 0.4, the chair rose to 0.880 and a squirrel on the
+// tissue fell 0.906 → 0.900 (drawn busy IoU 0.940 → 0.945 on the same model answers).
 export const TUNING: CutOutTuning = {
   inputKernel: 'lanczos3',
   alphaKernel: 'cubic',
@@ -178,7 +180,7 @@ export const TUNING: CutOutTuning = {
   closeUp: true,
   closeUpReach: { touching: 0.05, grow: 1 },
   closeUpKeeps: 0.5,
-  closeUpHoles: { filled: 0.5, alike: 0.6 },
+  closeUpHoles: { filled: 0.5, alike: 0.4 },
   closeUpPastTexture: 0.002,
   clearLines: {
     radius: 10,
