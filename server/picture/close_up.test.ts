@@ -1,4 +1,4 @@
-import { closeUpRegion, keepBackgroundHoles, widerCloseUp } from './close_up';
+import { clearSpecks, closeUpRegion, keepBackgroundHoles, widerCloseUp } from './close_up';
 import type { Region } from './parts_look';
 
 describe('the close-up', () => {
@@ -29,8 +29,10 @@ describe('the close-up', () => {
   it.each([
     ['counted, stretches its box too far to look closer', 0, undefined],
     ['left out, does not', 0.01, { left: 300, top: 150, width: 400, height: 200 }],
-  ])('a speck far from a small subject, %s', (_, specks, region) => {
-    expect(closeUpRegion(withSpeck, copy, 1000, 500, specks)).toEqual(region);
+  ])('a speck far from a small subject, %s', (_, share, region) => {
+    const alpha = withSpeck.slice();
+    clearSpecks(alpha, 100, 100, share);
+    expect(closeUpRegion(alpha, copy, 1000, 500)).toEqual(region);
   });
 
   /** What the engine saw in a 10×10 close-up: sure in the given columns of the given rows. */

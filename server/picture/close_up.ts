@@ -1,6 +1,6 @@
 import { alikeness, CLEAR_BELOW, histogram } from './colour_histogram';
 import type { Region } from './parts_look';
-import { boundsFrom, fillRegion, SURE, type Bounds } from './regions';
+import { boundsFrom, fillRegion, SURE } from './regions';
 
 // A subject whose box spans less than this share of the picture's width and of its height
 // is looked at again, in a part of the picture twice the box's size (at least this share of
@@ -11,17 +11,15 @@ const CLOSE_UP_LEAST = 0.35;
 /**
  * The part of the picture to look at again when what the engine found in its copy fits in a
  * small box: that box's surroundings, in the picture's pixels. Undefined when the subject is
- * large already, or when nothing was found. Regions holding under `specks` of what it found
- * are left out of the box.
+ * large already, or when nothing was found.
  */
 export function closeUpRegion(
   alpha: Uint8Array,
   copy: { width: number; height: number },
   width: number,
   height: number,
-  specks = 0,
 ): Region | undefined {
-  const box = specks > 0 ? subjectBounds(alpha, copy, specks) : boundsFrom(alpha, copy.width, SURE);
+  const box = boundsFrom(alpha, copy.width, SURE);
   if (!box) return undefined;
   const { left, top, right, bottom } = box;
   const across = (right - left + 1) / copy.width;
@@ -42,12 +40,11 @@ export function closeUpRegion(
   };
 }
 
-/** The box around what `alpha` is sure of, leaving out the regions under `specks` of it. */
-function subjectBounds(
-  alpha: Uint8Array,
-  { width, height }: { width: number; height: number },
-  specks: number,
-): Bounds | undefined {
+/**
+ * Clears, in place, the regions of what `alpha` (`width` × `height`) is sure of that hold
+ * under `share` of it: specks far from a subject that would stretch its box.
+ */
+export function clearSpecks(alpha: Uint8Array, width: number, height: number, share: number) {
   const marks = new Uint8Array(alpha.length);
   let sure = 0;
   for (let p = 0; p < alpha.length; p++) {
@@ -56,24 +53,11 @@ function subjectBounds(
       sure++;
     }
   }
-  if (!sure) return undefined;
   const queue = new Int32Array(sure);
-  let box: Bounds | undefined;
   for (let start = 0; start < alpha.length; start++) {
     const size = fillRegion(start, width, height, queue, marks);
-    if (size === 0 || size < specks * sure) continue;
-    box ??= { left: width, top: height, right: -1, bottom: -1 };
-    for (let i = 0; i < size; i++) {
-      const p = queue[i]!;
-      const x = p % width;
-      const y = (p - x) / width;
-      if (x < box.left) box.left = x;
-      if (x > box.right) box.right = x;
-      if (y < box.top) box.top = y;
-      if (y > box.bottom) box.bottom = y;
-    }
+    if (size > 0 && size < share * sure) for (let i = 0; i < size; i++) alpha[queue[i]!] = 0;
   }
-  return box;
 }
 
 /**

@@ -16,6 +16,13 @@ const brightEngine = (side: number): MaskEngine => ({
   },
 });
 
+/** The cut-out of `picture` by `engine`, with the service's tuning unless given. */
+const cutOutOf = async (picture: Buffer | Promise<Buffer>, engine: MaskEngine, tuning = TUNING) => {
+  const png = await picture;
+  return cutOut(png, await readPictureHeader(png), engine, undefined, tuning);
+};
+const answerOf = async (...args: Parameters<typeof cutOutOf>) => readAlpha(await cutOutOf(...args));
+
 describe('the cut-out lies on its photo', () => {
   // Each box's sides fall on whole pixels of the engine's copy too, or near them: the engine
   // can only answer whole pixels there.
@@ -33,9 +40,7 @@ describe('the cut-out lies on its photo', () => {
       layers: [{ shape: inside, colour: [230, 230, 230] }],
       grain: 0,
     });
-    const answer = await readAlpha(
-      await cutOut(picture, await readPictureHeader(picture), brightEngine(256)),
-    );
+    const answer = await answerOf(picture, brightEngine(256));
     let wrong = 0;
     for (let y = 0; y < height; y++) {
       for (let x = 0; x < width; x++) if (answer.alphaAt(x, y) >= 128 !== inside(x, y)) wrong++;
@@ -93,21 +98,16 @@ describe('a closer look at a small subject', () => {
       { drum: true, cymbal: true },
     ],
   ])('%s', async (_, closer, kept) => {
-    const png = await picture;
-    const answer = await readAlpha(
-      await cutOut(png, await readPictureHeader(png), twoLooks(both, closer)),
-    );
+    const answer = await answerOf(picture, twoLooks(both, closer));
     expect(answer.alphaAt(350, 350) >= 128).toBe(kept.drum);
     expect(answer.alphaAt(410, 350) >= 128).toBe(kept.cymbal);
     expect(answer.alphaAt(200, 200)).toBe(0);
   });
 
   it('finding nothing at all there says there is no subject', async () => {
-    const png = await picture;
     await expect(
-      cutOut(
-        png,
-        await readPictureHeader(png),
+      cutOutOf(
+        picture,
         twoLooks(both, () => false),
       ),
     ).rejects.toThrow(NoSubject);
@@ -125,10 +125,7 @@ describe('a closer look at the back of a chair', () => {
   const frameAndGap: Sees = (red) => red >= 128 || (red >= 43 && red <= 45);
 
   it('sees through the gap as the first look did', async () => {
-    const png = await picture;
-    const answer = await readAlpha(
-      await cutOut(png, await readPictureHeader(png), twoLooks(frame, frameAndGap)),
-    );
+    const answer = await answerOf(picture, twoLooks(frame, frameAndGap));
     expect(answer.alphaAt(360, 360)).toBe(0);
     expect(answer.alphaAt(310, 360)).toBe(255);
     expect(answer.alphaAt(200, 200)).toBe(0);
@@ -147,10 +144,7 @@ describe('a second look at an unsure answer, corner by corner', () => {
   const frame: Sees = (red) => red >= 128;
 
   it('keeps what the first look was sure of inside what the corners found', async () => {
-    const png = await picture;
-    const answer = await readAlpha(
-      await cutOut(png, await readPictureHeader(png), twoLooks(frameAndSpindle, frame)),
-    );
+    const answer = await answerOf(picture, twoLooks(frameAndSpindle, frame));
     expect(answer.alphaAt(410, 400)).toBe(255);
     expect(answer.alphaAt(210, 400)).toBe(255);
     expect([answer.alphaAt(300, 400), answer.alphaAt(100, 100)]).toEqual([0, 0]);
@@ -169,20 +163,14 @@ describe('a small subject on a wall of joints', () => {
   const lit: Sees = (red) => red >= 128;
 
   it('keeps the seat that its joint runs through and clears the joints', async () => {
-    const png = await picture;
-    const answer = await readAlpha(
-      await cutOut(png, await readPictureHeader(png), twoLooks(lit, lit)),
-    );
+    const answer = await answerOf(picture, twoLooks(lit, lit));
     expect(answer.alphaAt(388, 400)).toBe(255);
     expect([answer.alphaAt(387, 100), answer.alphaAt(47, 400)]).toEqual([0, 0]);
   });
 
   it('loses it with its joint when the joints’ colours are not looked at', async () => {
-    const png = await picture;
     const tuning = { ...TUNING, clearLines: { ...TUNING.clearLines!, keepRareColours: undefined } };
-    await expect(
-      cutOut(png, await readPictureHeader(png), twoLooks(lit, lit), undefined, tuning),
-    ).rejects.toThrow(NoSubject);
+    await expect(cutOutOf(picture, twoLooks(lit, lit), tuning)).rejects.toThrow(NoSubject);
   });
 });
 
@@ -218,16 +206,7 @@ describe('a small subject on a texture', () => {
     ['leaves the patch out of its box and is looked at closer', nearest, 255],
     ['with the patch in its box, is not', { ...nearest, closeUpPastTexture: undefined }, 0],
   ])('%s', async (_, tuning, tail) => {
-    const png = await picture;
-    const answer = await readAlpha(
-      await cutOut(
-        png,
-        await readPictureHeader(png),
-        twoLooks(bodyAndPatch, bodyAndTail),
-        undefined,
-        tuning,
-      ),
-    );
+    const answer = await answerOf(picture, twoLooks(bodyAndPatch, bodyAndTail), tuning);
     expect([answer.alphaAt(400, 400), answer.alphaAt(440, 400)]).toEqual([255, tail]);
     // The texture's own patch is cleared either way.
     expect(answer.alphaAt(45, 725)).toBe(0);

@@ -2,6 +2,7 @@ import sharp, { type Sharp } from 'sharp';
 
 import type { MaskEngine } from '../engine/mask_engine';
 import {
+  clearSpecks,
   closeUpRegion,
   keepBackgroundHoles,
   shareKept,
@@ -278,16 +279,13 @@ export async function cutOut(
   // On texture, the stubs of joints and specks of gravel that the model keeps far from the
   // subject would stretch its box across the picture, and it would never be looked at closer.
   let boxed = smallAlpha;
-  let specks = 0;
-  if (textured && tuning.closeUpPastTexture !== undefined) {
+  if (textured && tuning.closeUp && tuning.closeUpPastTexture !== undefined) {
     boxed = smallAlpha.slice();
     clearTextureRegions(boxed, small, input.width, input.height, tuning.textureColours!);
-    specks = tuning.closeUpPastTexture;
+    clearSpecks(boxed, input.width, input.height, tuning.closeUpPastTexture);
   }
   const region =
-    engine.solidify && tuning.closeUp
-      ? closeUpRegion(boxed, input, width, height, specks)
-      : undefined;
+    engine.solidify && tuning.closeUp ? closeUpRegion(boxed, input, width, height) : undefined;
   if (
     textured &&
     !region &&
