@@ -10,9 +10,14 @@ const options = (more: Partial<PoolOptions> = {}): PoolOptions => ({
   workers: 1,
   modelThreads: 2,
   queuePerWorker: 1,
+  // Past any start or model run, even on a small machine busy with the other suites: these
+  // tests are about what close() does once a worker comes to rest, not about giving up on it.
+  stopWaitMs: 120_000,
   log: () => {},
   ...more,
 });
+// Two starts, or a start and two model runs, and the stop wait's margin.
+const TEST_MS = 240_000;
 
 // Already the model's own size, so nearly all of its time is the model run.
 const picture = () =>
@@ -44,51 +49,63 @@ const tracked = (pool: WorkerPool) => (pools.push(pool), pool);
 afterEach(() => Promise.all(pools.splice(0).map((pool) => pool.close())));
 
 describe('closing the pool', () => {
-  it('while the workers load and warm up: stops them once they can be, and never becomes ready', async () => {
-    // How long starting takes here, so that the next pool is closed a quarter of the way
-    // through: on a busy machine one start can take half as long as the one before it.
-    const started = performance.now();
-    const timing = tracked(new WorkerPool(options()));
-    await timing.ready;
-    const startMs = performance.now() - started;
-    await timing.close();
+  it(
+    'while the workers load and warm up: stops them once they can be, and never becomes ready',
+    async () => {
+      // How long starting takes here, so that the next pool is closed a quarter of the way
+      // through: on a busy machine one start can take half as long as the one before it.
+      const started = performance.now();
+      const timing = tracked(new WorkerPool(options()));
+      await timing.ready;
+      const startMs = performance.now() - started;
+      await timing.close();
 
-    const pool = tracked(new WorkerPool(options()));
-    await new Promise((resolve) => setTimeout(resolve, startMs / 4));
-    await pool.close();
+      const pool = tracked(new WorkerPool(options()));
+      await new Promise((resolve) => setTimeout(resolve, startMs / 4));
+      await pool.close();
 
-    await expect(pool.ready).rejects.toThrow('The worker was stopped');
-    expect([pool.state, pool.workersMidStep(), pool.load().workers]).toEqual(['failed', 0, 0]);
-  }, 60_000);
+      await expect(pool.ready).rejects.toThrow('The worker was stopped');
+      expect([pool.state, pool.workersMidStep(), pool.load().workers]).toEqual(['failed', 0, 0]);
+    },
+    TEST_MS,
+  );
 
-  it('in the middle of a picture: waits for the model run, answers it cancelled, and stops', async () => {
-    const pool = tracked(new WorkerPool(options()));
-    await pool.ready;
-    const { outcome } = await inTheModel(pool);
-    await pool.close();
+  it(
+    'in the middle of a picture: waits for the model run, answers it cancelled, and stops',
+    async () => {
+      const pool = tracked(new WorkerPool(options()));
+      await pool.ready;
+      const { outcome } = await inTheModel(pool);
+      await pool.close();
 
-    expect((await outcome).kind).toBe('cancelled');
-    expect([pool.workersMidStep(), pool.load()]).toEqual([
-      0,
-      { workers: 0, busy: 0, waiting: 0, reserved: 0, capacity: 2 },
-    ]);
-  }, 60_000);
+      expect((await outcome).kind).toBe('cancelled');
+      expect([pool.workersMidStep(), pool.load()]).toEqual([
+        0,
+        { workers: 0, busy: 0, waiting: 0, reserved: 0, capacity: 2 },
+      ]);
+    },
+    TEST_MS,
+  );
 
-  it('returns after its wait even if a worker is still busy, and stops that worker later', async () => {
-    const lines: string[] = [];
-    const pool = tracked(
-      new WorkerPool(options({ stopWaitMs: 1, log: (line) => lines.push(line) })),
-    );
-    await pool.ready;
-    const { outcome } = await inTheModel(pool);
+  it(
+    'returns after its wait even if a worker is still busy, and stops that worker later',
+    async () => {
+      const lines: string[] = [];
+      const pool = tracked(
+        new WorkerPool(options({ stopWaitMs: 1, log: (line) => lines.push(line) })),
+      );
+      await pool.ready;
+      const { outcome } = await inTheModel(pool);
 
-    await pool.close();
-    expect(pool.workersMidStep()).toBe(1);
-    expect(lines).toEqual([
-      'A worker was still cutting out a picture when told to stop; it stops once that step ends',
-    ]);
+      await pool.close();
+      expect(pool.workersMidStep()).toBe(1);
+      expect(lines).toEqual([
+        'A worker was still cutting out a picture when told to stop; it stops once that step ends',
+      ]);
 
-    expect((await outcome).kind).toBe('cancelled');
-    await until(() => pool.workersMidStep() === 0);
-  }, 60_000);
+      expect((await outcome).kind).toBe('cancelled');
+      await until(() => pool.workersMidStep() === 0);
+    },
+    TEST_MS,
+  );
 });
