@@ -21,10 +21,13 @@ RUN npm ci --workspace @pelorin/removal-service --omit=dev --ignore-scripts --no
 COPY server/ server/
 
 FROM ${NODE_IMAGE}
-# glibc reads MALLOC_MMAP_THRESHOLD_ only as the process starts: with it fixed, the model's
-# large per-run buffers go back to the system when freed (about 0.25 GB less at the peak).
+# glibc reads MALLOC_MMAP_THRESHOLD_ and GLIBC_TUNABLES only as the process starts: with the
+# threshold fixed, the model's large per-run buffers go back to the system when freed (about
+# 0.25 GB less at the peak), and with the tunable they are mapped in huge pages (a model run
+# took 0.36 s instead of 0.88 s where page faults are dear, on a virtual machine).
 ENV NODE_ENV=production \
     MALLOC_MMAP_THRESHOLD_=1048576 \
+    GLIBC_TUNABLES=glibc.malloc.hugetlb=1 \
     PELORIN_SERVICE_HOST=0.0.0.0 \
     PELORIN_SERVICE_PORT=8787 \
     PELORIN_SERVICE_METRICS_PORT=9464

@@ -8,12 +8,16 @@ const root = path.join(__dirname, '..');
 const bin = (name) => path.join(root, 'node_modules', '.bin', name);
 
 const children = [
-  // Started as the service's own `npm start` starts it: glibc's malloc reads this setting
+  // Started as the service's own `npm start` starts it: glibc's malloc reads these settings
   // only when a process starts (see server/start_up_environment.ts).
   spawn(bin('tsx'), ['server/main.ts'], {
     cwd: root,
     stdio: 'inherit',
-    env: { ...process.env, MALLOC_MMAP_THRESHOLD_: '1048576' },
+    env: {
+      ...process.env,
+      MALLOC_MMAP_THRESHOLD_: '1048576',
+      GLIBC_TUNABLES: 'glibc.malloc.hugetlb=1',
+    },
   }),
   spawn(bin('expo'), ['start', '--web', ...process.argv.slice(2)], {
     cwd: root,

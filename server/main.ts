@@ -22,7 +22,7 @@ async function main() {
   const missing = missingStartUpSettings(process.env);
   if (missing.length) {
     console.log(
-      `Started without ${missing.join(' ')}: expect about 0.25 GB more memory at the peak`,
+      `Started without ${missing.join(' ')}: expect slower model runs or more memory at the peak`,
     );
   }
   console.log(

@@ -131,15 +131,37 @@ describe('settings read at start-up', () => {
     expect(missingStartUpSettings(assigned, 'linux')).toEqual([]);
   });
 
+  const threshold = 'MALLOC_MMAP_THRESHOLD_=1048576';
+  const hugePages = 'GLIBC_TUNABLES=glibc.malloc.hugetlb=1';
   it.each<[string, Record<string, string>, NodeJS.Platform, string[]]>([
-    ['started without them', {}, 'linux', ['MALLOC_MMAP_THRESHOLD_=1048576']],
+    ['started without them', {}, 'linux', [threshold, hugePages]],
     [
-      'started with another value',
-      { MALLOC_MMAP_THRESHOLD_: '65536' },
+      'started with other values',
+      { MALLOC_MMAP_THRESHOLD_: '65536', GLIBC_TUNABLES: 'glibc.malloc.hugetlb=0' },
       'linux',
-      ['MALLOC_MMAP_THRESHOLD_=1048576'],
+      [threshold, hugePages],
     ],
-    ['started with them', { MALLOC_MMAP_THRESHOLD_: '1048576' }, 'linux', []],
+    [
+      'started with them',
+      { MALLOC_MMAP_THRESHOLD_: '1048576', GLIBC_TUNABLES: 'glibc.malloc.hugetlb=1' },
+      'linux',
+      [],
+    ],
+    [
+      'started with ours among other tunables',
+      {
+        MALLOC_MMAP_THRESHOLD_: '1048576',
+        GLIBC_TUNABLES: 'glibc.malloc.arena_max=2:glibc.malloc.hugetlb=1',
+      },
+      'linux',
+      [],
+    ],
+    [
+      'started with other tunables only',
+      { MALLOC_MMAP_THRESHOLD_: '1048576', GLIBC_TUNABLES: 'glibc.malloc.arena_max=2' },
+      'linux',
+      [hugePages],
+    ],
     ['on a system without glibc', {}, 'darwin', []],
   ])('are reported missing when %s', (_, env, platform, missing) => {
     expect(missingStartUpSettings(env, platform)).toEqual(missing);
