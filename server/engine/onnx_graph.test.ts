@@ -56,7 +56,8 @@ describe('changing the model file', () => {
     expect(largest).toBeLessThanOrEqual(2);
     const at = (x: number, y: number) => single[y * MODEL_SIDE + x];
     expect([at(560, 540), at(20, 20)]).toEqual([255, 0]);
-  });
+    // Two models loaded and run, one of them at half precision, which is slow on a CPU.
+  }, 120_000);
 
   it.each([
     [

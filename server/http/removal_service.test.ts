@@ -36,7 +36,8 @@ beforeAll(async () => {
     log: (line) => logLines.push(line),
   });
   await service.ready;
-});
+  // Loading and warming up the model: seconds, and many times that on a small, busy machine.
+}, 120_000);
 
 afterAll(() => service.close());
 

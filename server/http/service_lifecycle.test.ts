@@ -18,28 +18,37 @@ const stalledUpload = (service: RunningRemovalService) => stalledUploadTo(servic
 const get = (service: RunningRemovalService, pathname: string) =>
   fetch(new URL(pathname, service.url));
 
+// Loading and warming up the model takes seconds, and many times that on a small machine
+// with the other suites running beside it; these tests are about what comes when, not how
+// soon.
+const MODEL_START_MS = 120_000;
+
 describe('starting up', () => {
   let service: RunningRemovalService;
   afterAll(() => service?.close());
 
-  it('is alive at once, and ready with the model only after its warm-up', async () => {
-    service = await startRemovalService({ workers: 1, modelThreads: 2, log: () => {} });
+  it(
+    'is alive at once, and ready with the model only after its warm-up',
+    async () => {
+      service = await startRemovalService({ workers: 1, modelThreads: 2, log: () => {} });
 
-    const early = await Promise.all([
-      get(service, '/healthz'),
-      get(service, '/readyz'),
-      post(service, await ball()),
-    ]);
-    expect(early.map((response) => response.status)).toEqual([200, 503, 503]);
-    expect(await early[1].json()).toEqual({ ready: false, state: 'starting', engine: null });
-    expect(Number(early[2].headers.get('retry-after'))).toBeGreaterThan(0);
+      const early = await Promise.all([
+        get(service, '/healthz'),
+        get(service, '/readyz'),
+        post(service, await ball()),
+      ]);
+      expect(early.map((response) => response.status)).toEqual([200, 503, 503]);
+      expect(await early[1].json()).toEqual({ ready: false, state: 'starting', engine: null });
+      expect(Number(early[2].headers.get('retry-after'))).toBeGreaterThan(0);
 
-    await service.ready;
-    const ready = await get(service, '/readyz');
-    expect(ready.status).toBe(200);
-    expect(await ready.json()).toEqual({ ready: true, state: 'ready', engine: 'model' });
-    expect((await post(service, await ball())).status).toBe(200);
-  });
+      await service.ready;
+      const ready = await get(service, '/readyz');
+      expect(ready.status).toBe(200);
+      expect(await ready.json()).toEqual({ ready: true, state: 'ready', engine: 'model' });
+      expect((await post(service, await ball())).status).toBe(200);
+    },
+    MODEL_START_MS,
+  );
 });
 
 describe('without the model weights', () => {
@@ -107,7 +116,7 @@ describe('a full line', () => {
       log: (line) => lines.push(line),
     });
     await service.ready;
-  });
+  }, MODEL_START_MS);
   afterAll(() => service.close());
 
   it('answers 503 with Retry-After before reading the upload, and lets the next one in later', async () => {
