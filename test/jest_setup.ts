@@ -1,3 +1,10 @@
+import { configure } from '@testing-library/react-native';
+
+// Many of the app's tests wait on real work: a request to a loopback server, a file read.
+// Beside the other suites on a small machine one of them took more than the library's
+// default second; a wait that is met ends at once, so only a failing test waits longer.
+configure({ asyncUtilTimeout: 10_000 });
+
 // The safe area comes from the device's window; tests get the library's fixed insets.
 jest.mock(
   'react-native-safe-area-context',
