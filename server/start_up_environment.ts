@@ -11,8 +11,8 @@
  * Those blocks are mapped afresh on every model run, and the first touch of each new 4 KiB
  * page costs a fault: on a virtual machine here the faults took more than half of a 0.88 s
  * run. With the tunable, glibc asks for transparent huge pages on them (where the kernel's
- * setting is "madvise" or "always"), 512 times fewer faults: the run took 0.36 s, at the
- * same peak (1.05 GB). The runtime's own arena was as fast, at 0.2 GB more.
+ * setting is "madvise" or "always"), up to 512 times fewer faults: the run took 0.36 s, at
+ * the same peak (1.05 GB). The runtime's own arena was as fast, at 0.2 GB more.
  */
 export const START_UP_ENVIRONMENT: Readonly<Record<string, string>> = {
   MALLOC_MMAP_THRESHOLD_: '1048576',
