@@ -2,7 +2,7 @@ import { readFile } from 'node:fs/promises';
 import path from 'node:path';
 
 import { defaultParallelism, readServiceSettings } from './service_settings';
-import { missingStartUpSettings } from './start_up_environment';
+import { missingStartUpSettings, START_UP_ENVIRONMENT } from './start_up_environment';
 
 describe('reading the settings', () => {
   it('defaults to loopback, port 8787, the Expo web dev server and the model', () => {
@@ -129,6 +129,33 @@ describe('settings read at start-up', () => {
       [...scripts.start!.matchAll(/(\w+)=(\S+)/g)].map(([, name, value]) => [name, value]),
     );
     expect(missingStartUpSettings(assigned, 'linux')).toEqual([]);
+  });
+
+  // The other scripts that run the model in their own process carry the settings as copies:
+  // glibc reads them before any JavaScript could hand them on.
+  it('are set whole wherever a script sets any of them', async () => {
+    const root = path.join(__dirname, '..');
+    const scriptsOf = async (file: string) =>
+      Object.entries(
+        (JSON.parse(await readFile(file, 'utf8')) as { scripts: Record<string, string> }).scripts,
+      ).map(([name, text]) => [`${path.relative(root, file)} ${name}`, text] as const);
+    const devScript = path.join(root, 'scripts', 'dev.js');
+    const sources = [
+      ...(await scriptsOf(path.join(root, 'package.json'))),
+      ...(await scriptsOf(path.join(__dirname, 'package.json'))),
+      ['scripts/dev.js', await readFile(devScript, 'utf8')] as const,
+    ];
+    const names = Object.keys(START_UP_ENVIRONMENT);
+    const setting = sources.filter(([, text]) => names.some((name) => text.includes(name)));
+    expect(setting.map(([where]) => where)).toEqual(
+      expect.arrayContaining(['package.json test:unit', 'server/package.json eval']),
+    );
+    for (const [where, text] of setting) {
+      const assigned = Object.fromEntries(
+        [...text.matchAll(/(\w+)(?:=|: ')([^\s']+)/g)].map(([, name, value]) => [name, value]),
+      );
+      expect([where, missingStartUpSettings(assigned, 'linux')]).toEqual([where, []]);
+    }
   });
 
   const threshold = 'MALLOC_MMAP_THRESHOLD_=1048576';

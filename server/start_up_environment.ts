@@ -21,7 +21,7 @@ export const START_UP_ENVIRONMENT: Readonly<Record<string, string>> = {
 
 // glibc reads a colon-separated list of tunables from this one variable; one set for another
 // reason keeps ours if it lists them too.
-const LISTS = new Set(['GLIBC_TUNABLES']);
+const TUNABLES = 'GLIBC_TUNABLES';
 
 /** The start-up settings this process was not started with, as NAME=value. */
 export function missingStartUpSettings(
@@ -32,7 +32,7 @@ export function missingStartUpSettings(
   if (platform !== 'linux') return [];
   const holds = (name: string, wanted: string) => {
     const value = env[name];
-    if (!LISTS.has(name)) return value === wanted;
+    if (name !== TUNABLES) return value === wanted;
     const entries = new Set((value ?? '').split(':'));
     return wanted.split(':').every((entry) => entries.has(entry));
   };

@@ -19,6 +19,7 @@ import {
   readAlpha,
   type Rgb,
 } from '../picture/test_pictures';
+import { MODEL_START_MS } from './test_requests';
 
 const APP_ORIGIN = 'http://app.example:8081';
 const SAMPLES = path.join(__dirname, '..', '..', 'assets', 'images');
@@ -36,8 +37,7 @@ beforeAll(async () => {
     log: (line) => logLines.push(line),
   });
   await service.ready;
-  // Loading and warming up the model: seconds, and many times that on a small, busy machine.
-}, 120_000);
+}, MODEL_START_MS);
 
 afterAll(() => service.close());
 

@@ -9,7 +9,13 @@ import path from 'node:path';
 
 import { box, disc, drawLargeJpeg, drawPng, readAlpha, type Rgb } from '../picture/test_pictures';
 import { startRemovalService, type RunningRemovalService } from './removal_service';
-import { ball, post as postTo, stalledUpload as stalledUploadTo, until } from './test_requests';
+import {
+  ball,
+  MODEL_START_MS,
+  post as postTo,
+  stalledUpload as stalledUploadTo,
+  until,
+} from './test_requests';
 
 const post = (service: RunningRemovalService, bytes: Uint8Array, signal?: AbortSignal) =>
   postTo(service.url, bytes, signal);
@@ -17,11 +23,6 @@ const stalledUpload = (service: RunningRemovalService) => stalledUploadTo(servic
 
 const get = (service: RunningRemovalService, pathname: string) =>
   fetch(new URL(pathname, service.url));
-
-// Loading and warming up the model takes seconds, and many times that on a small machine
-// with the other suites running beside it; these tests are about what comes when, not how
-// soon.
-const MODEL_START_MS = 120_000;
 
 describe('starting up', () => {
   let service: RunningRemovalService;

@@ -24,6 +24,13 @@ export function form(bytes: Uint8Array): FormData {
 export const post = (url: string, bytes: Uint8Array, signal?: AbortSignal) =>
   fetch(url, { method: 'POST', body: form(bytes), signal });
 
+/**
+ * How long a test may wait for a service to load and warm up its model: seconds here, and
+ * many times that on a small machine with the other suites running beside it. The tests are
+ * about what comes when, not how soon.
+ */
+export const MODEL_START_MS = 120_000;
+
 /** Polls until `check` holds; a test that never gets there fails on jest's timeout. */
 export async function until(check: () => boolean | Promise<boolean>) {
   while (!(await check())) await new Promise((resolve) => setTimeout(resolve, 10));
