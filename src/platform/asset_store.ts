@@ -2,7 +2,6 @@ import { Asset } from 'expo-asset';
 import { File } from 'expo-file-system';
 
 import { assetModule, type AssetPath } from '../assets';
-import type { AssetStore } from './services';
 
 /** Arrays, never Blobs: this platform's HTTP client and image views take nothing else. */
 export type ArrayAssetStore = {
