@@ -63,7 +63,9 @@ async function cutOut(bytes: Uint8Array) {
 
 /** The log line of the request just answered; the server writes it once the response closes. */
 async function nextLogLine(before: number): Promise<string> {
-  for (let i = 0; i < 100 && logLines.length === before; i++) {
+  // Generous, since a loaded machine may take a while to close a response it has sent.
+  const deadline = Date.now() + 5_000;
+  while (logLines.length === before && Date.now() < deadline) {
     await new Promise((resolve) => setTimeout(resolve, 10));
   }
   expect(logLines).toHaveLength(before + 1);
