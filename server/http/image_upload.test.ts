@@ -2,6 +2,7 @@ import { createServer, request, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
 import { ClientGone, MAX_UPLOAD_BYTES, readImagePart, type BodyMeter } from './image_upload';
+import { until } from './test_requests';
 
 // A bare server around readImagePart, so that a test can see how the read ended even when
 // the client is no longer there to be told.
@@ -86,7 +87,7 @@ it('gives up on a body whose client goes away halfway', async () => {
   req.write(Buffer.alloc(64 * 1024));
   const { meter, read } = await heard;
   // Halfway means the picture's first bytes were in hand when the client went.
-  while (meter.bytes < 64 * 1024) await new Promise((resolve) => setTimeout(resolve, 5));
+  await until(() => meter.bytes >= 64 * 1024);
   req.destroy();
 
   const { outcome } = await read;

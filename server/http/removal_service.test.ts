@@ -19,7 +19,7 @@ import {
   readAlpha,
   type Rgb,
 } from '../picture/test_pictures';
-import { MODEL_START_MS } from './test_requests';
+import { MODEL_START_MS, until } from './test_requests';
 
 const APP_ORIGIN = 'http://app.example:8081';
 const SAMPLES = path.join(__dirname, '..', '..', 'assets', 'images');
@@ -63,11 +63,7 @@ async function cutOut(bytes: Uint8Array) {
 
 /** The log line of the request just answered; the server writes it once the response closes. */
 async function nextLogLine(before: number): Promise<string> {
-  // Generous, since a loaded machine may take a while to close a response it has sent.
-  const deadline = Date.now() + 5_000;
-  while (logLines.length === before && Date.now() < deadline) {
-    await new Promise((resolve) => setTimeout(resolve, 10));
-  }
+  await until(() => logLines.length > before);
   expect(logLines).toHaveLength(before + 1);
   return logLines[before]!;
 }
