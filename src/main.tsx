@@ -12,14 +12,14 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { defaultServices } from './platform/default_services';
 import { type PlatformServices, ServicesProvider } from './platform/services';
-import { loadFonts } from './load_fonts';
-import { pelorinTheme } from './theme';
+import { loadFonts } from './look/load_fonts';
+import { pelorinTheme } from './look/theme';
 import { HomePage } from './ui/home_page';
 import { PreImagePelorinPage } from './ui/pre_image_pelorin';
-import { linking } from './ui/linking';
+import { linking } from './shell/linking';
 import { PickedPhotoRoute } from './ui/picked_photo_route';
-import type { RootStackParamList, StackNavigation } from './ui/routes';
-import { Stack } from './ui/stack_navigator';
+import type { RootStackParamList, StackNavigation } from './shell/routes';
+import { Stack } from './shell/stack_navigator';
 
 const navigationTheme: Theme = {
   ...DefaultTheme,

@@ -2,7 +2,7 @@ import { memo } from 'react';
 
 import { ComparisonView } from '../widgets/comparison_view';
 import { PlainBox, type PlainBoxStyle } from '../widgets/plain_box';
-import { useStoredValue } from '../widgets/value_store';
+import { useStoredValue } from '../value_store';
 import {
   aspectRatioOf,
   comparisonHeight,

@@ -2,7 +2,7 @@
 // same on both platforms.
 
 import type { PictureSize } from '../net/picture';
-import { createValueStore, type ReadStore } from '../widgets/value_store';
+import { createValueStore, type ReadStore } from '../value_store';
 
 /** Room left on a screen, in units. */
 export type Space = { width: number; height: number };

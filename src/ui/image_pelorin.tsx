@@ -11,7 +11,7 @@ import { RemovalDialogs } from './dialogs';
 import { useOneAtATime } from './one_at_a_time';
 import { BottomButton, ShareButton } from './result_buttons';
 import { ResultHeader } from './result_header';
-import type { StackNavigation } from './routes';
+import type { StackNavigation } from '../shell/routes';
 import { saveResult } from './save_result';
 import { shareResult } from './share_result';
 import { type ResultScreenState, useRemoval } from './use_removal';

@@ -2,8 +2,8 @@ import { StackActions, useNavigation } from '@react-navigation/native';
 import { useEffect, useState } from 'react';
 
 import { ImagePelorinPage } from './image_pelorin';
-import { letGoOfPickedImage, pickedImage } from './picked_images';
-import type { StackNavigation } from './routes';
+import { letGoOfPickedImage, pickedImage } from '../shell/picked_images';
+import type { StackNavigation } from '../shell/routes';
 
 /**
  * The picked-photo screen for the photo kept under `imageKey`, which is let go when the screen

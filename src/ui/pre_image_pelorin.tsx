@@ -3,7 +3,7 @@ import { useCallback } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import type { AssetPath } from '../assets';
+import type { AssetPath } from '../look/assets';
 import { GestureRoot } from '../widgets/gesture_root';
 import { ComparisonArea } from './comparison_area';
 import { useComparisonSpace } from './comparison_space';
@@ -11,7 +11,7 @@ import { RemovalDialogs } from './dialogs';
 import { formatLogNumber } from './log_number';
 import { BottomButton } from './result_buttons';
 import { ResultHeader } from './result_header';
-import type { StackNavigation } from './routes';
+import type { StackNavigation } from '../shell/routes';
 import { sampleReading } from './sample_readings';
 import { type ResultScreenState, useRemoval } from './use_removal';
 import { LABEL_POSITION, type ViewLabel, ViewLabels } from './view_labels';

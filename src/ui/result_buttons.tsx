@@ -2,8 +2,8 @@ import { memo } from 'react';
 import { Pressable, StyleSheet } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { FONT_BOLD } from '../fonts';
-import { ACCENT_YELLOW } from '../theme';
+import { FONT_BOLD } from '../look/fonts';
+import { ACCENT_YELLOW } from '../look/theme';
 
 /**
  * The filled yellow button under the comparison, drawn as Material's filled button is (40

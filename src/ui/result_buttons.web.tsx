@@ -1,7 +1,7 @@
 import { type CSSProperties, memo } from 'react';
 
-import { FONT_BOLD } from '../fonts';
-import { ACCENT_YELLOW } from '../theme';
+import { FONT_BOLD } from '../look/fonts';
+import { ACCENT_YELLOW } from '../look/theme';
 import { PlainButton } from '../widgets/plain_box.web';
 import { PRESSABLE, pressedOpacity, TEXT, THEMED_TEXT } from '../widgets/plain_boxes.web';
 

@@ -1,8 +1,8 @@
 import { memo } from 'react';
 import { Image, Pressable, StyleSheet, View } from 'react-native';
 
-import { backArrowSource, sizedTo } from '../assets';
-import { AppBarLogo } from '../extras/app_bar_logo';
+import { backArrowSource, sizedTo } from '../look/assets';
+import { AppBarLogo } from '../shell/app_bar_logo';
 
 /** The back arrow and the brand header at the top of both result screens. */
 export const ResultHeader = memo(function ResultHeader({ onBack }: { onBack: () => void }) {

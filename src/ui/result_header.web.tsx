@@ -1,7 +1,7 @@
 import { type CSSProperties, memo } from 'react';
 
-import { backArrowSource, sizedTo } from '../assets';
-import { AppBarLogo } from '../extras/app_bar_logo';
+import { backArrowSource, sizedTo } from '../look/assets';
+import { AppBarLogo } from '../shell/app_bar_logo';
 import { PRESSABLE, pressedOpacity, VIEW } from '../widgets/plain_boxes.web';
 import { PlainPicture } from '../widgets/plain_picture.web';
 

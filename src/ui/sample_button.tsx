@@ -1,6 +1,6 @@
 import { Image, Pressable, StyleSheet } from 'react-native';
 
-import { type AssetPath, thumbnailSource } from '../assets';
+import { type AssetPath, thumbnailSource } from '../look/assets';
 import { thumbnailSize } from './thumbnail_size';
 
 /** One picture of Home's sample strip, which opens its sample when tapped, without feedback. */

@@ -1,6 +1,6 @@
 import type { CSSProperties } from 'react';
 
-import { type AssetPath, thumbnailSource } from '../assets';
+import { type AssetPath, thumbnailSource } from '../look/assets';
 import { PlainButton } from '../widgets/plain_box.web';
 import { VIEW } from '../widgets/plain_boxes.web';
 import { PlainPicture } from '../widgets/plain_picture.web';

@@ -1,4 +1,4 @@
-import type { AssetPath } from '../assets';
+import type { AssetPath } from '../look/assets';
 import type { AssetStore, PictureBytes } from '../platform/services';
 
 /**

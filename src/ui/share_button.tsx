@@ -1,7 +1,7 @@
 import { memo } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { ACCENT_YELLOW } from '../theme';
+import { ACCENT_YELLOW } from '../look/theme';
 
 /**
  * The share action beside "Download": an icon button of the same yellow, named "Share" for

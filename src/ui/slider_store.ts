@@ -1,4 +1,4 @@
-import { createValueStore, useStoredValue, type ValueStore } from '../widgets/value_store';
+import { createValueStore, useStoredValue, type ValueStore } from '../value_store';
 
 /**
  * The divider position (`sliderValue`) of one result screen. While the divider is dragged it

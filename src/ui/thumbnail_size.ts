@@ -1,4 +1,4 @@
-import { assetSize, type AssetPath, sizedTo } from '../assets';
+import { assetSize, type AssetPath, sizedTo } from '../look/assets';
 
 /** How tall Home's sample strip is, in units. */
 export const STRIP_HEIGHT = 50;

@@ -11,7 +11,7 @@ import type {
   PlatformServices,
 } from '../platform/services';
 import { useServices } from '../platform/services';
-import { createValueStore, type ReadStore } from '../widgets/value_store';
+import { createValueStore, type ReadStore } from '../value_store';
 import { afterNextFrame } from './after_next_frame';
 import { sendForRemoval } from './send_for_removal';
 import { createSliderStore, type SliderStore } from './slider_store';

@@ -2,8 +2,8 @@ import { memo } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { FONT_BOLD } from '../fonts';
-import { ACCENT_YELLOW } from '../theme';
+import { FONT_BOLD } from '../look/fonts';
+import { ACCENT_YELLOW } from '../look/theme';
 import { type SliderStore, useSliderValue } from './slider_store';
 import { activeLabel, BAR_WIDTH, type ViewLabel } from './view_label';
 

@@ -3,7 +3,7 @@ import { View } from 'react-native';
 
 import { handleOffset } from './divider_drawing';
 import type { DrawnAt, Parts, PositionSource, ZoomState } from './drawn_position';
-import { createValueStore } from './value_store';
+import { createValueStore } from '../value_store';
 import { NO_ZOOM, type Size, type Zoom, zoomTransform } from './zoom';
 
 export type { DrawnAt, Parts, PositionSource, ZoomState } from './drawn_position';

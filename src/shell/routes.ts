@@ -1,6 +1,6 @@
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 
-import type { AssetPath } from '../assets';
+import type { AssetPath } from '../look/assets';
 
 /**
  * The app's one stack of screens, Home at the bottom. The parameters are plain data, so that

@@ -1,6 +1,6 @@
 import { Image, StyleSheet, View } from 'react-native';
 
-import { assetSource, sizedTo } from '../assets';
+import { assetSource, sizedTo } from '../look/assets';
 
 const LOGO = 'assets/images/pelorin_line_logo.png';
 const WIDTH = 150;

@@ -4,7 +4,7 @@ import {
   type LinkingOptions,
 } from '@react-navigation/native';
 
-import { type AssetPath, samplePaths } from '../assets';
+import { type AssetPath, samplePaths } from '../look/assets';
 import { pickedImage } from './picked_images';
 import type { RootStackParamList } from './routes';
 

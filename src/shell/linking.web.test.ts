@@ -1,6 +1,6 @@
 import { getPathFromState } from '@react-navigation/native';
 
-import { samplePaths } from '../assets';
+import { samplePaths } from '../look/assets';
 import { linking } from './linking.web';
 
 type State = Parameters<typeof getPathFromState>[0];

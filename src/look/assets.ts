@@ -5,13 +5,13 @@ import { atScreenDensity } from './asset_density';
 
 /** The pictures shipped with the app, by the paths the rest of the app names them with. */
 const assetModules = {
-  'assets/images/pelorin_line_logo.png': require('../assets/images/pelorin_line_logo.png'),
-  'assets/images/upload_img.png': require('../assets/images/upload_img.png'),
-  'assets/images/back_image.png': require('../assets/images/back_image.png'),
-  'assets/images/one.png': require('../assets/images/one.png'),
-  'assets/images/two.png': require('../assets/images/two.png'),
-  'assets/images/three.png': require('../assets/images/three.png'),
-  'assets/images/four.png': require('../assets/images/four.png'),
+  'assets/images/pelorin_line_logo.png': require('../../assets/images/pelorin_line_logo.png'),
+  'assets/images/upload_img.png': require('../../assets/images/upload_img.png'),
+  'assets/images/back_image.png': require('../../assets/images/back_image.png'),
+  'assets/images/one.png': require('../../assets/images/one.png'),
+  'assets/images/two.png': require('../../assets/images/two.png'),
+  'assets/images/three.png': require('../../assets/images/three.png'),
+  'assets/images/four.png': require('../../assets/images/four.png'),
 } as const satisfies Record<string, number>;
 
 export type AssetPath = keyof typeof assetModules;
@@ -21,10 +21,10 @@ export type AssetPath = keyof typeof assetModules;
  * the bundler picks from by screen density): Home shows these, never the full photos.
  */
 const thumbnailModules: Partial<Record<AssetPath, number>> = {
-  'assets/images/one.png': require('../assets/images/thumbnails/one.png'),
-  'assets/images/two.png': require('../assets/images/thumbnails/two.png'),
-  'assets/images/three.png': require('../assets/images/thumbnails/three.png'),
-  'assets/images/four.png': require('../assets/images/thumbnails/four.png'),
+  'assets/images/one.png': require('../../assets/images/thumbnails/one.png'),
+  'assets/images/two.png': require('../../assets/images/thumbnails/two.png'),
+  'assets/images/three.png': require('../../assets/images/thumbnails/three.png'),
+  'assets/images/four.png': require('../../assets/images/thumbnails/four.png'),
 };
 
 export const assetPaths = Object.keys(assetModules) as AssetPath[];

@@ -1,6 +1,6 @@
 import type { CSSProperties } from 'react';
 
-import { assetSource, sizedTo } from '../assets';
+import { assetSource, sizedTo } from '../look/assets';
 import { VIEW } from '../widgets/plain_boxes.web';
 import { PlainPicture } from '../widgets/plain_picture.web';
 
