@@ -1,6 +1,6 @@
 import { memo } from 'react';
 
-import { ComparisonView } from '../widgets/comparison_view';
+import { ComparisonView } from '../comparison/comparison_view';
 import { PlainBox, type PlainBoxStyle } from '../widgets/plain_box';
 import { useStoredValue } from '../value_store';
 import {

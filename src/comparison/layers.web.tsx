@@ -9,7 +9,7 @@ import type { ImageSourcePropType, View } from 'react-native';
 import { HANDLE } from './divider_drawing';
 import type { useDrawnPosition } from './drawn_position';
 import { LayerPicture } from './layer_picture';
-import { cssTransform, FILL, VIEW } from './plain_boxes.web';
+import { cssTransform, FILL, VIEW } from '../widgets/plain_boxes.web';
 
 const HALO = HANDLE * 2;
 const LINE = 2;

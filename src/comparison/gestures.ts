@@ -40,7 +40,7 @@ type PinchStart = { zoom: Zoom; focal: Point };
  * fails the pan, and the page scrolls. Two fingers pinch the pictures on the UI thread,
  * without a round trip through JavaScript; a double tap goes back to 1×.
  */
-export function useComparisonGestures(
+export function useGestures(
   { start, move, end, cancel }: Drag,
   { zoom: zoomState, settled, reset }: ZoomInput,
   _controlRef: RefObject<View | null>,

@@ -5,7 +5,7 @@ import { State } from 'react-native-gesture-handler';
 import { getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
 import { PaperProvider } from 'react-native-paper';
 
-import { createSliderStore } from '../ui/slider_store';
+import { createValueStore } from '../value_store';
 import { ComparisonView } from './comparison_view';
 
 const WIDTH = 200;
@@ -24,7 +24,7 @@ function Owner({
   stores: boolean;
   onChange: (value: number) => void;
 }) {
-  const [position] = useState(() => createSliderStore(initial));
+  const [position] = useState(() => createValueStore(initial));
   return (
     <PaperProvider>
       <ComparisonView

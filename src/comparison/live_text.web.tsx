@@ -1,6 +1,6 @@
 import type { CSSProperties } from 'react';
 
-import { TEXT } from './plain_boxes.web';
+import { TEXT } from '../widgets/plain_boxes.web';
 
 /**
  * Says `text` through the screen reader each time it changes. react-native-web's
