@@ -10,9 +10,9 @@ import { SEED_COLORS } from '../look/theme_colors';
 import { ThemedText as Text } from '../widgets/themed_text';
 import { keepPickedImage } from '../shell/picked_images';
 import type { StackNavigation } from '../shell/routes';
-import { SampleButton } from './sample_button';
+import { SampleButton } from '../widgets/sample_button';
 import { readSampleAhead } from './sample_readings';
-import { STRIP_HEIGHT } from './thumbnail_size';
+import { STRIP_HEIGHT } from '../widgets/thumbnail_size';
 
 /** What Home does with the stack: it only ever opens a screen over itself. */
 export type HomeNavigation = Pick<StackNavigation, 'push'>;

@@ -5,17 +5,18 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { type PickedImage, type PictureBytes, useServices } from '../platform/services';
 import { GestureRoot } from '../widgets/gesture_root';
-import { ComparisonArea } from './comparison_area';
-import { useComparisonSpace } from './comparison_space';
-import { RemovalDialogs } from './dialogs';
+import { ComparisonArea } from '../result/comparison_area';
+import { useMeasuredSpace } from '../result/measured_space';
+import { RemovalDialogs } from '../result/removal_dialogs';
 import { useOneAtATime } from './one_at_a_time';
-import { BottomButton, ShareButton } from './result_buttons';
-import { ResultHeader } from './result_header';
+import { BottomButton } from '../result/bottom_button';
+import { ShareButton } from '../result/share_button';
+import { ResultHeader } from '../result/result_header';
 import type { StackNavigation } from '../shell/routes';
 import { saveResult } from './save_result';
 import { shareResult } from './share_result';
 import { type ResultScreenState, useRemoval } from './use_removal';
-import { LABEL_POSITION, type ViewLabel, ViewLabels } from './view_labels';
+import { LABEL_POSITION, type ViewLabel, ViewLabels } from '../result/view_labels';
 
 export type ImagePelorinPageState = ResultScreenState;
 
@@ -86,7 +87,7 @@ export function ImagePelorinPage({ imageFile }: { imageFile: PickedImage }) {
   const share = useCallback(() => {
     if (resultBytes) shareImage(resultBytes);
   }, [resultBytes, shareImage]);
-  const { space, content, labels, bottom } = useComparisonSpace(2 * GAP + BOTTOM_PADDING);
+  const { space, content, labels, bottom } = useMeasuredSpace(2 * GAP + BOTTOM_PADDING);
   const onLabel = useCallback(
     (label: ViewLabel) => setSliderValue(LABEL_POSITION[label]),
     [setSliderValue],

@@ -5,16 +5,16 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { AssetPath } from '../look/assets';
 import { GestureRoot } from '../widgets/gesture_root';
-import { ComparisonArea } from './comparison_area';
-import { useComparisonSpace } from './comparison_space';
-import { RemovalDialogs } from './dialogs';
-import { formatLogNumber } from './log_number';
-import { BottomButton } from './result_buttons';
-import { ResultHeader } from './result_header';
+import { ComparisonArea } from '../result/comparison_area';
+import { useMeasuredSpace } from '../result/measured_space';
+import { RemovalDialogs } from '../result/removal_dialogs';
+import { formatLogNumber } from '../result/log_number';
+import { BottomButton } from '../result/bottom_button';
+import { ResultHeader } from '../result/result_header';
 import type { StackNavigation } from '../shell/routes';
 import { sampleReading } from './sample_readings';
 import { type ResultScreenState, useRemoval } from './use_removal';
-import { LABEL_POSITION, type ViewLabel, ViewLabels } from './view_labels';
+import { LABEL_POSITION, type ViewLabel, ViewLabels } from '../result/view_labels';
 
 export type PreImagePelorinPageState = ResultScreenState;
 
@@ -41,7 +41,7 @@ export function PreImagePelorinPage({ assetPath }: { assetPath: AssetPath }) {
   );
 
   // Nothing scrolls here, so the comparison is held to the room the screen leaves.
-  const { space, content, labels, bottom } = useComparisonSpace(
+  const { space, content, labels, bottom } = useMeasuredSpace(
     LABELS_ABOVE + LABELS_BELOW + BOTTOM_ABOVE + BOTTOM_BELOW,
   );
 

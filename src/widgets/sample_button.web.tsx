@@ -1,9 +1,9 @@
 import type { CSSProperties } from 'react';
 
 import { type AssetPath, thumbnailSource } from '../look/assets';
-import { PlainButton } from '../widgets/plain_box.web';
-import { VIEW } from '../widgets/plain_boxes.web';
-import { PlainPicture } from '../widgets/plain_picture.web';
+import { PlainButton } from './plain_box.web';
+import { VIEW } from './plain_boxes.web';
+import { PlainPicture } from './plain_picture.web';
 import { thumbnailSize } from './thumbnail_size';
 
 /**

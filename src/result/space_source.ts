@@ -1,7 +1,6 @@
-// A result screen's room for its comparison, and how the comparison is drawn in it: the
-// same on both platforms.
+// A result screen's room for its comparison, as its boxes are measured: the same on both
+// platforms.
 
-import type { PictureSize } from '../net/picture';
 import { createValueStore, type ReadStore } from '../value_store';
 
 /** Room left on a screen, in units. */
@@ -38,30 +37,3 @@ export function createSpaceSource(gaps: number) {
   const source: SpaceSource = space;
   return { source, measured };
 }
-
-/** Around the comparison: the dark frame's margin and the white box's, on each side. */
-export const FRAME_PADDING = 8;
-export const PAPER_PADDING = 4;
-const INSET = 2 * (FRAME_PADDING + PAPER_PADDING);
-export const MIN_FRAME_HEIGHT = 100;
-
-/**
- * How tall the comparison is drawn in `space`: as tall as the pictures want across the full
- * width, unless that leaves too little room for what comes below; then only as tall as the
- * room allows (never under the frame's least height), the pictures drawn whole inside it with
- * white to either side. Undefined when the pictures' own height fits.
- */
-export function comparisonHeight(aspectRatio: number, space: Space | null): number | undefined {
-  if (!space) return undefined;
-  const natural = (space.width - INSET) / aspectRatio;
-  const room = Math.floor(Math.max(MIN_FRAME_HEIGHT, space.height) - INSET);
-  return natural > room ? room : undefined;
-}
-
-/** The pictures' width over their height, from the result's header; 1 before there is one. */
-export function aspectRatioOf(size: PictureSize | null): number {
-  return size && size.width > 0 && size.height > 0 ? size.width / size.height : 1;
-}
-
-/** The dark colour around the comparison. */
-export const DARK = '#1F1B24';

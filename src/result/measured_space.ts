@@ -1,9 +1,9 @@
 import { useState } from 'react';
 import type { LayoutChangeEvent, ViewProps } from 'react-native';
 
-import { createSpaceSource } from './comparison_room';
+import { createSpaceSource } from './space_source';
 
-export type { Space, SpaceSource } from './comparison_room';
+export type { Space, SpaceSource } from './space_source';
 
 /** What a measured view is handed, spread onto it: on Android, its onLayout. */
 export type MeasuredProps = Pick<ViewProps, 'onLayout'>;
@@ -15,7 +15,7 @@ export type MeasuredProps = Pick<ViewProps, 'onLayout'>;
  * `SpaceSource`). Each of `content`, `labels` and `bottom` is spread onto the view it measures.
  * `gaps` is fixed for the screen's life.
  */
-export function useComparisonSpace(gaps: number) {
+export function useMeasuredSpace(gaps: number) {
   const [measured] = useState(() => {
     const { source, measured: setBoxes } = createSpaceSource(gaps);
     const measure = (key: 'labels' | 'bottom'): MeasuredProps => ({

@@ -45,5 +45,3 @@ const styles = StyleSheet.create({
   bottomPressed: { opacity: 0.85 },
   bottomLabel: { fontFamily: FONT_BOLD, fontSize: 14, letterSpacing: 0.1, color: 'black' },
 });
-
-export { ShareButton } from './share_button';

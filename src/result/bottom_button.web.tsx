@@ -5,8 +5,6 @@ import { ACCENT_YELLOW } from '../look/theme';
 import { PlainButton } from '../widgets/plain_box.web';
 import { PRESSABLE, pressedOpacity, TEXT, THEMED_TEXT } from '../widgets/plain_boxes.web';
 
-export { ShareButton } from './share_button';
-
 /**
  * The filled yellow button under the comparison, as on Android, of the browser's own
  * elements: it is drawn in the render that a tap on a sample waits for (see

@@ -1,8 +1,8 @@
 import { type RefCallback, useState } from 'react';
 
-import { type Boxes, createSpaceSource } from './comparison_room';
+import { type Boxes, createSpaceSource } from './space_source';
 
-export type { Space, SpaceSource } from './comparison_room';
+export type { Space, SpaceSource } from './space_source';
 
 /** What a measured view is handed, spread onto it: in the browser, a ref to its element. */
 export type MeasuredProps = { ref: RefCallback<unknown> };
@@ -17,7 +17,7 @@ type Key = 'content' | 'labels' | 'bottom';
  * Here the sizes are read as the browser lays the page out, all in one go, and kept apart
  * from the screen's state (see `SpaceSource`). `gaps` is fixed for the screen's life.
  */
-export function useComparisonSpace(gaps: number) {
+export function useMeasuredSpace(gaps: number) {
   // Each box is let go by its ref's cleanup when it goes, which leaves the observer empty.
   const [measured] = useState(() => {
     const { source, measured: setBoxes } = createSpaceSource(gaps);

@@ -1,4 +1,4 @@
-import { createSpaceSource } from './comparison_room';
+import { createSpaceSource } from './space_source';
 
 describe('the room left for the comparison, as the boxes are measured', () => {
   it('is none until the content box is measured, then what the other boxes and gaps leave', () => {

@@ -6,14 +6,13 @@ import { useStoredValue } from '../value_store';
 import {
   aspectRatioOf,
   comparisonHeight,
-  DARK,
   FRAME_PADDING,
   MIN_FRAME_HEIGHT,
   PAPER_PADDING,
-  type SpaceSource,
-} from './comparison_room';
-import type { SliderStore } from './slider_store';
-import type { ImageView, ResultScreenState } from './use_removal';
+} from './comparison_height';
+import type { SpaceSource } from './space_source';
+import type { SliderStore } from '../ui/slider_store';
+import type { ImageView, ResultScreenState } from '../ui/use_removal';
 
 /**
  * The dark area that holds the comparison once both pictures are there. Its height
@@ -67,6 +66,9 @@ function FilledArea({
     </PlainBox>
   );
 }
+
+/** The dark colour around the comparison. */
+const DARK = '#1F1B24';
 
 const styles: Record<'empty' | 'frame' | 'paper', PlainBoxStyle> = {
   empty: { alignSelf: 'stretch', height: 300, backgroundColor: DARK },
