@@ -3,7 +3,7 @@ import { nodeRandom } from '../../test/fake_services';
 import { partBody } from '../../test/render_app';
 import { startPeer } from '../../test/peer';
 import type { PickedImage } from './services';
-import { sendForRemoval } from '../ui/send_for_removal';
+import { sendForRemoval } from '../removal/send_for_removal';
 import { httpClient } from './http';
 
 // The Android client as the app builds it, on the device's two modules: expo-file-system

@@ -11,8 +11,8 @@ import {
   PAPER_PADDING,
 } from './comparison_height';
 import type { SpaceSource } from './space_source';
-import type { SliderStore } from '../ui/slider_store';
-import type { ImageView, ResultScreenState } from '../ui/use_removal';
+import type { SliderStore } from '../removal/slider_store';
+import type { ImageView, ResultScreenState } from '../removal/use_removal';
 
 /**
  * The dark area that holds the comparison once both pictures are there. Its height

@@ -5,7 +5,7 @@ import { Button, Dialog, Text } from 'react-native-paper';
 import { DialogFrame, type DialogFrameProps } from './dialog_frame';
 import { ProgressBody } from './progress_body';
 import { SAVED_MESSAGE } from './saved_message';
-import type { OpenDialogs, RemovalDialog } from '../ui/use_removal';
+import type { OpenDialogs, RemovalDialog } from '../removal/use_removal';
 
 /**
  * A result screen's dialogs, drawn from which of them `useRemoval` has open. It is drawn

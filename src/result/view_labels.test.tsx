@@ -1,7 +1,7 @@
 import { Profiler } from 'react';
 import { act, render, screen, userEvent } from '@testing-library/react-native';
 
-import { createSliderStore } from '../ui/slider_store';
+import { createSliderStore } from '../removal/slider_store';
 import { LABEL_POSITION, ViewLabels } from './view_labels';
 
 it.each([

@@ -4,7 +4,7 @@ import { Text } from 'react-native-paper';
 
 import { FONT_BOLD } from '../look/fonts';
 import { ACCENT_YELLOW } from '../look/theme';
-import { type SliderStore, useSliderValue } from '../ui/slider_store';
+import { type SliderStore, useSliderValue } from '../removal/slider_store';
 import { activeLabel, BAR_WIDTH, type ViewLabel } from './view_label';
 
 export { activeLabel, LABEL_POSITION, type ViewLabel } from './view_label';

@@ -11,7 +11,7 @@ import { ThemedText as Text } from '../widgets/themed_text';
 import { keepPickedImage } from '../shell/picked_images';
 import type { StackNavigation } from '../shell/routes';
 import { SampleButton } from '../widgets/sample_button';
-import { readSampleAhead } from './sample_readings';
+import { readSampleAhead } from '../removal/sample_readings';
 import { STRIP_HEIGHT } from '../widgets/thumbnail_size';
 
 /** What Home does with the stack: it only ever opens a screen over itself. */

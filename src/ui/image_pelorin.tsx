@@ -8,14 +8,14 @@ import { GestureRoot } from '../widgets/gesture_root';
 import { ComparisonArea } from '../result/comparison_area';
 import { useMeasuredSpace } from '../result/measured_space';
 import { RemovalDialogs } from '../result/removal_dialogs';
-import { useOneAtATime } from './one_at_a_time';
+import { useOneAtATime } from '../removal/one_at_a_time';
 import { BottomButton } from '../result/bottom_button';
 import { ShareButton } from '../result/share_button';
 import { ResultHeader } from '../result/result_header';
 import type { StackNavigation } from '../shell/routes';
-import { saveResult } from './save_result';
-import { shareResult } from './share_result';
-import { type ResultScreenState, useRemoval } from './use_removal';
+import { saveResult } from '../removal/save_result';
+import { shareResult } from '../removal/share_result';
+import { type ResultScreenState, useRemoval } from '../removal/use_removal';
 import { LABEL_POSITION, type ViewLabel, ViewLabels } from '../result/view_labels';
 
 export type ImagePelorinPageState = ResultScreenState;

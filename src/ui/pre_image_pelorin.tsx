@@ -12,8 +12,8 @@ import { formatLogNumber } from '../result/log_number';
 import { BottomButton } from '../result/bottom_button';
 import { ResultHeader } from '../result/result_header';
 import type { StackNavigation } from '../shell/routes';
-import { sampleReading } from './sample_readings';
-import { type ResultScreenState, useRemoval } from './use_removal';
+import { sampleReading } from '../removal/sample_readings';
+import { type ResultScreenState, useRemoval } from '../removal/use_removal';
 import { LABEL_POSITION, type ViewLabel, ViewLabels } from '../result/view_labels';
 
 export type PreImagePelorinPageState = ResultScreenState;
