@@ -8,7 +8,7 @@ import { loadFonts } from './look/load_fonts';
 import type { MyApp } from './main';
 import { defaultServices } from './platform/default_services';
 import { ServicesProvider } from './platform/services';
-import { HomePage, type HomeNavigation } from './ui/home_page';
+import { HomePage, type HomeNavigation } from './screens/home_page';
 import { whenNoPress } from './shell/when_no_press';
 
 type Push = HomeNavigation['push'];
