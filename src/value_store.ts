@@ -1,4 +1,4 @@
-import { useSyncExternalStore } from 'react';
+import { useLayoutEffect, useState, useSyncExternalStore } from 'react';
 
 /**
  * A value of a screen held apart from the screen's render: only the views that read it are
@@ -41,4 +41,16 @@ export function useStoredValue<T, U = T>(
 ): U {
   const read = () => select(store.get());
   return useSyncExternalStore(store.subscribe, read, read);
+}
+
+/**
+ * The stored value as state of the caller's own, rather than read from the store during
+ * render: a change made together with one of the screen's own then lands in the same render
+ * as it. It follows the store from before the screen's first frame, so that no change made
+ * from then on is missed.
+ */
+export function useHeldValue<T>(store: ReadStore<T>): T {
+  const [value, setValue] = useState(store.get);
+  useLayoutEffect(() => store.subscribe(() => setValue(store.get())), [store]);
+  return value;
 }

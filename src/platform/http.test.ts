@@ -69,12 +69,13 @@ describe('the Android HTTP client', () => {
     const sending = send({ uri: PICKED, name: 'photo.jpg' });
 
     if (what === 'is sent') {
-      await expect(sending).resolves.toEqual({ kind: 'status', status: 500 });
+      await expect(sending).resolves.toEqual({ kind: 'refused', status: 500 });
       expect(peer.received).toHaveLength(1);
     } else {
-      await expect(sending).rejects.toThrow(
-        'The photo is too large to send: 40.0 MB, and the app sends at most 40 MB',
-      );
+      await expect(sending).resolves.toEqual({
+        kind: 'unreadable',
+        why: 'The photo is too large to send: 40.0 MB, and the app sends at most 40 MB',
+      });
       expect(device.reads).toHaveLength(0);
       expect(peer.received).toHaveLength(0);
     }

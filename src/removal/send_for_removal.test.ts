@@ -16,7 +16,7 @@ import { multipartHead, multipartTail } from '../net/multipart';
 import { httpClient as browserClient } from '../platform/http.web';
 import { androidHttpClient, type FetchFunction } from '../platform/android_http';
 import type { HttpClient, PickedImage, PictureBytes } from '../platform/services';
-import { type RemovalAnswer, sendForRemoval } from './send_for_removal';
+import { type RemovalOutcome, sendForRemoval } from './send_for_removal';
 
 // The service's side of the wire is a real HTTP server on a loopback port, and the app's side
 // is each platform's HttpClient: the browser's driven by Node's own fetch, Android's by a
@@ -101,8 +101,17 @@ const elsewhereMessage = (origin: string) =>
   `The removal service redirected to another address (${origin}); the photo was not sent there`;
 
 /** The picture an answer was taken as, as bytes, whichever way the client holds it. */
-const taken = async (result: RemovalAnswer) =>
+const taken = async (result: RemovalOutcome) =>
   result.kind === 'removed' ? Buffer.from(await bytesOf(result.bytes)) : result;
+
+/** An outcome the user is told about in the app's words, which `why` matches. */
+const told = (kind: 'broken' | 'unreachable' | 'unreadable', why: RegExp | string) => ({
+  kind,
+  why: typeof why === 'string' ? why : expect.stringMatching(why),
+});
+
+/** An answer the app turned down itself, for the reason given. */
+const turnedDown = (reason: string) => ({ kind: 'refused', status: expect.any(Number), reason });
 
 const BROKE_OFF = /^The answer from the removal service broke off$/;
 const TOO_LARGE = /^The answer from the removal service is too large: more than 64 MB$/;
@@ -127,7 +136,7 @@ type Transport = {
   /** A bare POST of `bytes` by the platform's fetch, to learn the client's own headers. */
   bare(url: string, bytes: Uint8Array): Promise<unknown>;
   /** How a picked file that is gone by the time it is sent is reported. */
-  unreadableFile: RegExp;
+  unreadableFile: ReturnType<typeof told>;
   /** How an answer cut short under its Content-Length is reported. */
   cutUnderLength: RegExp;
   /** How a connection reset before any answer is reported. */
@@ -158,8 +167,10 @@ const transports: [string, Transport][] = [
       sample: (bytes) => new Blob([new Uint8Array(bytes)], { type: 'image/png' }),
       bare: (url, bytes) => fetch(url, { method: 'POST', body: new Blob([new Uint8Array(bytes)]) }),
       // A browser cannot tell this apart from a failed upload either.
-      unreadableFile:
+      unreadableFile: told(
+        'unreachable',
         /^Could not reach the removal service: fetch failed \(The blob could not be read\)$/,
+      ),
       // A browser fails such a body itself.
       cutUnderLength: /^The answer from the removal service broke off: terminated \(.+\)$/,
       resetBeforeAnswer: /^Could not reach the removal service: fetch failed \(.+\)$/,
@@ -188,7 +199,10 @@ const transports: [string, Transport][] = [
         });
         await answer.body?.cancel();
       },
-      unreadableFile: /^Could not read the picture: ENOENT: no such file or directory/,
+      unreadableFile: told(
+        'unreadable',
+        /^Could not read the picture: ENOENT: no such file or directory/,
+      ),
       // expo/fetch hands over what came as if it were all; only the count shows it.
       cutUnderLength: /^The answer from the removal service broke off$/,
       resetBeforeAnswer: /^Could not reach the removal service: socket hang up$/,
@@ -358,7 +372,7 @@ describe.each(transports)('sendForRemoval with %s', (_, transport) => {
       'The answer from the removal service broke off',
       [CUT_OUT.subarray(0, 2000)],
     ],
-    ['an answer of another status', answer(500, CUT_OUT), 'status', []],
+    ['an answer of another status', answer(500, CUT_OUT), 'refused', []],
   ])(
     'hands the body of %s to the work meant for the check only once it is in whole',
     async (_, reply, outcome, bodies) => {
@@ -371,14 +385,14 @@ describe.each(transports)('sendForRemoval with %s', (_, transport) => {
         undefined,
         (body) => void checked.push(body),
       );
-      const result = await sent.catch((error: unknown) => (error instanceof Error ? error : null));
+      const result = await sent;
 
-      expect(result instanceof Error ? result.message : result?.kind).toBe(outcome);
+      expect(result.kind === 'broken' ? result.why : result.kind).toBe(outcome);
       expect(
         await Promise.all(checked.map(async (body) => Buffer.from(await bytesOf(body)))),
       ).toEqual(bodies.map((body) => Buffer.from(body)));
       // The very body the answer holds: what was made from it is what the screen shows.
-      if (result && !(result instanceof Error) && result.kind === 'removed') {
+      if (result.kind === 'removed') {
         expect(checked[0]).toBe(result.bytes);
       }
     },
@@ -418,7 +432,7 @@ describe.each(transports)('sendForRemoval with %s', (_, transport) => {
     const service = await startService(reply);
 
     await expect(send(Uint8Array.from(PHOTO), service.url)).resolves.toEqual({
-      kind: 'status',
+      kind: 'refused',
       status,
     });
   });
@@ -432,7 +446,7 @@ describe.each(transports)('sendForRemoval with %s', (_, transport) => {
     });
 
     await expect(send(Uint8Array.from(PHOTO), service.url)).resolves.toEqual({
-      kind: 'status',
+      kind: 'refused',
       status: 500,
     });
     expect(connectionClosed).toBeDefined();
@@ -443,7 +457,7 @@ describe.each(transports)('sendForRemoval with %s', (_, transport) => {
     [
       'the connection is reset before the answer',
       (res: ServerResponse) => res.socket?.destroy(),
-      resetBeforeAnswer,
+      told('unreachable', resetBeforeAnswer),
     ],
     [
       'the connection is reset halfway through the answer',
@@ -451,12 +465,12 @@ describe.each(transports)('sendForRemoval with %s', (_, transport) => {
         res.writeHead(200, { 'content-length': String(CUT_OUT.length) });
         res.write(CUT_OUT.subarray(0, 1000), () => res.socket?.destroy());
       },
-      cutUnderLength,
+      told('broken', cutUnderLength),
     ],
-  ])('fails with a readable message when %s', async (_, reply, message) => {
+  ])('tells in readable words when %s', async (_, reply, outcome) => {
     const service = await startService(reply);
 
-    await expect(send(Uint8Array.from(PHOTO), service.url)).rejects.toThrow(message);
+    await expect(send(Uint8Array.from(PHOTO), service.url)).resolves.toEqual(outcome);
   });
 
   it.each([
@@ -510,8 +524,9 @@ describe.each(transports)('sendForRemoval with %s', (_, transport) => {
 
     const sent = send(Uint8Array.from(PHOTO), service.url);
 
-    if (message) await expect(sent).rejects.toThrow(message);
-    else await expect(sent).resolves.toEqual({ kind: 'not-picture' });
+    await expect(sent).resolves.toEqual(
+      message ? told('broken', message) : { kind: 'not-picture' },
+    );
   });
 
   it.each([
@@ -534,7 +549,9 @@ describe.each(transports)('sendForRemoval with %s', (_, transport) => {
     const { reply, meter } = flood(headers);
     const service = await startService(reply);
 
-    await expect(send(Uint8Array.from(PHOTO), service.url)).rejects.toThrow(TOO_LARGE);
+    await expect(send(Uint8Array.from(PHOTO), service.url)).resolves.toEqual(
+      told('broken', TOO_LARGE),
+    );
     // The client closed the connection, having taken little more than it had to.
     await meter.closed;
     expect(meter.written).toBeLessThan(mostWritten);
@@ -554,8 +571,10 @@ describe.each(transports)('sendForRemoval with %s', (_, transport) => {
 
     const sent = send(Uint8Array.from(PHOTO), service.url);
 
-    await expect(sent).rejects.toThrow(
-      transport.followsRedirects ? elsewhereMessage(new URL(target).origin) : REFUSED_IN_BROWSER,
+    await expect(sent).resolves.toEqual(
+      turnedDown(
+        transport.followsRedirects ? elsewhereMessage(new URL(target).origin) : REFUSED_IN_BROWSER,
+      ),
     );
     expect(elsewhere.received).toHaveLength(0);
     expect(service.received).toHaveLength(1);
@@ -577,7 +596,7 @@ describe.each(transports)('sendForRemoval with %s', (_, transport) => {
     const sent = send(Uint8Array.from(PHOTO), service.at('/old/background-remover'));
 
     if (!transport.followsRedirects) {
-      await expect(sent).rejects.toThrow(REFUSED_IN_BROWSER);
+      await expect(sent).resolves.toEqual(turnedDown(REFUSED_IN_BROWSER));
       expect(service.received).toHaveLength(1);
       return;
     }
@@ -613,13 +632,15 @@ describe.each(transports)('sendForRemoval with %s', (_, transport) => {
     const sent = send(Uint8Array.from(PHOTO), service.at(`/hop/${hops}`));
 
     if (!transport.followsRedirects) {
-      await expect(sent).rejects.toThrow(REFUSED_IN_BROWSER);
+      await expect(sent).resolves.toEqual(turnedDown(REFUSED_IN_BROWSER));
       expect(service.received).toHaveLength(1);
     } else if (hops <= 5) {
       expect((await sent).kind).toBe('removed');
       expect(service.received).toHaveLength(hops + 1);
     } else {
-      await expect(sent).rejects.toThrow('The removal service redirected more than 5 times');
+      await expect(sent).resolves.toEqual(
+        turnedDown('The removal service redirected more than 5 times'),
+      );
       expect(service.received).toHaveLength(6);
     }
     const [first, ...again] = service.received;
@@ -629,28 +650,34 @@ describe.each(transports)('sendForRemoval with %s', (_, transport) => {
   it('sends nothing on after a redirect to an address that cannot be read', async () => {
     const service = await startService(answer(307, '', { location: 'http://[::1' }));
 
-    await expect(send(Uint8Array.from(PHOTO), service.url)).rejects.toThrow(
-      transport.followsRedirects ? elsewhereMessage('one that cannot be read') : REFUSED_IN_BROWSER,
+    await expect(send(Uint8Array.from(PHOTO), service.url)).resolves.toEqual(
+      turnedDown(
+        transport.followsRedirects
+          ? elsewhereMessage('one that cannot be read')
+          : REFUSED_IN_BROWSER,
+      ),
     );
     expect(service.received).toHaveLength(1);
   });
 
-  it('fails with the reason when nothing listens at the address', async () => {
+  it('tells the reason when nothing listens at the address', async () => {
     const service = await startService(answer(200));
     const address = service.url;
     await Promise.all(peers.splice(0).map((peer) => peer.close()));
     const port = new URL(address).port;
 
-    await expect(send(Uint8Array.from(PHOTO), address)).rejects.toThrow(transport.refused(port));
+    await expect(send(Uint8Array.from(PHOTO), address)).resolves.toEqual(
+      told('unreachable', transport.refused(port)),
+    );
   });
 
-  it('fails with a readable message when the picked file cannot be read', async () => {
+  it('tells in readable words when the picked file cannot be read', async () => {
     const service = await startService(answer(200));
     const path = photoFile();
     const photo = await pick(path, 'gone.jpg');
     unlinkSync(path);
 
-    await expect(send(photo, service.url)).rejects.toThrow(unreadableFile);
+    await expect(send(photo, service.url)).resolves.toEqual(unreadableFile);
     expect(service.received).toHaveLength(0);
   });
 });
@@ -683,6 +710,6 @@ describe('sendForRemoval with the browser client, given a compressed answer', ()
       gzipped(Buffer.concat([framedPng(640, 480), Buffer.alloc(64_000_001)])),
     );
 
-    await expect(send(service.url)).rejects.toThrow(TOO_LARGE);
+    await expect(send(service.url)).resolves.toEqual(told('broken', TOO_LARGE));
   });
 });

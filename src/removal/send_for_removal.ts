@@ -44,39 +44,52 @@ const REDIRECT_REFUSED =
 const TOO_MANY_REDIRECTS = `The removal service redirected more than ${MAX_REDIRECTS} times`;
 
 /**
- * What the service answered: a whole picture of a size the app can draw, the status of any
- * answer but 200, or a 200 that is no picture (empty, an error page...). The caller decides
- * what to tell the user about the latter two.
+ * Every way a removal can end, each a value: nothing a caller must handle is thrown. A `why`
+ * is written for the user, to be shown as it is; a `refused` or `not-picture` leaves the
+ * words to the caller, which has its own message for them.
  */
-export type RemovalAnswer =
-  /** The picture as the platform holds it, and its size from its header. */
+export type RemovalOutcome =
+  /** A whole picture of a size the app can draw, as the platform holds it, and its size. */
   | { kind: 'removed'; bytes: PictureBytes; size: PictureSize }
-  | { kind: 'status'; status: number }
-  | { kind: 'not-picture' };
+  /**
+   * Any answer but a 200, whose body is not read; `reason` where the app turned a redirect
+   * down itself (elsewhere, too many, or one the browser hides).
+   */
+  | { kind: 'refused'; status: number; reason?: string }
+  /** A 200 whose body is no picture at all: empty, an error page. */
+  | { kind: 'not-picture' }
+  /** A 200 the app would not take: cut short, too large to hold, or too large to draw. */
+  | { kind: 'broken'; why: string }
+  /** No answer at all: the service could not be reached, or dropped the request unanswered. */
+  | { kind: 'unreachable'; why: string }
+  /** The picture could not be read to be sent; nothing reached the service. */
+  | { kind: 'unreadable'; why: string };
 
 /**
- * Sends one picture to the removal service. Resolves with what the service answered; rejects
- * with a message for the user when the picture could not be read or sent, or no usable
- * answer came back whole: one too large, cut short, or from anywhere but the service.
- * `whileWaiting` runs once, as soon as the request is on its way, for work that can be done
- * while the service works on the picture. `whileChecking` runs once a 200 answer's body is in
- * whole, before it is checked, for work that can begin on it meanwhile; the check waits until
- * the promise it may hand back settles, so that work is under way first. What it makes of a
- * body that then turns out to be no picture, or cut short, is the caller's to let go.
+ * Sends one picture to the removal service and resolves with how that ended (see
+ * `RemovalOutcome`): it takes an answer only from the service's own origin, whole, within
+ * the limit, and a picture. `whileWaiting` runs once, as soon as the request is on its way,
+ * for work that can be done while the service works on the picture. `whileChecking` runs
+ * once a 200 answer's body is in whole, before it is checked, for work that can begin on it
+ * meanwhile; the check waits until the promise it may hand back settles, so that work is
+ * under way first. What it makes of a body that then turns out to be no picture, or cut
+ * short, is the caller's to let go.
  */
 export async function sendForRemoval(
   picture: PickedImage | PictureBytes,
   { http, secureRandom, removalServiceUrl: url }: RemovalServices,
   whileWaiting: () => void = () => {},
   whileChecking: (body: PictureBytes) => PromiseLike<unknown> | void = () => {},
-): Promise<RemovalAnswer> {
+): Promise<RemovalOutcome> {
   const boundary = newBoundary(secureRandom);
   // A picked photo has a path; bytes without one are a sample's.
   const filename = 'uri' in picture ? picture.name : SAMPLE_FILENAME;
   const head = multipartHead(boundary, filename);
   const tail = multipartTail(boundary);
 
-  const body = await failWith(READ, () => http.body(head, picture, tail));
+  const joined = await settled(READ, () => http.body(head, picture, tail));
+  if ('why' in joined) return { kind: 'unreadable', why: joined.why };
+  const body = joined.value;
   // Browsers forbid the app to set Content-Length and work it out from the Blob themselves,
   // exactly; their HttpClient drops this one. Elsewhere it is sent as given.
   const headers = {
@@ -88,21 +101,23 @@ export async function sendForRemoval(
   let at = url;
   for (let redirects = 0; ; redirects++) {
     const exchange = new AbortController();
-    const answering = failWith(REACH, () =>
-      http.fetch(at, { ...request, signal: exchange.signal }),
-    );
+    const answering = settled(REACH, () => http.fetch(at, { ...request, signal: exchange.signal }));
     if (redirects === 0) whileWaiting();
-    const answer = await answering;
+    const answered = await answering;
+    if ('why' in answered) return { kind: 'unreachable', why: answered.why };
+    const answer = answered.value;
     const location = REDIRECT_STATUSES.has(answer.status) ? answer.header('location') : null;
     if (!answer.opaqueRedirect && location === null) {
       if (answer.status === 200) return await readAnswer(answer, exchange, whileChecking);
       // Only the status matters; ending the exchange frees the connection instead of
       // downloading a body nobody reads.
       exchange.abort();
-      return { kind: 'status', status: answer.status };
+      return { kind: 'refused', status: answer.status };
     }
     exchange.abort();
-    at = nextHop(url, at, location, redirects, http.followsRedirects);
+    const hop = nextHop(url, at, location, redirects, http.followsRedirects);
+    if ('refused' in hop) return { kind: 'refused', status: answer.status, reason: hop.refused };
+    at = hop.to;
     if (REDIRECTS_TO_GET.has(answer.status)) request = { method: 'GET', headers: {}, body: null };
   }
 }
@@ -117,9 +132,9 @@ function nextHop(
   location: string | null,
   redirectsSoFar: number,
   followsRedirects: boolean,
-): string {
-  if (location === null || !followsRedirects) throw new Refusal(REDIRECT_REFUSED);
-  if (redirectsSoFar >= MAX_REDIRECTS) throw new Refusal(TOO_MANY_REDIRECTS);
+): { to: string } | { refused: string } {
+  if (location === null || !followsRedirects) return { refused: REDIRECT_REFUSED };
+  if (redirectsSoFar >= MAX_REDIRECTS) return { refused: TOO_MANY_REDIRECTS };
   let to: URL | null = null;
   try {
     to = new URL(location, from);
@@ -127,13 +142,13 @@ function nextHop(
     // Read as another address below.
   }
   if (to?.origin !== new URL(service).origin) {
-    throw new Refusal(
-      `The removal service redirected to another address (${
+    return {
+      refused: `The removal service redirected to another address (${
         to?.origin ?? 'one that cannot be read'
       }); the photo was not sent there`,
-    );
+    };
   }
-  return to.href;
+  return { to: to.href };
 }
 
 /** A 200 answer: read within the limit, then taken only if it is a whole picture. */
@@ -141,33 +156,21 @@ async function readAnswer(
   answer: HttpAnswer,
   exchange: AbortController,
   whileChecking: (body: PictureBytes) => PromiseLike<unknown> | void,
-): Promise<RemovalAnswer> {
-  const declared = lengthOf(answer.header('content-length'));
-  let body: PictureBytes;
-  try {
-    if (declared !== null && declared > MAX_ANSWER_BYTES) throw new Refusal(TOO_LARGE);
-    const { whole } = answer;
-    body =
-      declared !== null && whole
-        ? await wholeBody(whole)
-        : await failWith(BROKE_OFF, () =>
-            readBody(answer.body, answer.bodyLength, MAX_ANSWER_BYTES, {
-              tooLarge: TOO_LARGE,
-              notWhole: BROKE_OFF,
-            }),
-          );
-  } catch (error) {
+): Promise<RemovalOutcome> {
+  const read = await readWithin(answer);
+  if ('why' in read) {
     exchange.abort();
-    throw error;
+    return { kind: 'broken', why: read.why };
   }
-  const length = sizeOf(body);
+  const body = read.value;
   // Where a client reports a dropped connection as the body's end (expo/fetch on Android
   // does), the length and the picture's own framing are what show that it broke off.
-  if (answer.bodyLength !== null && length !== answer.bodyLength) {
-    throw new Refusal(BROKE_OFF);
+  if (answer.bodyLength !== null && sizeOf(body) !== answer.bodyLength) {
+    return { kind: 'broken', why: BROKE_OFF };
   }
   await whileChecking(body);
-  const picture = ArrayBuffer.isView(body) ? examinePicture(body) : await examineHeld(body);
+  const picture = await examine(body);
+  if ('why' in picture) return { kind: 'broken', why: picture.why };
   switch (picture.kind) {
     case 'picture':
       return {
@@ -176,14 +179,32 @@ async function readAnswer(
         size: { width: picture.width, height: picture.height },
       };
     case 'cut-off':
-      throw new Refusal(BROKE_OFF);
+      return { kind: 'broken', why: BROKE_OFF };
     case 'too-large':
-      throw new Refusal(
-        `The picture from the removal service is too large to show: ${picture.width} × ${picture.height} pixels`,
-      );
+      return {
+        kind: 'broken',
+        why: `The picture from the removal service is too large to show: ${picture.width} × ${picture.height} pixels`,
+      };
     case 'not-picture':
       return { kind: 'not-picture' };
   }
+}
+
+/** A 200 answer's body, read whole within the limit, or why it could not be. */
+function readWithin(answer: HttpAnswer) {
+  const declared = lengthOf(answer.header('content-length'));
+  if (declared !== null && declared > MAX_ANSWER_BYTES) {
+    return Promise.resolve({ why: TOO_LARGE });
+  }
+  const { whole } = answer;
+  return settled<PictureBytes>(BROKE_OFF, () =>
+    declared !== null && whole
+      ? wholeBody(whole)
+      : readBody(answer.body, answer.bodyLength, MAX_ANSWER_BYTES, {
+          tooLarge: TOO_LARGE,
+          notWhole: BROKE_OFF,
+        }),
+  );
 }
 
 /**
@@ -191,9 +212,18 @@ async function readAnswer(
  * declares counts its compressed bytes, so the size is checked again once it is in.
  */
 async function wholeBody(whole: () => Promise<Blob>): Promise<Blob> {
-  const blob = await failWith(BROKE_OFF, whole);
+  const blob = await whole();
   if (blob.size > MAX_ANSWER_BYTES) throw new Refusal(TOO_LARGE);
   return blob;
+}
+
+/** What the body holds; a Blob the platform fails to read out is told in its own words. */
+async function examine(body: PictureBytes): Promise<Examined | { why: string }> {
+  try {
+    return ArrayBuffer.isView(body) ? examinePicture(body) : await examineHeld(body);
+  } catch (error) {
+    return { why: errorMessage(error) };
+  }
 }
 
 /** A picture held in a Blob, told from its two ends where they can tell, else read whole. */
@@ -205,12 +235,19 @@ async function examineHeld(blob: Blob): Promise<Examined> {
   return examinePictureEnds(head, tail, blob.size) ?? examinePicture(await bytesOf(blob));
 }
 
-async function failWith<T>(what: string, step: () => Promise<T>): Promise<T> {
+/**
+ * What `step` gives, or the words for its failure: a refusal's own, which the app wrote for
+ * the user, else `what` the app was doing and the client's words for what went wrong.
+ */
+async function settled<T>(
+  what: string,
+  step: () => Promise<T>,
+): Promise<{ value: T } | { why: string }> {
   try {
-    return await step();
+    return { value: await step() };
   } catch (error) {
-    if (error instanceof Refusal) throw error;
-    throw new Error(`${what}: ${describeFailure(error)}`, { cause: error });
+    if (error instanceof Refusal) return { why: error.message };
+    return { why: `${what}: ${describeFailure(error)}` };
   }
 }
 
