@@ -11,10 +11,10 @@ import { useEffect, useState } from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { defaultServices } from './platform/default_services';
-import { type PlatformServices, ServicesProvider } from './platform/services';
 import { loadFonts } from './look/load_fonts';
 import { pelorinTheme } from './look/theme';
+import { defaultServices } from './platform/default_services';
+import { type PlatformServices, ServicesProvider } from './platform/services';
 import { HomePage } from './screens/home_page';
 import { ImagePelorinPage } from './screens/image_pelorin';
 import { PreImagePelorinPage } from './screens/pre_image_pelorin';

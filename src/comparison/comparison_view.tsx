@@ -3,8 +3,8 @@ import type { ImageSourcePropType, View } from 'react-native';
 import { useTheme } from 'react-native-paper';
 
 import { ControlHost } from './control_host';
-import { useDividerInput } from './divider_input';
 import { drawnAt } from './divider_drawing';
+import { useDividerInput } from './divider_input';
 import {
   type Parts,
   type PositionSource,

@@ -1,7 +1,7 @@
 import type { CSSProperties, Ref } from 'react';
 
-import type { ControlHostProps } from './control_host';
 import { VIEW } from '../widgets/plain_boxes.web';
+import type { ControlHostProps } from './control_host';
 
 export type { ControlHostProps } from './control_host';
 

@@ -1,7 +1,7 @@
 import { useCallback, useLayoutEffect, useRef, useState } from 'react';
 
-import type { Drag } from './gestures';
 import type { PositionSource } from './drawn_position';
+import type { Drag } from './gestures';
 
 /** How far one arrow key press or one screen reader step moves the divider. */
 export const KEY_STEP = 0.05;

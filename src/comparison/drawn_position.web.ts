@@ -1,9 +1,9 @@
 import { type RefObject, useLayoutEffect, useRef, useState } from 'react';
 import { View } from 'react-native';
 
+import { createValueStore } from '../value_store';
 import { handleOffset } from './divider_drawing';
 import type { DrawnAt, Parts, PositionSource, ZoomState } from './drawn_position';
-import { createValueStore } from '../value_store';
 import { NO_ZOOM, type Size, type Zoom, zoomTransform } from './zoom';
 
 export type { DrawnAt, Parts, PositionSource, ZoomState } from './drawn_position';

@@ -6,10 +6,10 @@
 import { type CSSProperties, memo, type ReactNode, type Ref, type RefObject, useMemo } from 'react';
 import type { ImageSourcePropType, View } from 'react-native';
 
+import { cssTransform, FILL, VIEW } from '../widgets/plain_boxes.web';
 import { HANDLE } from './divider_drawing';
 import type { useDrawnPosition } from './drawn_position';
 import { LayerPicture } from './layer_picture';
-import { cssTransform, FILL, VIEW } from '../widgets/plain_boxes.web';
 
 const HALO = HANDLE * 2;
 const LINE = 2;

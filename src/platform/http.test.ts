@@ -1,10 +1,10 @@
 import { device, resetDevice } from '../../test/device_modules';
 import { nodeRandom } from '../../test/fake_services';
-import { partBody } from '../../test/render_app';
 import { startPeer } from '../../test/peer';
-import type { PickedImage } from './services';
+import { partBody } from '../../test/render_app';
 import { sendForRemoval } from '../removal/send_for_removal';
 import { httpClient } from './http';
+import type { PickedImage } from './services';
 
 // The Android client as the app builds it, on the device's two modules: expo-file-system
 // (the in-memory stand-in) and expo/fetch (a node:http client that answers as it does).

@@ -9,12 +9,12 @@ import { gzipSync } from 'node:zlib';
 
 import { diskFile, nodeRandom } from '../../test/fake_services';
 import { closeDelimited, framedPng, flood } from '../../test/made_up_answers';
-import { bytesOf } from '../net/answer_body';
 import { nodeFetch } from '../../test/node_fetch';
 import { gate, type Peer, type Received, startPeer } from '../../test/peer';
+import { bytesOf } from '../net/answer_body';
 import { multipartHead, multipartTail } from '../net/multipart';
-import { httpClient as browserClient } from '../platform/http.web';
 import { androidHttpClient, type FetchFunction } from '../platform/android_http';
+import { httpClient as browserClient } from '../platform/http.web';
 import type { HttpClient, PickedImage, PictureBytes } from '../platform/services';
 import { type RemovalOutcome, sendForRemoval } from './send_for_removal';
 

@@ -1,5 +1,5 @@
-import { examinePicture, type PictureFormat } from '../net/picture';
 import { bytesOf } from '../net/answer_body';
+import { examinePicture, type PictureFormat } from '../net/picture';
 import {
   type PictureBytes,
   type PlatformServices,

@@ -2,7 +2,6 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { type PictureBytes, useServices } from '../platform/services';
 import { createValueStore, type ReadStore } from '../value_store';
-import { useOneAtATime } from './one_at_a_time';
 import { saveResult } from './save_result';
 import { shareResult } from './share_result';
 
@@ -89,4 +88,26 @@ export function useSaveAndShare(resultBytes: PictureBytes | null) {
   const closeDialog = useCallback((dialog: SavingDialog) => change({ [dialog]: false }), [change]);
   const readOnly: ReadStore<SavingDialogsState> = dialogs;
   return { download, share, canShare, dialogs: readOnly, closeDialog };
+}
+
+/**
+ * `action` as a handler that does nothing while the action it last started still runs: a
+ * second tap while a save or a share is under way is ignored, not queued.
+ */
+function useOneAtATime<Args extends unknown[]>(
+  action: (...args: Args) => Promise<void>,
+): (...args: Args) => void {
+  const running = useRef(false);
+  return useCallback(
+    (...args: Args) => {
+      if (running.current) return;
+      running.current = true;
+      action(...args)
+        .catch((error: unknown) => console.error(error))
+        .finally(() => {
+          running.current = false;
+        });
+    },
+    [action],
+  );
 }

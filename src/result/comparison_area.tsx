@@ -1,8 +1,10 @@
 import { memo } from 'react';
 
 import { ComparisonView } from '../comparison/comparison_view';
-import { PlainBox, type PlainBoxStyle } from '../widgets/plain_box';
+import type { SliderStore } from '../removal/slider_store';
+import type { ImageView, ResultScreenState } from '../removal/use_removal';
 import { useStoredValue } from '../value_store';
+import { PlainBox, type PlainBoxStyle } from '../widgets/plain_box';
 import {
   aspectRatioOf,
   comparisonHeight,
@@ -11,8 +13,6 @@ import {
   PAPER_PADDING,
 } from './comparison_height';
 import type { SpaceSource } from './space_source';
-import type { SliderStore } from '../removal/slider_store';
-import type { ImageView, ResultScreenState } from '../removal/use_removal';
 
 /**
  * The dark area that holds the comparison once both pictures are there. Its height

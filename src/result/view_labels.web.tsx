@@ -2,8 +2,8 @@ import { type CSSProperties, memo } from 'react';
 
 import { FONT_BOLD } from '../look/fonts';
 import { ACCENT_YELLOW } from '../look/theme';
-import { PRESSABLE, pressedOpacity, TEXT, THEMED_TEXT, VIEW } from '../widgets/plain_boxes.web';
 import { type SliderStore, useSliderValue } from '../removal/slider_store';
+import { PRESSABLE, pressedOpacity, TEXT, THEMED_TEXT, VIEW } from '../widgets/plain_boxes.web';
 import { activeLabel, BAR_WIDTH, type ViewLabel } from './view_label';
 
 export { activeLabel, LABEL_POSITION, type ViewLabel } from './view_label';

@@ -3,15 +3,15 @@ import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { assetSource, type AssetPath, sizedTo } from '../look/assets';
-import { AppBarLogo } from '../shell/app_bar_logo';
-import { type PickedImage, useServices } from '../platform/services';
 import { FONT_BOLD } from '../look/fonts';
 import { SEED_COLORS } from '../look/theme_colors';
-import { ThemedText as Text } from '../widgets/themed_text';
+import { type PickedImage, useServices } from '../platform/services';
+import { readSampleAhead } from '../removal/sample_readings';
+import { AppBarLogo } from '../shell/app_bar_logo';
 import { keepPickedImage } from '../shell/picked_images';
 import type { StackNavigation } from '../shell/routes';
 import { SampleButton } from '../widgets/sample_button';
-import { readSampleAhead } from '../removal/sample_readings';
+import { ThemedText as Text } from '../widgets/themed_text';
 import { STRIP_HEIGHT } from '../widgets/thumbnail_size';
 
 /** What Home does with the stack: it only ever opens a screen over itself. */

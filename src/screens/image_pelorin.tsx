@@ -4,8 +4,8 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { type PickedImage, useServices } from '../platform/services';
-import { useSaveAndShare } from '../removal/use_save_and_share';
 import { type ResultScreenState, useRemoval } from '../removal/use_removal';
+import { useSaveAndShare } from '../removal/use_save_and_share';
 import { BottomButton } from '../result/bottom_button';
 import { ComparisonArea } from '../result/comparison_area';
 import { useMeasuredSpace } from '../result/measured_space';

@@ -4,17 +4,17 @@ import { StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { AssetPath } from '../look/assets';
-import { GestureRoot } from '../widgets/gesture_root';
-import { ComparisonArea } from '../result/comparison_area';
-import { useMeasuredSpace } from '../result/measured_space';
-import { RemovalDialogs } from '../result/removal_dialogs';
-import { formatLogNumber } from '../result/log_number';
-import { BottomButton } from '../result/bottom_button';
-import { ResultHeader } from '../result/result_header';
-import type { StackNavigation } from '../shell/routes';
 import { sampleReading } from '../removal/sample_readings';
 import { type ResultScreenState, useRemoval } from '../removal/use_removal';
+import { BottomButton } from '../result/bottom_button';
+import { ComparisonArea } from '../result/comparison_area';
+import { formatLogNumber } from '../result/log_number';
+import { useMeasuredSpace } from '../result/measured_space';
+import { RemovalDialogs } from '../result/removal_dialogs';
+import { ResultHeader } from '../result/result_header';
 import { LABEL_POSITION, type ViewLabel, ViewLabels } from '../result/view_labels';
+import type { StackNavigation } from '../shell/routes';
+import { GestureRoot } from '../widgets/gesture_root';
 
 export type PreImagePelorinPageState = ResultScreenState;
 
