@@ -1,4 +1,4 @@
-import { memo, useCallback } from 'react';
+import { memo } from 'react';
 
 import type { SavingDialog, SavingDialogsState } from '../removal/use_save_and_share';
 import { type ReadStore, useHeldValue } from '../value_store';
@@ -16,22 +16,21 @@ export const SavingDialogs = memo(function SavingDialogs({
   dialogs: ReadStore<SavingDialogsState>;
   onClose: (dialog: SavingDialog) => void;
 }) {
-  const dialogs = useHeldValue(held);
-  const closeSaved = useCallback(() => onClose('saved'), [onClose]);
-  const closeError = useCallback(() => onClose('error'), [onClose]);
+  const { saved, error, message } = useHeldValue(held);
+  // Drawn only when one of them opens or closes: its handlers need not outlive a render.
   return (
     <>
       <MessageDialog
-        visible={dialogs.saved}
+        visible={saved}
         title="Image Saved"
         message={SAVED_MESSAGE}
-        onDismiss={closeSaved}
+        onDismiss={() => onClose('saved')}
       />
       <MessageDialog
-        visible={dialogs.error}
+        visible={error}
         title="Error"
-        message={dialogs.message}
-        onDismiss={closeError}
+        message={message}
+        onDismiss={() => onClose('error')}
       />
     </>
   );
