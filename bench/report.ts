@@ -101,6 +101,8 @@ export function printTable(rows: Row[]) {
 /** What a run was: when, on what, at which commit, which parts, how busy the machine was. */
 export type RunFacts = {
   started: Date;
+  /** The commit the app was built from, as `commitNow` told it when the run began. */
+  commit: string;
   minutes: string;
   parts: string;
   loadBefore: string;
@@ -109,8 +111,8 @@ export type RunFacts = {
   summary: string;
 };
 
-/** The commit the bench ran on, and whether the tree held changes beside it. */
-function commit(): string {
+/** The commit checked out, and whether the tree holds changes beside it. */
+export function commitNow(): string {
   const git = (...args: string[]) =>
     execFileSync('git', args, { cwd: path.dirname(FIGURES), encoding: 'utf8' }).trim();
   try {
@@ -143,7 +145,7 @@ export async function writeFigures(rows: Row[], facts: RunFacts): Promise<void> 
     `- Date: ${facts.started.toISOString().replace(/\.\d+Z$/, 'Z')}, ${facts.minutes} min`,
     `- Machine: ${machine()}; load average ${facts.loadBefore} at the start, ${facts.loadAfter} at the end`,
     `- Browser: ${facts.chromium}`,
-    `- Commit: ${commit()}`,
+    `- Commit: ${facts.commit}`,
     `- Parts: ${facts.parts}`,
     `- ${facts.summary}`,
     '',

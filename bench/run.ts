@@ -13,6 +13,7 @@ import { drawPictures, HUGE_BYTES, type Pictures } from './pictures';
 import { waitInApp, waitInBaseline } from './spinner';
 import { coldStart, scriptWeight, type StartRun } from './start';
 import {
+  commitNow,
   describeMiss,
   FIGURES,
   noneRow,
@@ -65,6 +66,8 @@ const log = (line: string) => console.log(line);
 
 async function main() {
   const started = new Date();
+  // Taken before the app is built from the tree: what was measured is what was there then.
+  const commit = commitNow();
   const loadBefore = load();
   // Other work on the machine slows the app more than the bare pages: say how busy it was.
   log(`${os.cpus().length} cores, load average ${loadBefore} at the start`);
@@ -105,6 +108,7 @@ async function main() {
   await writeFile(path.join(OUT, 'last_run.json'), JSON.stringify({ rows, raw }, null, 2) + '\n');
   await writeFigures(rows, {
     started,
+    commit,
     minutes,
     parts: args.length ? args.join(' ') : 'all, at both CPU rates',
     loadBefore,
