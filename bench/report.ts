@@ -17,8 +17,9 @@ export type Row = {
   target?: { text: string; met: boolean };
 };
 
+const ROOT = path.join(__dirname, '..');
 /** Where the latest tables are kept; each run overwrites them, and git keeps their history. */
-export const FIGURES = path.join(__dirname, '..', 'docs', 'figures', 'app_bench.md');
+export const FIGURES = path.join(ROOT, 'docs', 'figures', 'app_bench.md');
 
 export function ratioRow(
   name: string,
@@ -114,7 +115,7 @@ export type RunFacts = {
 /** The commit checked out, and whether the tree holds changes beside it. */
 export function commitNow(): string {
   const git = (...args: string[]) =>
-    execFileSync('git', args, { cwd: path.dirname(FIGURES), encoding: 'utf8' }).trim();
+    execFileSync('git', args, { cwd: ROOT, encoding: 'utf8' }).trim();
   try {
     const head = git('rev-parse', '--short=12', 'HEAD');
     return git('status', '--porcelain') ? `${head}, with changes not committed` : head;
