@@ -49,7 +49,7 @@ export function ControlHost({
 }
 
 // The page may scroll up and down from the comparison, which keeps a drag across it to itself
-// (see comparison_gestures.web.ts), and must not select text or zoom the page while it is
+// (see gestures.web.ts), and must not select text or zoom the page while it is
 // dragged or pinched; the halo marks keyboard focus instead of the browser's outline.
 const control: CSSProperties = {
   width: '100%',

@@ -39,7 +39,7 @@ function createZoomStore(): WebZoom {
  * the page, and so does a zoom; a render, whenever one comes, draws the same from the
  * position and zoom at that moment.
  *
- * The line and handle ride on the clip's frame (see comparison_layers.web.tsx), so a move
+ * The line and handle ride on the clip's frame (see layers.web.tsx), so a move
  * writes two transforms; the handle's own shift, and the value a screen reader hears, are
  * written only when they change, which for the handle is only near an edge.
  */
