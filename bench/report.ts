@@ -5,6 +5,8 @@ import { mkdir, writeFile } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 
+import prettier from 'prettier';
+
 import { PHONE_CPU } from './cpu';
 import { count } from './stats';
 
@@ -158,5 +160,7 @@ export async function writeFigures(rows: Row[], facts: RunFacts): Promise<void> 
     '',
   ].join('\n');
   await mkdir(path.dirname(FIGURES), { recursive: true });
-  await writeFile(FIGURES, text);
+  // Laid out as `npm run lint` wants it, so that a run leaves nothing to reformat.
+  const options = await prettier.resolveConfig(FIGURES);
+  await writeFile(FIGURES, await prettier.format(text, { ...options, filepath: FIGURES }));
 }
