@@ -2,32 +2,11 @@ import { readdir, readFile } from 'node:fs/promises';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 
-import type { EngineName } from '../service_settings';
-import { SOURCE_PATH } from './service_paths';
-
 const PACKAGE_DIR = path.resolve(__dirname, '..');
 // What makes up the service's source: its code, tests, evaluation and bench, and its
 // package files. Installed modules, caches and measured output are not source.
 const SOURCE_FILE = /(\.(ts|js|json|md|heic)|^LICENSE)$/;
 const NOT_SOURCE = new Set(['node_modules', 'out', 'cache', '.cache']);
-
-/** What GET / says: what this is, its licence, and where its source is. */
-export function aboutText(engine: EngineName | undefined, sourceUrl: string | undefined): string {
-  const source = sourceUrl ?? `${SOURCE_PATH} on this service`;
-  return [
-    'Pelorin removal service',
-    '',
-    'POST /background-remover with a multipart/form-data body whose "image" part is a photo;',
-    'the answer is a PNG of the same size with the background transparent.',
-    `Engine: ${engine ?? 'starting'}. Health: GET /healthz. Readiness: GET /readyz.`,
-    '',
-    'This service is free software under the GNU Affero General Public License, version 3',
-    '(AGPL-3.0-only); it uses the ISNet model weights of @imgly/background-removal-data 1.4.5,',
-    'under the same licence. You may have its complete source, the version that runs here:',
-    `  ${source}`,
-    '',
-  ].join('\n');
-}
 
 let archive: Promise<Buffer> | undefined;
 
