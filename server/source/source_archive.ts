@@ -1,60 +1,79 @@
-import { readdir, readFile } from 'node:fs/promises';
+// The service's complete source as it runs, for /source.tar.gz: the files on its list, its
+// package.json naming the workspace packages it uses, and a lockfile made for it alone, so
+// that `npm ci` in the unpacked folder installs what this process runs on.
+import { readFile } from 'node:fs/promises';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 
-const PACKAGE_DIR = path.resolve(__dirname, '..');
-// What makes up the service's source: its code, tests, evaluation and bench, and its
-// package files. Installed modules, caches and measured output are not source.
-const SOURCE_FILE = /(\.(ts|js|json|md|heic)|^LICENSE)$/;
-const NOT_SOURCE = new Set(['node_modules', 'out', 'cache', '.cache']);
+import { lockfileText, serviceLockfile, type Lockfile } from './service_lockfile';
+import {
+  readSourceList,
+  SERVICE_DIR,
+  SHARED_PACKAGES,
+  sourcePath,
+  workspaceRoot,
+} from './source_files';
+import { tar, type TarFile } from './tar';
+
+/** The folder the archive unpacks into. */
+export const ARCHIVE_FOLDER = 'pelorin-removal-service';
+
+/** The package.json and lockfile that make the service's folder a workspace root of its own. */
+export async function servicePackageFiles(serviceDir = SERVICE_DIR) {
+  const root = workspaceRoot(serviceDir);
+  const rootLock = JSON.parse(
+    await readFile(path.join(root, 'package-lock.json'), 'utf8'),
+  ) as Lockfile;
+  const serviceAt = path.relative(root, serviceDir).split(path.sep).join('/');
+  const { lock, workspaces } = serviceLockfile(rootLock, serviceAt);
+  const manifest = JSON.parse(await readFile(path.join(serviceDir, 'package.json'), 'utf8')) as {
+    workspaces?: string[];
+  };
+  if (workspaces.length) manifest.workspaces = workspaces;
+  else delete manifest.workspaces;
+  return {
+    workspaces,
+    packageJson: `${JSON.stringify(manifest, null, 2)}\n`,
+    lockfile: lockfileText(lock),
+  };
+}
+
+/** The archive's files, by the names they have in it. */
+export async function sourceFiles(serviceDir = SERVICE_DIR): Promise<TarFile[]> {
+  const { workspaces, packageJson, lockfile } = await servicePackageFiles(serviceDir);
+  const listed = readSourceList(serviceDir).filter(
+    (name) => name !== 'package.json' && name !== 'package-lock.json',
+  );
+  for (const name of listed) {
+    const shared = name.startsWith(SHARED_PACKAGES);
+    if (shared && !workspaces.some((workspace) => name.startsWith(`${workspace}/`))) {
+      throw new Error(`${name} is on the source list, but the service uses no such package`);
+    }
+  }
+  const files = await Promise.all(
+    listed.map(async (name) => ({ name, bytes: await readFile(sourcePath(name, serviceDir)) })),
+  );
+  files.push(
+    { name: 'package.json', bytes: Buffer.from(packageJson) },
+    { name: 'package-lock.json', bytes: Buffer.from(lockfile) },
+  );
+  return files.sort((a, b) => (a.name < b.name ? -1 : a.name > b.name ? 1 : 0));
+}
+
+/** The archive itself, gzipped, every name under ARCHIVE_FOLDER/. */
+export async function buildSourceArchive(serviceDir = SERVICE_DIR): Promise<Buffer> {
+  const files = await sourceFiles(serviceDir);
+  return gzipSync(
+    tar(files.map(({ name, bytes }) => ({ name: `${ARCHIVE_FOLDER}/${name}`, bytes }))),
+  );
+}
 
 let archive: Promise<Buffer> | undefined;
 
-/** The service's own source as a gzipped tar, made once per process. */
+/** The running service's own source archive, made once per process. */
 export function sourceArchive(): Promise<Buffer> {
-  archive ??= collect(PACKAGE_DIR, '').then((files) => gzipSync(tar(files)));
+  archive ??= buildSourceArchive();
+  // A failure (a listed file gone) is answered 500 now, and tried again next time.
+  archive.catch(() => (archive = undefined));
   return archive;
-}
-
-async function collect(dir: string, prefix: string): Promise<{ name: string; bytes: Buffer }[]> {
-  const files: { name: string; bytes: Buffer }[] = [];
-  const entries = (await readdir(dir, { withFileTypes: true })).sort((a, b) =>
-    a.name.localeCompare(b.name),
-  );
-  for (const entry of entries) {
-    const name = prefix + entry.name;
-    if (entry.isDirectory()) {
-      if (!NOT_SOURCE.has(entry.name))
-        files.push(...(await collect(path.join(dir, entry.name), `${name}/`)));
-    } else if (entry.isFile() && SOURCE_FILE.test(entry.name)) {
-      files.push({ name, bytes: await readFile(path.join(dir, entry.name)) });
-    }
-  }
-  return files;
-}
-
-/** A plain ustar archive: one 512-byte header per file, its bytes padded to 512. */
-function tar(files: { name: string; bytes: Buffer }[]): Buffer {
-  const blocks: Buffer[] = [];
-  for (const { name, bytes } of files) {
-    const fullName = `pelorin-removal-service/${name}`;
-    const header = Buffer.alloc(512);
-    const split = fullName.length > 100 ? fullName.lastIndexOf('/', 155) : -1;
-    header.write(split > 0 ? fullName.slice(split + 1) : fullName, 0, 100, 'utf8');
-    if (split > 0) header.write(fullName.slice(0, split), 345, 155, 'utf8');
-    header.write('0000644\0', 100, 'latin1');
-    header.write('0000000\0', 108, 'latin1');
-    header.write('0000000\0', 116, 'latin1');
-    header.write(`${bytes.length.toString(8).padStart(11, '0')}\0`, 124, 'latin1');
-    header.write('00000000000\0', 136, 'latin1');
-    header.write('        ', 148, 'latin1');
-    header.write('0', 156, 'latin1');
-    header.write('ustar\u000000', 257, 'latin1');
-    let sum = 0;
-    for (const byte of header) sum += byte;
-    header.write(`${sum.toString(8).padStart(6, '0')}\0 `, 148, 'latin1');
-    blocks.push(header, bytes, Buffer.alloc((512 - (bytes.length % 512)) % 512));
-  }
-  blocks.push(Buffer.alloc(1024));
-  return Buffer.concat(blocks);
 }
