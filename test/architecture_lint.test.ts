@@ -22,6 +22,9 @@ const LAYER_RULES = new Set([
   'import/no-restricted-paths',
   'import/no-nodejs-modules',
   'max-lines',
+  // server/ and the shared package only.
+  'import/no-relative-packages',
+  'import/no-extraneous-dependencies',
 ]);
 
 /** What the layer rules say about `code` as the file `file`. */
@@ -233,24 +236,6 @@ describe('the length warning', () => {
 });
 
 describe('the removal service standing alone', () => {
-  const SERVICE_RULES = new Set([
-    'import/no-restricted-paths',
-    'import/no-relative-packages',
-    'import/no-extraneous-dependencies',
-  ]);
-  /** What the rules that keep server/ whole say about `lines` as the file `file`. */
-  async function serviceMessages(file: string, lines: string[]) {
-    const [result] = await eslint.lintText(`${lines.join('\n')}\n`, {
-      filePath: path.join(root, file),
-      warnIgnored: true,
-    });
-    if (!result) throw new Error(`ESLint gave no result for ${file}`);
-    const broken = result.messages.filter((m) => m.fatal || m.ruleId === null);
-    if (broken.length > 0) throw new Error(`${file}: ${broken.map((m) => m.message).join('; ')}`);
-    return result.messages
-      .filter((m) => m.ruleId !== null && SERVICE_RULES.has(m.ruleId))
-      .map((m) => ({ rule: m.ruleId, severity: m.severity, message: m.message }));
-  }
   const ALONE = says('import/no-restricted-paths', 'The removal service stands alone');
   const SHARED_ALONE = says('import/no-restricted-paths', 'drawn-pictures package imports only');
   const BY_NAME = says('import/no-relative-packages', 'Relative import from another package');
@@ -309,7 +294,7 @@ describe('the removal service standing alone', () => {
       ],
     ],
   ])('stop it when %s', async (_, file, code, expected) => {
-    expect(await serviceMessages(file, [code])).toEqual(expected);
+    expect(await layerMessages(file, `${code}\n`)).toEqual(expected);
   });
 
   it.each([
@@ -333,6 +318,6 @@ describe('the removal service standing alone', () => {
       ["import sharp from 'sharp';", "import { svgDoc } from './svg';"],
     ],
   ])('let through %s', async (_, file, lines) => {
-    expect(await serviceMessages(file, lines)).toEqual([]);
+    expect(await layerMessages(file, `${lines.join('\n')}\n`)).toEqual([]);
   });
 });
