@@ -161,22 +161,11 @@ async function burst(child: ChildProcess, url: string, picture: Buffer) {
 
 const passes = (met: boolean) => (met ? 'pass' : 'miss');
 
-async function main() {
-  await mkdir(OUT, { recursive: true });
-  const timed = await benchPictures();
-  // Started as `npm start` starts it.
-  const child = fork(path.join(__dirname, 'service_process.ts'), [], {
-    execArgv: ['--import', 'tsx'],
-    env: { ...process.env, ...START_UP_ENVIRONMENT },
-    stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
-  });
-  const ready = await ask<Ready>(child, '', 'ready');
-  const loadAtStart = loadAverage();
-  const sequential = await timeEach(child, ready.url, timed);
-  const crowd = await burst(child, ready.url, timed[0]!.picture);
-  child.send({ type: 'stop' });
+type Sequential = Awaited<ReturnType<typeof timeEach>>;
+type Crowd = Awaited<ReturnType<typeof burst>>;
 
-  const { latency, answered, stats } = sequential;
+/** The bench's main table: the engine, each picture's time against its target, lag, memory. */
+function figureRows(ready: Ready, timed: Timed[], { latency, stats }: Sequential, crowd: Crowd) {
   const p50 = (name: string) => percentile(latency[name]!, 50);
   const rows: string[][] = [
     ['', 'figure', 'target, or what it is'],
@@ -212,6 +201,27 @@ async function main() {
       `≤ 1.6 GB: ${passes(crowd.stats.peakRss <= 1.6 * 2 ** 30)}`,
     ],
   ];
+  return rows;
+}
+
+async function main() {
+  await mkdir(OUT, { recursive: true });
+  const timed = await benchPictures();
+  // Started as `npm start` starts it.
+  const child = fork(path.join(__dirname, 'service_process.ts'), [], {
+    execArgv: ['--import', 'tsx'],
+    env: { ...process.env, ...START_UP_ENVIRONMENT },
+    stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
+  });
+  const ready = await ask<Ready>(child, '', 'ready');
+  const loadAtStart = loadAverage();
+  const sequential = await timeEach(child, ready.url, timed);
+  const crowd = await burst(child, ready.url, timed[0]!.picture);
+  child.send({ type: 'stop' });
+
+  const { latency, answered, stats } = sequential;
+  const p50 = (name: string) => percentile(latency[name]!, 50);
+  const rows = figureRows(ready, timed, sequential, crowd);
   await writeFigures('service_bench.md', {
     title: 'Removal service bench (npm run bench:service)',
     about:
