@@ -6,7 +6,7 @@ import { mkdir, writeFile } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 
-import { SERVICE_DIR, workspaceRoot } from '../source/source_files';
+import { SERVICE_DIR, workspaceRoot } from '../service_dirs';
 import { printTable } from './figures';
 
 /** A table's first row is its header. */
