@@ -1,7 +1,7 @@
 import { errorMessage } from '../error_message';
 import type { PictureHeader } from '../picture/picture_header';
 import { DEFAULT_MODEL_SPIN, type EngineName } from '../service_settings';
-import type { JobTiming, WorkerSetup } from './worker_messages';
+import type { JobOutcome, WorkerSetup } from './worker_messages';
 import {
   midStep,
   retireSlot,
@@ -28,12 +28,6 @@ export type PoolOptions = {
   stopWaitMs?: number;
   log: (line: string) => void;
 };
-
-export type JobOutcome =
-  | { kind: 'done'; png: Uint8Array; timing: JobTiming }
-  | { kind: 'problem'; status: 400 | 422; message: string }
-  | { kind: 'cancelled' }
-  | { kind: 'failed'; message: string };
 
 export type PoolState = 'starting' | 'ready' | 'failed';
 

@@ -4,8 +4,7 @@ import path from 'node:path';
 import { Worker } from 'node:worker_threads';
 
 import type { PictureHeader } from '../picture/picture_header';
-import type { JobOutcome } from './worker_pool';
-import type { FromWorker, ToWorker, WorkerSetup } from './worker_messages';
+import type { FromWorker, JobOutcome, ToWorker, WorkerSetup } from './worker_messages';
 
 export type Job = {
   id: number;
