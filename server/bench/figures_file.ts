@@ -45,11 +45,11 @@ export async function writeFigures(file: string, page: FiguresPage): Promise<str
   const markdown = [
     `# ${page.title}`,
     '',
-    ...measured.map((line) => `${line}  `),
+    ...measured.map((line) => `- ${line}`),
     '',
     page.about,
     ...page.tables.flatMap((table) => ['', `## ${table.title}`, '', ...markdownTable(table.rows)]),
-    ...(page.notes.length ? ['', ...page.notes.map((note) => `${note}  `)] : []),
+    ...page.notes.flatMap((note) => ['', note]),
     '',
   ].join('\n');
   const target = path.join(figuresDir(), file);
@@ -84,12 +84,12 @@ function commit(): string {
   }
 }
 
+/** A Markdown table laid out as Prettier lays it out, so that the page passes its check. */
 function markdownTable(rows: string[][]): string[] {
-  const cell = (text: string) => text.replace(/\|/g, '\\|');
-  const [header = [], ...body] = rows;
-  return [
-    `| ${header.map(cell).join(' | ')} |`,
-    `| ${header.map(() => '---').join(' | ')} |`,
-    ...body.map((row) => `| ${row.map(cell).join(' | ')} |`),
-  ];
+  const cells = rows.map((row) => row.map((text) => text.replace(/\|/g, '\\|')));
+  const widths = cells[0]!.map((_, i) => Math.max(3, ...cells.map((row) => [...row[i]!].length)));
+  const line = (row: string[]) =>
+    `| ${row.map((cell, i) => cell + ' '.repeat(widths[i]! - [...cell].length)).join(' | ')} |`;
+  const [header = [], ...body] = cells;
+  return [line(header), line(widths.map((width) => '-'.repeat(width))), ...body.map(line)];
 }
