@@ -24,12 +24,15 @@ const setupFilesAfterEnv = ['<rootDir>/test/jest_setup.ts'];
 const nodeTests = [
   ...nodeAppTests,
   '<rootDir>/config/**/*.test.{js,ts}',
-  '<rootDir>/server/**/*.test.ts',
   '<rootDir>/deploy/**/*.test.ts',
   '<rootDir>/plugins/**/*.test.ts',
   '<rootDir>/scripts/**/*.test.ts',
   '<rootDir>/test/**/*.test.ts',
 ];
+
+// The removal service is its own package with its own test setup, the one its published
+// source runs with; its time limit is a root-level option here, and the same as below.
+const { testTimeout: _rootOnly, ...serviceTests } = require('./server/jest.config.js');
 
 // Watch plugins are a root-level option; inside a project jest warns about them.
 const project = ({ watchPlugins: _rootOnly, ...preset }, options) => ({ ...preset, ...options });
@@ -62,5 +65,6 @@ module.exports = {
       setupFilesAfterEnv,
     }),
     project(withEsmPackages(getNodePreset()), { displayName: 'node', testMatch: nodeTests }),
+    serviceTests,
   ],
 };

@@ -7,7 +7,7 @@ import path from 'node:path';
 
 import sharp, { type OverlayOptions } from 'sharp';
 
-import { seededRandom } from '../../scripts/draw_assets/random';
+import { seededRandom } from '@pelorin/drawn-pictures';
 import { BUSY_PHOTOS, CALM_PHOTOS, photoDir, type Photo } from './backgrounds';
 import { loadStamp, stampDir, STAMPS } from './subjects/stamps';
 import { EVAL_SUBJECTS, renderSubject } from './subjects/subjects';

@@ -2,7 +2,7 @@
 // shadow on it. Kept apart, the subject alone is a picture whose alpha is known exactly,
 // which is what the removal service's evaluation lays on real photographs.
 import { svgDoc, type SvgPart } from '../svg';
-import type { Drawing } from '../write';
+import { grainyPng } from '../grainy_png';
 
 export const PHOTO_WIDTH = 1200;
 export const PHOTO_HEIGHT = 900;
@@ -41,6 +41,7 @@ export function backdropSvg(sample: SamplePhoto): string {
   return svgDoc(PHOTO_WIDTH, PHOTO_HEIGHT, sample.backdrop.defs, sample.backdrop.body);
 }
 
-export function photoDrawing(sample: SamplePhoto): Drawing {
-  return { file: sample.file, svg: photoSvg(sample), kind: 'photo', grainSeed: sample.grainSeed };
+/** The photo as the app ships it, grain and all: the bytes of its file under assets/. */
+export function samplePhotoPng(sample: SamplePhoto): Promise<Buffer> {
+  return grainyPng(photoSvg(sample), sample.grainSeed);
 }
