@@ -14,6 +14,12 @@ export async function renderApp(fakes: FakeServices) {
 /** How long a closing dialog may take to fade out of the tree. */
 export const CLOSED = 3000;
 
+/**
+ * The title of the Error or saved dialog, if either is on the screen: Android reads a dialog
+ * by its title, a header like each screen's own heading.
+ */
+export const dialogTitle = () => screen.queryByRole('header', { name: /^(Error|Image Saved)$/ });
+
 /** Whether the progress dialog is on the screen, fading out included. */
 export const progressShown = () => screen.queryByText('Removing background') !== null;
 
