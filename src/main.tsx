@@ -19,6 +19,7 @@ import { HomePage } from './screens/home_page';
 import { ImagePelorinPage } from './screens/image_pelorin';
 import { PreImagePelorinPage } from './screens/pre_image_pelorin';
 import { linking } from './shell/linking';
+import { pageTitle } from './shell/page_titles';
 import { letGoOfPickedImage, pickedImage } from './shell/picked_images';
 import type { RootStackParamList, StackNavigation } from './shell/routes';
 import { Stack } from './shell/stack_navigator';
@@ -59,7 +60,7 @@ export function MyApp({
             }
             theme={navigationTheme}
             linking={linking}
-            documentTitle={{ formatter: () => 'Pelorin' }}
+            documentTitle={{ formatter: (_options, route) => pageTitle(route?.name) }}
           >
             <Stack.Navigator initialRouteName="HomePage">
               <Stack.Screen name="HomePage" component={HomePage} />

@@ -2,6 +2,7 @@ import { createRef, useCallback, useState } from 'react';
 import type { ImageSourcePropType, View } from 'react-native';
 import { useTheme } from 'react-native-paper';
 
+import { LiveText } from '../widgets/live_text';
 import { ControlHost } from './control_host';
 import { drawnAt } from './divider_drawing';
 import { useDividerInput } from './divider_input';
@@ -14,7 +15,6 @@ import {
 import { useGestures } from './gestures';
 import { ACCESSIBILITY_ACTIONS, useKeyInput } from './key_input';
 import { DividerLayers, PictureLayers } from './layers';
-import { LiveText } from './live_text';
 import type { Size } from './zoom';
 import { useZoomInput } from './zoom_input';
 
@@ -62,10 +62,10 @@ export function ComparisonView({
   const { colors } = useTheme();
   const [hovered, setHovered] = useState(false);
   const divider = useDividerInput(source, onChange);
-  const { drag, step, setWidth, keyboardFocus, setKeyboardFocus, onFocus, onBlur } = divider;
+  const { drag, step, jump, setWidth, keyboardFocus, setKeyboardFocus, onFocus, onBlur } = divider;
   const { zoom, zoomBy, announcement, input: zoomInput, resize } = useZoomInput();
   const showKeyboardFocus = useCallback(() => setKeyboardFocus(true), [setKeyboardFocus]);
-  const keys = useKeyInput({ step, zoomBy, showKeyboardFocus });
+  const keys = useKeyInput({ step, jump, zoomBy, showKeyboardFocus });
   // Made once: the parts the drawn position moves, each a view of its own.
   const [parts] = useState(newParts);
   const gestures = useGestures(drag, zoomInput, parts.control);
@@ -99,6 +99,7 @@ export function ComparisonView({
           aspectRatio={aspectRatio}
           height={height}
           valueNow={drawn.valueNow}
+          valueText={`${drawn.valueNow} % original`}
           actions={ACCESSIBILITY_ACTIONS}
           onAccessibilityAction={keys.onAccessibilityAction}
           onFocus={onFocus}
@@ -129,7 +130,7 @@ export function ComparisonView({
           />
         </ControlHost>,
       )}
-      <LiveText announcement={announcement} />
+      <LiveText announcement={announcement} testID="comparison-announcement" />
     </>
   );
 }

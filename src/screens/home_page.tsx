@@ -19,6 +19,18 @@ export type HomeNavigation = Pick<StackNavigation, 'push'>;
 
 export type HomePageState = { readonly sampleImages: readonly AssetPath[] };
 
+/** What each sample shows, which its button is named by. */
+const SAMPLE_SUBJECTS: Readonly<Partial<Record<AssetPath, string>>> = {
+  'assets/images/one.png': 'a blue mug',
+  'assets/images/two.png': 'a red shoe',
+  'assets/images/three.png': 'a potted plant',
+  'assets/images/four.png': 'a yellow rubber duck',
+};
+
+/** A sample's name: its place in the strip, then what it shows. */
+const sampleLabel = (assetPath: AssetPath, index: number) =>
+  `Sample image ${index + 1}: ${SAMPLE_SUBJECTS[assetPath] ?? 'a picture'}`;
+
 /** The first picture is offered again at the end of the strip. */
 const SAMPLE_IMAGES: readonly AssetPath[] = [
   'assets/images/one.png',
@@ -87,7 +99,9 @@ export const HomePage = memo(function HomePage({ navigation }: { navigation: Hom
           <AppBarLogo />
         </View>
         <View role="main">
-          <Text style={styles.prompt}>{'Upload an Image\nto Remove the\nBackground'}</Text>
+          <Text accessibilityRole="header" style={styles.prompt}>
+            {'Upload an Image\nto Remove the\nBackground'}
+          </Text>
           {uploadButton()}
           <Text style={styles.hint}>{'No image?\nTry sample images'}</Text>
           <ScrollView
@@ -100,7 +114,7 @@ export const HomePage = memo(function HomePage({ navigation }: { navigation: Hom
               <View key={index} style={styles.item}>
                 <SampleButton
                   assetPath={assetPath}
-                  label={`Sample image ${index + 1}`}
+                  label={sampleLabel(assetPath, index)}
                   onPress={() => {
                     readSampleAhead(assets, assetPath);
                     navigation.push('PreImagePelorinPage', { assetPath });

@@ -9,6 +9,7 @@ import { useSaveAndShare } from '../removal/use_save_and_share';
 import { BottomButton } from '../result/bottom_button';
 import { ComparisonArea } from '../result/comparison_area';
 import { useMeasuredSpace } from '../result/measured_space';
+import { RemovalAnnouncement } from '../result/removal_announcement';
 import { RemovalDialogs } from '../result/removal_dialogs';
 import { ResultHeader } from '../result/result_header';
 import { SavingDialogs } from '../result/saving_dialogs';
@@ -16,6 +17,7 @@ import { ShareButton } from '../result/share_button';
 import { LABEL_POSITION, type ViewLabel, ViewLabels } from '../result/view_labels';
 import type { StackNavigation } from '../shell/routes';
 import { GestureRoot } from '../widgets/gesture_root';
+import { ScreenHeading } from '../widgets/screen_heading';
 
 export type ImagePelorinPageState = ResultScreenState;
 
@@ -27,7 +29,7 @@ const BOTTOM_PADDING = 24;
 export function ImagePelorinPage({ imageFile }: { imageFile: PickedImage }) {
   const navigation = useNavigation<StackNavigation>();
   const { galleryPicker } = useServices();
-  const { state, setSliderValue, dialogs, closeDialog } = useRemoval({
+  const { state, setSliderValue, dialogs, closeDialog, retry } = useRemoval({
     picture: async () => imageFile,
     originalImage: async ({ pictures }) => pictures.fromFile(imageFile),
     failureMessage: 'Something went wrong try again',
@@ -51,6 +53,8 @@ export function ImagePelorinPage({ imageFile }: { imageFile: PickedImage }) {
       <SafeAreaView style={styles.screen}>
         <ResultHeader onBack={goBack} />
         <ScrollView role="main" contentContainerStyle={styles.content} {...content}>
+          <ScreenHeading text="Result" />
+          <RemovalAnnouncement dialogs={dialogs} />
           <View style={styles.labels} {...labels}>
             <ViewLabels sliderValue={sliderValue} onPress={onLabel} />
           </View>
@@ -62,7 +66,12 @@ export function ImagePelorinPage({ imageFile }: { imageFile: PickedImage }) {
             )}
           </View>
         </ScrollView>
-        <RemovalDialogs dialogs={dialogs} onClose={closeDialog} progressDismissable />
+        <RemovalDialogs
+          dialogs={dialogs}
+          onClose={closeDialog}
+          onRetry={retry}
+          progressDismissable
+        />
         <SavingDialogs dialogs={saving.dialogs} onClose={saving.closeDialog} />
       </SafeAreaView>
     </GestureRoot>

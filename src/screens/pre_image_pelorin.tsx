@@ -10,18 +10,20 @@ import { BottomButton } from '../result/bottom_button';
 import { ComparisonArea } from '../result/comparison_area';
 import { formatLogNumber } from '../result/log_number';
 import { useMeasuredSpace } from '../result/measured_space';
+import { RemovalAnnouncement } from '../result/removal_announcement';
 import { RemovalDialogs } from '../result/removal_dialogs';
 import { ResultHeader } from '../result/result_header';
 import { LABEL_POSITION, type ViewLabel, ViewLabels } from '../result/view_labels';
 import type { StackNavigation } from '../shell/routes';
 import { GestureRoot } from '../widgets/gesture_root';
+import { ScreenHeading } from '../widgets/screen_heading';
 
 export type PreImagePelorinPageState = ResultScreenState;
 
 /** The result of a sample picture shipped with the app. */
 export function PreImagePelorinPage({ assetPath }: { assetPath: AssetPath }) {
   const navigation = useNavigation<StackNavigation>();
-  const { state, setSliderValue, dialogs, closeDialog } = useRemoval({
+  const { state, setSliderValue, dialogs, closeDialog, retry } = useRemoval({
     picture: ({ assets }) => sampleReading(assets, assetPath),
     // The bytes just sent, not the asset again: the sample is read once per screen.
     originalImage: ({ pictures }, sent) => pictures.fromBytes(sent),
@@ -50,6 +52,8 @@ export function PreImagePelorinPage({ assetPath }: { assetPath: AssetPath }) {
       <SafeAreaView style={styles.screen}>
         <ResultHeader onBack={goBack} />
         <View role="main" style={styles.main} {...content}>
+          <ScreenHeading text="Sample result" />
+          <RemovalAnnouncement dialogs={dialogs} />
           <View style={styles.labels} {...labels}>
             <ViewLabels sliderValue={sliderValue} onPress={onLabel} />
           </View>
@@ -58,7 +62,12 @@ export function PreImagePelorinPage({ assetPath }: { assetPath: AssetPath }) {
             <BottomButton label="Try with own image" onPress={goBack} />
           </View>
         </View>
-        <RemovalDialogs dialogs={dialogs} onClose={closeDialog} progressDismissable={false} />
+        <RemovalDialogs
+          dialogs={dialogs}
+          onClose={closeDialog}
+          onRetry={retry}
+          progressDismissable={false}
+        />
       </SafeAreaView>
     </GestureRoot>
   );
