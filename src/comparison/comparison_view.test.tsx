@@ -44,6 +44,7 @@ function Owner({
 type GestureEvent = {
   state?: State;
   x?: number;
+  y?: number;
   translationX?: number;
   translationY?: number;
   numberOfPointers?: number;

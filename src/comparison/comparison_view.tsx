@@ -4,7 +4,7 @@ import { useTheme } from 'react-native-paper';
 
 import { LiveText } from '../widgets/live_text';
 import { ControlHost } from './control_host';
-import { drawnAt } from './divider_drawing';
+import { drawnAt, valueInWords } from './divider_drawing';
 import { useDividerInput } from './divider_input';
 import {
   type Parts,
@@ -99,7 +99,7 @@ export function ComparisonView({
           aspectRatio={aspectRatio}
           height={height}
           valueNow={drawn.valueNow}
-          valueText={`${drawn.valueNow} % original`}
+          valueText={valueInWords(drawn.valueNow)}
           actions={ACCESSIBILITY_ACTIONS}
           onAccessibilityAction={keys.onAccessibilityAction}
           onFocus={onFocus}
