@@ -71,7 +71,7 @@ export async function tapInBaseline(
     await page.goto(`${stage.origin}${stage.baseline.tap}?${query}`);
     await settle(page, when);
     await inPage(page, TAP_PROBE, { selector: '#answer img', count: 1 });
-    await page.getByRole('button', { name: /^Sample image 1: / }).tap();
+    await page.getByRole('button', { name: 'Sample image 1', exact: true }).tap();
     const times = (await page.evaluate('window.benchTap')) as TapTimes;
     assert.equal(stage.router.uploads.length, 1, 'the tap sent one upload');
     return { ms: times.end - times.start };

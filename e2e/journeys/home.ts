@@ -62,7 +62,7 @@ test.describe('home', () => {
       // Named by what each shows, for those who cannot see the pictures.
       assert.deepEqual(names, [
         'Sample image 1: a blue mug',
-        'Sample image 2: a red shoe',
+        'Sample image 2: a red sneaker',
         'Sample image 3: a potted plant',
         'Sample image 4: a yellow rubber duck',
         'Sample image 5: a blue mug',

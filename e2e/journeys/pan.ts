@@ -1,18 +1,19 @@
 import assert from 'node:assert/strict';
 
-import { atHome, expectPosition, resultShown, ui } from '../stage/app';
+import { expectPosition, ui } from '../stage/app';
 import { test } from '../stage/journey';
-import { at, expectAnnounced, expectZoom, sliderBox, watchWheels, zoomOf } from '../stage/zoomed';
+import {
+  at,
+  expectAnnounced,
+  expectZoom,
+  openSample,
+  sliderBox,
+  watchWheels,
+  zoomOf,
+} from '../stage/zoomed';
 
 // Zoomed in, the mouse moves the pictures under the divider that stays: the wheel, a drag
 // with the middle button, a drag with Space held. A double click or tap zooms in and out.
-
-async function openSample(page: Parameters<typeof atHome>[0]) {
-  await atHome(page);
-  await ui(page).sample(2).click();
-  await resultShown(page);
-  await expectPosition(page, 52);
-}
 
 test.describe('pan', () => {
   test('zoomed in, the wheel, a middle-button drag and a drag with Space held pan the pictures', async ({

@@ -2,16 +2,17 @@ import assert from 'node:assert/strict';
 import { mkdir } from 'node:fs/promises';
 import path from 'node:path';
 
-import type { CDPSession, Page } from '@playwright/test';
+import type { CDPSession } from '@playwright/test';
 import sharp from 'sharp';
 
-import { atHome, expectPosition, resultShown, ROOT, ui } from '../stage/app';
+import { expectPosition, ROOT, ui } from '../stage/app';
 import { expect, POLL, test, type Trip } from '../stage/journey';
 import { SCREENSHOTS } from '../stage/stage';
 import {
   at,
   expectAnnounced,
   expectZoom,
+  openSample,
   type Point,
   sliderBox,
   watchWheels,
@@ -85,20 +86,12 @@ function expectedPinch(
   };
 }
 
-async function openSample(trip: Trip) {
-  const { page } = trip;
-  await atHome(page);
-  await ui(page).sample(2).tap();
-  await resultShown(page);
-  await expectPosition(page, 52);
-}
-
 test.describe('zoom', () => {
   test('two fingers zoom and pan both pictures under a divider that stays, one finger still moves it, a double tap goes back', async ({
     trip,
   }) => {
     const { page } = trip;
-    await openSample(trip);
+    await openSample(page);
     const box = await sliderBox(page);
     const handle = await page.getByTestId('comparison-handle').boundingBox();
     const requestsBefore = trip.requests.length;
@@ -175,7 +168,7 @@ test.describe('zoom', () => {
     trip,
   }) => {
     const { page } = trip;
-    await openSample(trip);
+    await openSample(page);
     const { slider } = ui(page);
     const box = await sliderBox(page);
 

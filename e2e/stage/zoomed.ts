@@ -3,10 +3,18 @@ import assert from 'node:assert/strict';
 
 import type { Page } from 'playwright-core';
 
-import { ui } from './app';
+import { atHome, expectPosition, resultShown, ui } from './app';
 import { expect, POLL } from './journey';
 
 export type Zoom = { scale: number; x: number; y: number };
+
+/** From Home, the second sample's result with the divider where it starts, at 1×. */
+export async function openSample(page: Page) {
+  await atHome(page);
+  await ui(page).sample(2).click();
+  await resultShown(page);
+  await expectPosition(page, 52);
+}
 export type Point = { x: number; y: number };
 
 /** The zoom both pictures are drawn with, read from the page as the browser applies it. */

@@ -13,6 +13,7 @@ import {
   progressShown,
   renderApp,
   dialogTitle,
+  openResult,
 } from '../../test/render_app';
 
 const PNG = readFileSync(join(__dirname, '../../assets/images/back_image.png'));
@@ -47,12 +48,7 @@ async function open(kind: 'picked' | 'sample', answer: Answer) {
   peer = await startPeer(answer);
   const fakes = fakeServices({ removalServiceUrl: peer.url });
   const user = await renderApp(fakes);
-  if (kind === 'picked') {
-    fakes.nextPick({ uri: photo, name: 'three.png' });
-    await user.press(screen.getByRole('button', { name: 'Upload' }));
-  } else {
-    await user.press(screen.getByRole('button', { name: /^Sample image 3: / }));
-  }
+  await openResult(fakes, user, kind, { photo: { uri: photo, name: 'three.png' } });
   return { fakes, user };
 }
 

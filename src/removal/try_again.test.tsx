@@ -6,7 +6,7 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { fakeServices } from '../../test/fake_services';
 import { type Received, startPeer } from '../../test/peer';
-import { CLOSED, findResult, renderApp } from '../../test/render_app';
+import { CLOSED, findResult, openResult, renderApp } from '../../test/render_app';
 
 // The Error dialog says why the removal failed where it knows, and "Try again" sends the same
 // picture again when the user asks: the app itself never does.
@@ -42,12 +42,7 @@ async function open(kind: 'picked' | 'sample', ...answers: Answer[]) {
   peer = await startPeer((req, res) => (answers.shift() ?? cutOut)(req, res));
   const fakes = fakeServices({ removalServiceUrl: peer.url });
   const user = await renderApp(fakes);
-  if (kind === 'picked') {
-    fakes.nextPick(PHOTO);
-    await user.press(screen.getByRole('button', { name: 'Upload' }));
-  } else {
-    await user.press(screen.getByRole('button', { name: /^Sample image 2: / }));
-  }
+  await openResult(fakes, user, kind, { photo: PHOTO, sample: 2 });
   await screen.findByRole('header', { name: 'Error' });
 }
 

@@ -37,7 +37,7 @@ it('offers five samples named by what they show, the first again at the end, eac
   expect(screen.getAllByRole('button', { name: /^Sample image \d: / })).toHaveLength(5);
   for (const name of [
     'Sample image 1: a blue mug',
-    'Sample image 2: a red shoe',
+    'Sample image 2: a red sneaker',
     'Sample image 3: a potted plant',
     'Sample image 4: a yellow rubber duck',
     'Sample image 5: a blue mug',

@@ -22,7 +22,7 @@ export type HomePageState = { readonly sampleImages: readonly AssetPath[] };
 /** What each sample shows, which its button is named by. */
 const SAMPLE_SUBJECTS: Readonly<Partial<Record<AssetPath, string>>> = {
   'assets/images/one.png': 'a blue mug',
-  'assets/images/two.png': 'a red shoe',
+  'assets/images/two.png': 'a red sneaker',
   'assets/images/three.png': 'a potted plant',
   'assets/images/four.png': 'a yellow rubber duck',
 };

@@ -7,7 +7,7 @@ import { AccessibilityInfo } from 'react-native';
 
 import { fakeServices } from '../../test/fake_services';
 import { type Received, startPeer } from '../../test/peer';
-import { findResult, renderApp } from '../../test/render_app';
+import { findResult, openResult, renderApp } from '../../test/render_app';
 
 // What TalkBack is told: where the focus goes as a result screen opens, and how its removal
 // ended, through React Native's accessibility props and announcements.
@@ -40,12 +40,7 @@ async function open(kind: 'picked' | 'sample', answer: Answer) {
   peer = await startPeer(answer);
   const fakes = fakeServices({ removalServiceUrl: peer.url });
   const user = await renderApp(fakes);
-  if (kind === 'picked') {
-    fakes.nextPick(PHOTO);
-    await user.press(screen.getByRole('button', { name: 'Upload' }));
-  } else {
-    await user.press(screen.getByRole('button', { name: /^Sample image 4: / }));
-  }
+  await openResult(fakes, user, kind, { photo: PHOTO, sample: 4 });
 }
 
 it.each([
