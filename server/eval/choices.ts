@@ -2,24 +2,16 @@
 // against the service's own settings on the evaluation set (the same composites as
 // `npm run eval`, the four samples and the bare backgrounds). Prints one row per choice.
 // `npm run eval:choices -- stretch alphaKernel` tries only the choices named.
-import { createHash } from 'node:crypto';
-import { readFile } from 'node:fs/promises';
 import os from 'node:os';
-import path from 'node:path';
 
-import sharp from 'sharp';
-
-import { subjectSvg } from '../../scripts/draw_assets/samples/sample_photo';
-import { SAMPLE_PHOTOS } from '../../scripts/draw_assets/samples/samples';
 import type { MaskEngine } from '../engine/mask_engine';
-import { loadModelEngine, MODEL_TUNING, type ModelOptions } from '../engine/model_engine';
-import { readModelWeights } from '../engine/model_weights';
-import { readServiceSettings } from '../service_settings';
+import { MODEL_TUNING, type ModelOptions } from '../engine/model_engine';
 import { TUNING, type CutOutTuning } from '../picture/cut_out';
 import { buildCases, emptyScenes, H, W } from './composites';
-import { alphaOf, f3, f4, mean, score, table } from './score';
-
-const ASSETS = path.join(__dirname, '..', '..', 'assets');
+import { HALVES } from './halves';
+import { markdown } from './report';
+import { evalEngines, loadSamples } from './run';
+import { answerOf, f3, f4, mean, scoreAnswer } from './score';
 
 type Choice = {
   name: string;
@@ -131,26 +123,6 @@ const CHOICES: Choice[] = [
   })),
 ];
 
-/**
- * The engine's answer for a copy it has seen before, from memory: the choices after the
- * engine then cost no inference, and every choice sees the very same model output.
- */
-function remembering(engine: MaskEngine): MaskEngine {
-  const seen = new Map<string, Uint8Array>();
-  return {
-    ...engine,
-    async alpha(rgb, width, height) {
-      const key = createHash('sha1').update(rgb).digest('hex');
-      let alpha = seen.get(key);
-      if (!alpha) {
-        alpha = await engine.alpha(rgb, width, height);
-        seen.set(key, alpha);
-      }
-      return alpha.slice();
-    },
-  };
-}
-
 async function main() {
   const asked = process.argv.slice(2);
   const choices = CHOICES.filter(
@@ -158,24 +130,13 @@ async function main() {
   );
   const cases = await buildCases();
   const scenes = await emptyScenes();
-  const samples = await Promise.all(
-    SAMPLE_PHOTOS.map(async (sample) => ({
-      picture: await readFile(path.join(ASSETS, sample.file)),
-      truth: await sharp(Buffer.from(subjectSvg(sample)))
-        .extractChannel(3)
-        .raw()
-        .toBuffer(),
-    })),
-  );
-  const weights = await readModelWeights();
-  // The service's own thread setting, so that a run on a shared machine can leave room.
-  const threads = readServiceSettings(process.env).modelThreads;
+  const samples = await loadSamples();
   const engines = new Map<string, MaskEngine>();
   const engineFor = async (choice: Choice) => {
     const key = JSON.stringify(choice.model ?? {});
     let engine = engines.get(key);
     if (!engine) {
-      engine = remembering(await loadModelEngine(weights, { threads, ...choice.model }));
+      engine = (await evalEngines(choice.model))[0]!;
       engines.set(key, engine);
     }
     return engine;
@@ -187,71 +148,54 @@ async function main() {
     const tuning = { ...TUNING, ...choice.cutOut };
     const results = [];
     for (const c of cases) {
-      results.push({
-        family: c.family,
-        kind: c.kind,
-        size: c.size,
-        ...score((await alphaOf(engine, c.picture, tuning)).alpha, c.truth, c.width),
-      });
+      const truth = { alpha: c.truth, rgb: c.truthRgb, width: c.width };
+      results.push({ ...c, ...scoreAnswer(await answerOf(engine, c.picture, tuning), truth) });
     }
-    const sampleIous = [];
+    let samplesWorst = 1;
     for (const s of samples) {
-      sampleIous.push(score((await alphaOf(engine, s.picture, tuning)).alpha, s.truth, W).iou);
+      const answer = await answerOf(engine, s.picture, tuning);
+      samplesWorst = Math.min(samplesWorst, scoreAnswer(answer, s.truth).iou);
     }
     const bare: Record<string, number> = {};
     for (const scene of scenes) {
-      const found = !(await alphaOf(engine, scene.picture, tuning)).noSubject;
-      const group = scene.kind === 'busy' ? 'busy' : 'calm';
-      bare[group] = (bare[group] ?? 0) + (found ? 0 : 1);
+      const found = !(await answerOf(engine, scene.picture, tuning)).noSubject;
+      bare[scene.half] = (bare[scene.half] ?? 0) + (found ? 0 : 1);
     }
-    // The drawn subjects' columns as they always were; the photographed ones' beside them.
-    const drawn = results.filter((r) => r.family === 'drawn');
-    const small = drawn.filter((r) => r.size === `${W}×${H}`);
-    const large = drawn.filter((r) => r.size !== `${W}×${H}`);
-    const busy = small.filter((r) => r.kind === 'busy');
-    const photographed = results.filter((r) => r.family === 'photographed');
-    rows.push([
-      choice.name,
-      f4(mean(busy.map((r) => r.iou))),
-      f4(mean(small.map((r) => r.iou))),
-      f3(Math.min(...small.map((r) => r.iou))),
-      f4(mean(small.map((r) => r.mae))),
-      f4(mean(small.map((r) => r.edgeMae))),
-      f4(mean(large.map((r) => r.iou))),
-      f4(mean(large.map((r) => r.edgeMae))),
-      f4(mean(photographed.filter((r) => r.kind === 'busy').map((r) => r.iou))),
-      f4(mean(photographed.map((r) => r.iou))),
-      f3(Math.min(...photographed.map((r) => r.iou))),
-      f4(Math.min(...sampleIous)),
-      `${bare.calm ?? 0} / ${scenes.filter((s) => s.kind !== 'busy').length}`,
-      `${bare.busy ?? 0} / ${scenes.filter((s) => s.kind === 'busy').length}`,
-    ]);
-    process.stdout.write(`${rows.at(-1)!.join('  ')}\n`);
+    const row = [choice.name];
+    for (const half of HALVES) {
+      const small = results.filter((r) => r.half === half && r.size === `${W}×${H}`);
+      const busy = small.filter((r) => r.kind === 'busy');
+      row.push(
+        f4(mean(busy.map((r) => r.iou))),
+        f4(mean(small.map((r) => r.iou))),
+        f3(Math.min(...small.map((r) => r.iou))),
+        f4(mean(small.map((r) => r.edgeMae))),
+        f4(mean(small.map((r) => r.edgeColour))),
+        `${bare[half] ?? 0} / ${scenes.filter((x) => x.half === half).length}`,
+      );
+    }
+    const large = results.filter((r) => r.size !== `${W}×${H}`);
+    row.push(f4(mean(large.map((r) => r.iou))), f4(mean(large.map((r) => r.edgeMae))));
+    row.push(f4(samplesWorst));
+    rows.push(row);
+    process.stdout.write(`${row.join('  ')}\n`);
   }
   console.log(
-    `\n${cases.length} composites (the columns before "12 MP" over the drawn subjects at ` +
-      `${W}×${H}, "photo" over the photographed ones), ` +
-      `${samples.length} samples, ${scenes.length} bare backgrounds ` +
-      `(load average ${os.loadavg()[0]!.toFixed(1)})\n`,
+    `\n${cases.length} composites, ${samples.length} samples, ${scenes.length} bare backgrounds ` +
+      `(load average ${os.loadavg()[0]!.toFixed(1)}); each half's columns over its ${W}×${H} ` +
+      'composites, and its bare backgrounds answered "No subject found"\n',
   );
+  const perHalf = (half: string) => [
+    `${half} busy IoU`,
+    'all IoU',
+    'worst',
+    'edge MAE',
+    'edge colour',
+    'bare: none found',
+  ];
   console.log(
-    table(
-      [
-        'choice',
-        'busy IoU',
-        'all IoU',
-        'worst',
-        'MAE',
-        'edge MAE',
-        '12 MP IoU',
-        '12 MP edge MAE',
-        'photo busy IoU',
-        'photo all IoU',
-        'photo worst',
-        'samples worst',
-        'bare calm: none found',
-        'bare busy: none found',
-      ],
+    markdown(
+      ['choice', ...HALVES.flatMap(perHalf), '12 MP IoU', '12 MP edge MAE', 'samples worst'],
       rows,
     ),
   );
