@@ -78,15 +78,17 @@ const STAGE_NAMES: [string, string][] = [
   ['upload', 'upload read (multipart body)'],
   ['header', 'header read (format, size, EXIF)'],
   ['queue', 'wait for the worker'],
-  ['decode', 'HEIC decode (others decode in the next steps)'],
-  ['resize', 'decode, EXIF rotation, resize to 1024×1024'],
-  ['inference', 'model run, with normalisation'],
-  ['solidify', 'solidify (on the 1024 copy)'],
+  ['decode', 'decode, EXIF rotation (once)'],
+  ['copy', 'resize to 1024×1024'],
+  ['look', 'model run, with normalisation'],
+  ['cleanup', 'lines and solid inside (on the 1024 copy)'],
+  ['frame', 'where to look closer'],
   ['mirror', 'mirrored look at a doubtful subject'],
   ['upscale', 'alpha scaled up to the picture'],
-  ['colour', 'wait for the full-size decode'],
   ['closeup', 'closer look at a small subject'],
-  ['finish', 'haze cut, subject check'],
+  ['finish', 'texture regions, haze cut, subject check'],
+  ['refine', 'edge refinement (guided filter)'],
+  ['colour', 'subject colour in the soft edge'],
   ['png', 'PNG encode'],
   ['handoff', 'to the worker and back'],
   ['download', 'response write, as the client reads it'],
@@ -129,8 +131,16 @@ async function main() {
     {
       name: '12 MP JPEG',
       picture: await photo('coffee.png', 4000, 3000),
-      target: 1800,
+      target: 1500,
       peer: '6.7–18.5',
+    },
+    // A bare brick wall: "No subject found", answered 422.
+    {
+      name: '1200×900 JPEG, no subject',
+      picture: await photo('brick.png', 1200, 900),
+      target: 1200,
+      status: 422,
+      peer: '–',
     },
   ] as const;
   const medium = timed[0].picture;
@@ -159,13 +169,14 @@ async function main() {
   const answered: Record<string, Answer[]> = {};
   const loadAtStart = loadAverage();
   child.send({ type: 'reset' });
-  for (const { name, picture } of timed) {
+  for (const { name, picture, ...rest } of timed) {
+    const status = 'status' in rest ? rest.status : 200;
     for (let i = 0; i < 2; i++) await post(ready.url, picture);
     latency[name] = [];
     answered[name] = [];
     for (let i = 0; i < RUNS; i++) {
       const answer = await post(ready.url, picture);
-      if (answer.status !== 200) throw new Error(`${name}: status ${answer.status}`);
+      if (answer.status !== status) throw new Error(`${name}: status ${answer.status}`);
       latency[name]!.push(answer.ms);
       answered[name]!.push(answer);
     }

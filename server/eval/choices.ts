@@ -23,101 +23,60 @@ const CHOICES: Choice[] = [
   { name: 'the service as it is' },
   { name: 'precision float16', model: { precision: 'float16' } },
   { name: 'stretch min…max to 0…1', model: { tuning: { ...MODEL_TUNING, stretch: true } } },
-  {
-    name: 'normalisation imagenet',
-    model: { tuning: { ...MODEL_TUNING, normalisation: 'imagenet' } },
-  },
-  ...(['nearest', 'linear', 'cubic', 'mitchell', 'lanczos3'] as const).map((kernel) => ({
+  ...(['linear', 'cubic', 'mitchell', 'lanczos3'] as const).map((kernel) => ({
     name: `inputKernel ${kernel}`,
     cutOut: { inputKernel: kernel },
   })),
-  ...(['nearest', 'linear', 'cubic', 'mitchell', 'lanczos3'] as const).map((kernel) => ({
+  ...(['nearest', 'linear', 'cubic', 'lanczos3'] as const).map((kernel) => ({
     name: `alphaKernel ${kernel}`,
     cutOut: { alphaKernel: kernel },
   })),
-  { name: 'closeUp off', cutOut: { closeUp: false } },
-  { name: 'closeUpReach off', cutOut: { closeUpReach: undefined } },
-  ...[0.3, 0.7].map((keeps) => ({
-    name: `closeUpKeeps ${keeps}`,
-    cutOut: { closeUpKeeps: keeps },
+  { name: 'refine off', cutOut: { refine: undefined } },
+  ...[1, 1.5, 2, 3, 4].map((radius) => ({
+    name: `refine radius ${radius}`,
+    cutOut: { refine: { ...TUNING.refine!, radius } },
   })),
-  { name: 'closeUpKeeps off', cutOut: { closeUpKeeps: undefined } },
-  { name: 'closeUpHoles off', cutOut: { closeUpHoles: undefined } },
-  ...(
-    [
-      [0.3, 0.4],
-      [0.7, 0.4],
-      [0.5, 0.2],
-      [0.5, 0.6],
-    ] as const
-  ).map(([filled, alike]) => ({
-    name: `closeUpHoles filled ${filled} alike ${alike}`,
-    cutOut: { closeUpHoles: { filled, alike } },
+  ...[1e-4, 3e-4, 1e-3, 3e-3, 1e-2, 3e-2].map((epsilon) => ({
+    name: `refine epsilon ${epsilon}`,
+    cutOut: { refine: { ...TUNING.refine!, epsilon } },
   })),
-  ...(
-    [
-      [0.02, 1],
-      [0.05, 0.5],
-      [0.05, 2],
-    ] as const
-  ).map(([touching, grow]) => ({
-    name: `closeUpReach touching ${touching} grow ${grow}`,
-    cutOut: { closeUpReach: { touching, grow } },
+  ...[0.5, 1, 2].map((reach) => ({
+    name: `refine reach ${reach}`,
+    cutOut: { refine: { ...TUNING.refine!, reach } },
   })),
-  { name: 'clearLines off', cutOut: { clearLines: undefined } },
+  { name: 'colour off', cutOut: { colour: undefined } },
+  ...[10, 20, 40, 80].map((wide) => ({
+    name: `colour wide ${wide}`,
+    cutOut: { colour: { ...TUNING.colour!, wide } },
+  })),
+  ...[1, 2, 4].map((near) => ({
+    name: `colour near ${near}`,
+    cutOut: { colour: { ...TUNING.colour!, near } },
+  })),
+  { name: 'mirrorLook off', cutOut: { mirrorLook: undefined } },
   { name: 'partsLook off', cutOut: { partsLook: undefined } },
   {
     name: 'partsLook keepFirstSure off',
-    cutOut: { partsLook: { ...TUNING.partsLook!, keepFirstSure: false } },
+    cutOut: { partsLook: TUNING.partsLook && { ...TUNING.partsLook, keepFirstSure: false } },
   },
-  ...[0.5, 0.7].map((mostAlike) => ({
-    name: `partsLook mostAlike ${mostAlike}`,
-    cutOut: { partsLook: { ...TUNING.partsLook!, mostAlike } },
-  })),
+  { name: 'closeUp off', cutOut: { closeUp: false } },
+  { name: 'closeUpReach off', cutOut: { closeUpReach: undefined } },
+  { name: 'closeUpKeeps off', cutOut: { closeUpKeeps: undefined } },
+  { name: 'closeUpHoles off', cutOut: { closeUpHoles: undefined } },
+  { name: 'closeUpPastTexture off', cutOut: { closeUpPastTexture: undefined } },
+  { name: 'clearLines off', cutOut: { clearLines: undefined } },
+  {
+    name: 'clearLines keepRareColours off',
+    cutOut: {
+      clearLines: TUNING.clearLines && { ...TUNING.clearLines, keepRareColours: undefined },
+    },
+  },
   { name: 'textureColours off', cutOut: { textureColours: undefined } },
-  ...(
-    [
-      [0.01, 0.9],
-      [0.01, 0.8],
-      [0.005, 0.9],
-      [0.005, 0.8],
-      [0.0025, 0.9],
-    ] as const
-  ).map(([commonColour, mostlyBackground]) => ({
-    name: `textureColours common ${commonColour} mostly ${mostlyBackground}`,
-    cutOut: { textureColours: { ...TUNING.textureColours!, commonColour, mostlyBackground } },
-  })),
-  {
-    name: 'textureColours least-like region cleared from 0.95',
-    cutOut: { textureColours: { ...TUNING.textureColours!, surelyBackground: 0.95 } },
-  },
-  { name: 'mirrorLook off', cutOut: { mirrorLook: undefined } },
-  ...[0, 0.1, 0.3].map((doubtfulFrom) => ({
-    name: `mirrorLook doubtfulFrom ${doubtfulFrom}`,
-    cutOut: { mirrorLook: { doubtfulFrom } },
-  })),
-  {
-    name: 'clearLines straight only',
-    cutOut: { clearLines: { ...TUNING.clearLines!, acrossAnyShape: false } },
-  },
-  { name: 'clearLines any shape', cutOut: { clearLines: { ...TUNING.clearLines!, straight: 0 } } },
-  ...[undefined, 0.003, 0.03].map((keepRareColours) => ({
-    name: `clearLines keepRareColours ${keepRareColours ?? 'off'}`,
-    cutOut: { clearLines: { ...TUNING.clearLines!, keepRareColours } },
-  })),
-  ...[undefined, 0, 0.01].map((closeUpPastTexture) => ({
-    name: `closeUpPastTexture ${closeUpPastTexture ?? 'off'}`,
-    cutOut: { closeUpPastTexture },
-  })),
-  ...[6, 8, 12].map((radius) => ({
-    name: `clearLines radius ${radius}`,
-    cutOut: { clearLines: { ...TUNING.clearLines!, radius } },
-  })),
-  ...[0, 1, 2, 3, 4, 6, 10].map((inset) => ({
+  ...[0, 1, 3, 6].map((inset) => ({
     name: `solidInset ${inset}`,
     cutOut: { solidInset: inset },
   })),
-  ...[0, 2, 4, 8, 16, 32].map((below) => ({
+  ...[0, 8, 16, 32].map((below) => ({
     name: `nearlyClear ${below}`,
     cutOut: { nearlyClear: below },
   })),

@@ -18,6 +18,8 @@ export type Result = {
   scores: Record<string, Score>;
 };
 export type SampleResult = { file: string; name: string; scores: Record<string, Score> };
+/** One model answer's time, its model looks, and how many of those were remembered. */
+export type Speed = { size: string; half: Half; ms: number; looks: number; remembered: number };
 export type BareResult = { name: string; kind: Kind; half: Half; found: Record<string, boolean> };
 
 /** Rows of cells as a Markdown table, its columns padded to their widest cell. */
@@ -93,6 +95,7 @@ export function report(
   results: Result[],
   samples: SampleResult[],
   bare: BareResult[],
+  speed: Speed[],
   engines: string[],
 ): string {
   const sampleRows = samples.map((s) => [
@@ -131,6 +134,54 @@ export function report(
     '### Bare backgrounds answered "No subject found"',
     '',
     markdown(['half', 'background', ...engines], bareRows),
+    '',
+    speedTable(speed),
+  ].join('\n');
+}
+
+const percentile = (values: number[], p: number) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.max(0, Math.ceil((p / 100) * sorted.length) - 1)] ?? NaN;
+};
+
+/** The model's answers' times and looks, by size, in this process on this machine. */
+function speedTable(speed: Speed[]): string {
+  const rows = [SMALL, '12 MP', 'bare']
+    .flatMap((size) =>
+      HALVES.map((half) => {
+        const of = speed.filter((s) => s.size === size && s.half === half);
+        const ms = of.map((s) => s.ms);
+        const looks = of.map((s) => s.looks);
+        const remembered = of.reduce((sum, s) => sum + s.remembered, 0);
+        const all = of.reduce((sum, s) => sum + s.looks, 0);
+        return [
+          size === 'bare' ? `bare, ${SMALL}` : size,
+          half,
+          String(of.length),
+          `${percentile(looks, 50)} / ${percentile(looks, 95)} / ${Math.max(...looks)}`,
+          `${(percentile(ms, 50) / 1000).toFixed(2)} / ${(percentile(ms, 95) / 1000).toFixed(2)} s`,
+          `${remembered} of ${all}`,
+        ];
+      }),
+    )
+    .filter((row) => row[2] !== '0');
+  return [
+    "### Time of an answer (in the evaluation's process; the service's own: `npm run bench:service`)",
+    '',
+    'A remembered look takes no time: the times are real only where none was remembered ' +
+      '(`PELORIN_EVAL_FRESH=1 npm run eval`).',
+    '',
+    markdown(
+      [
+        'picture',
+        'half',
+        'answers',
+        'looks p50 / p95 / most',
+        'time p50 / p95',
+        'looks remembered',
+      ],
+      rows,
+    ),
   ].join('\n');
 }
 

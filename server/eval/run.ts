@@ -18,8 +18,16 @@ import { loadModelEngine } from '../engine/model_engine';
 import { readModelWeights } from '../engine/model_weights';
 import { readServiceSettings } from '../service_settings';
 import { buildCases, emptyScenes } from './composites';
-import { remembering, weightsIdentity } from './remembered_engine';
-import { report, worstCases, type BareResult, type Result, type SampleResult } from './report';
+import { remembering, weightsIdentity, type RememberingEngine } from './remembered_engine';
+import type { Half } from './halves';
+import {
+  report,
+  worstCases,
+  type BareResult,
+  type Result,
+  type SampleResult,
+  type Speed,
+} from './report';
 import { answerOf, f3, scoreAnswer, type Score, type Truth } from './score';
 
 const OUT = path.join(__dirname, 'out');
@@ -49,14 +57,21 @@ export async function loadSamples() {
   );
 }
 
-/** The model as the service loads it, with its answers remembered, and the classic engine. */
-export async function evalEngines(options = {}): Promise<MaskEngine[]> {
+/**
+ * The model as the service loads it, with its answers remembered (each one the model's own
+ * again with `PELORIN_EVAL_FRESH=1`), and the classic engine.
+ */
+export async function evalEngines(options = {}): Promise<[RememberingEngine, MaskEngine]> {
   const weights = await readModelWeights();
   // The service's own thread setting, so that a run on a shared machine can leave room.
   const threads = readServiceSettings(process.env).modelThreads;
   const model = await loadModelEngine(weights, { threads, ...options });
   return [
-    remembering(model, `${weightsIdentity(weights)} ${JSON.stringify(options)}`),
+    remembering(
+      model,
+      `${weightsIdentity(weights)} ${JSON.stringify(options)}`,
+      process.env.PELORIN_EVAL_FRESH === '1',
+    ),
     classicEngine,
   ];
 }
@@ -87,12 +102,29 @@ async function main() {
   const engines = await evalEngines();
   const names = engines.map((e) => e.name);
 
+  const [model, classic] = engines;
+  // Each model answer timed, its looks counted, and how many of them were remembered.
+  const speed: Speed[] = [];
+  const timed = async (picture: Buffer, size: string, half: Half) => {
+    const [looks, remembered, begun] = [model.looks, model.remembered, performance.now()];
+    const answer = await answerOf(model, picture);
+    speed.push({
+      size,
+      half,
+      ms: performance.now() - begun,
+      looks: model.looks - looks,
+      remembered: model.remembered - remembered,
+    });
+    return answer;
+  };
+
   const results: Result[] = [];
   for (const c of cases) {
-    const scores: Record<string, Score> = {};
     const truth = { alpha: c.truth, rgb: c.truthRgb, width: c.width };
-    for (const engine of engines)
-      scores[engine.name] = scoreAnswer(await answerOf(engine, c.picture), truth);
+    const scores: Record<string, Score> = {
+      model: scoreAnswer(await timed(c.picture, c.size, c.half), truth),
+      classic: scoreAnswer(await answerOf(classic, c.picture), truth),
+    };
     const { picture: _, truth: __, truthRgb: ___, width: ____, ...about } = c;
     results.push({ ...about, scores });
     process.stdout.write('.');
@@ -102,27 +134,29 @@ async function main() {
   const samples: SampleResult[] = [];
   for (const { sample, picture, truth } of await loadSamples()) {
     const scores: Record<string, Score> = {};
-    for (const engine of engines)
+    for (const engine of engines) {
       scores[engine.name] = scoreAnswer(await answerOf(engine, picture), truth);
+    }
     samples.push({ file: path.basename(sample.file), name: sample.name, scores });
   }
 
   const bare: BareResult[] = [];
   for (const scene of await emptyScenes()) {
-    const found: Record<string, boolean> = {};
-    for (const engine of engines)
-      found[engine.name] = !(await answerOf(engine, scene.picture)).noSubject;
+    const found = {
+      model: !(await timed(scene.picture, 'bare', scene.half)).noSubject,
+      classic: !(await answerOf(classic, scene.picture)).noSubject,
+    };
     bare.push({ name: scene.name, kind: scene.kind, half: scene.half, found });
   }
 
-  const tables = report(results, samples, bare, names);
+  const tables = report(results, samples, bare, speed, names);
   console.log(`\n${tables}\n\nWorst cases for the model, by IoU:`);
   for (const w of worstCases(results, 5)) {
     console.log(`  ${w.half}: ${w.name}: IoU ${f3(w.scores.model!.iou)}`);
     const c = cases.find((x) => x.name === w.name)!;
     const file = w.name.replace(/\W+/g, '_');
     await writeFile(path.join(OUT, `${file}.jpg`), c.picture);
-    const { alpha } = await answerOf(engines[0]!, c.picture);
+    const { alpha } = await answerOf(model, c.picture);
     await sharp(alpha, { raw: { width: c.width, height: c.truth.length / c.width, channels: 1 } })
       .png()
       .toFile(path.join(OUT, `${file}_alpha.png`));

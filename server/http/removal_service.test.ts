@@ -755,17 +755,19 @@ describe('where the time went', () => {
       'header',
       'queue',
       'decode',
-      'resize',
-      'inference',
-      'solidify',
+      'copy',
+      'look',
+      'cleanup',
+      'frame',
       'upscale',
-      'colour',
       'finish',
+      'refine',
+      'colour',
       'png',
       'handoff',
     ]);
     const ms = Object.fromEntries(entries);
-    expect(ms.inference).toBeGreaterThan(0);
+    expect(ms.look).toBeGreaterThan(0);
     const total = entries.reduce((sum, [, dur]) => sum + dur, 0);
     expect(total).toBeLessThanOrEqual(elapsed);
   });

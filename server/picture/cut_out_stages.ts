@@ -4,14 +4,16 @@
 /** The stages of a cut-out, in the order they run; each ends at a checkpoint. */
 export const CUT_OUT_STAGES = [
   'decode',
-  'resize',
-  'inference',
-  'solidify',
+  'copy',
+  'look',
+  'cleanup',
+  'frame',
   'mirror',
   'upscale',
-  'colour',
   'closeup',
   'finish',
+  'refine',
+  'colour',
   'png',
 ] as const;
 export type CutOutStage = (typeof CUT_OUT_STAGES)[number];

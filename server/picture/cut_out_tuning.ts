@@ -1,0 +1,95 @@
+import type { CloseUpHoles, CloseUpReach } from './close_up';
+import type { ForegroundColour } from './foreground_colour';
+import type { GuidedRefinement } from './guided_filter';
+import type { MirrorLook } from './mirror_look';
+import type { PartsLook } from './parts_look';
+import type { Kernel } from './scale';
+import type { TextureColours } from './texture_colours';
+import type { ThinParts } from './thin_parts';
+
+/**
+ * Every choice between the picture and the answer, in one table that `npm run eval:choices`
+ * varies; what each one measured is in docs/tuning.md. An optional step is off when unset.
+ */
+export type CutOutTuning = {
+  /** How the engine's small copy of the picture is made. */
+  inputKernel: Kernel;
+  /** How the engine's alpha is scaled back up to the picture's size. */
+  alphaKernel: Kernel;
+  /**
+   * A copy whose every channel stays within this many levels is one flat colour, which holds
+   * no subject: it is answered without the engine.
+   */
+  flatRange: number;
+  /**
+   * How far the edge of the solid inside stays from the outline, in pixels of the engine's
+   * copy: the soft edge of the scaled-up alpha stays, what lies inside it is opaque.
+   */
+  solidInset: number;
+  /** Alpha below this (out of 255) is haze, not subject. */
+  nearlyClear: number;
+  /** Under this share of the picture sure (alpha ≥ 0.5), there is no subject. */
+  minSubjectShare: number;
+  /** Long thin strokes running out to the border are a background's lines. */
+  clearLines?: ThinParts;
+  /** On a background of texture all over, regions of its own colours cleared. */
+  textureColours?: TextureColours;
+  /** On such a background, a subject the first look doubts is looked at mirrored too. */
+  mirrorLook?: MirrorLook;
+  /** Look again, closer, at a subject that fills only a small part of the picture. */
+  closeUp: boolean;
+  /**
+   * On a textured background, the box that decides whether and where to look closer is taken
+   * once the regions of the background's own colours are cleared, and leaves out the regions
+   * holding under this share of what is sure then.
+   */
+  closeUpPastTexture?: number;
+  /** Look again, wider, when the subject runs on out of that close-up. */
+  closeUpReach?: CloseUpReach;
+  /**
+   * A close-up that still finds a subject but keeps less than this share of what the first
+   * look was sure of leaves the first look standing.
+   */
+  closeUpKeeps?: number;
+  /** The gaps the first look saw through that the close-up filled in. */
+  closeUpHoles?: CloseUpHoles;
+  /** Look again, part by part, when the first look found no clear subject. */
+  partsLook?: PartsLook;
+  /** The soft edge refined at the picture's size, against its own colours. */
+  refine?: GuidedRefinement;
+  /** The subject's own colour estimated where it is partly transparent. */
+  colour?: ForegroundColour;
+};
+
+export const TUNING: CutOutTuning = {
+  inputKernel: 'lanczos3',
+  alphaKernel: 'cubic',
+  flatRange: 2,
+  solidInset: 3,
+  nearlyClear: 16,
+  minSubjectShare: 0.0005,
+  clearLines: {
+    radius: 10,
+    minLength: 0.3,
+    toBorder: true,
+    straight: 0.7,
+    acrossAnyShape: true,
+    keepRareColours: 0.01,
+  },
+  textureColours: {
+    busyFrom: 2.5,
+    commonColour: 0.005,
+    // The region least like the background always stays: a subject made of a textured
+    // floor's own colours (a brown dog on wooden boards) must not become "No subject found".
+    mostlyBackground: 0.85,
+  },
+  mirrorLook: { doubtfulFrom: 0.2 },
+  closeUp: true,
+  closeUpPastTexture: 0.002,
+  closeUpReach: { touching: 0.05, grow: 1 },
+  closeUpKeeps: 0.5,
+  closeUpHoles: { filled: 0.5, alike: 0.4 },
+  partsLook: { share: 0.6, mostAlike: 0.6, keepFirstSure: true },
+  refine: { radius: 3, epsilon: 1e-3, reach: 1 },
+  colour: { wide: 20, near: 2 },
+};
