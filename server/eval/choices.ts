@@ -44,6 +44,10 @@ const CHOICES: Choice[] = [
     name: `refine reach ${reach}`,
     cutOut: { refine: { ...TUNING.refine!, reach } },
   })),
+  {
+    name: 'refine softOnly',
+    cutOut: { refine: TUNING.refine && { ...TUNING.refine, softOnly: true } },
+  },
   { name: 'colour off', cutOut: { colour: undefined } },
   ...[10, 20, 40, 80].map((wide) => ({
     name: `colour wide ${wide}`,
@@ -53,16 +57,13 @@ const CHOICES: Choice[] = [
     name: `colour near ${near}`,
     cutOut: { colour: { ...TUNING.colour!, near } },
   })),
-  { name: 'mirrorLook off', cutOut: { mirrorLook: undefined } },
   { name: 'partsLook off', cutOut: { partsLook: undefined } },
   {
-    name: 'partsLook keepFirstSure off',
-    cutOut: { partsLook: TUNING.partsLook && { ...TUNING.partsLook, keepFirstSure: false } },
+    name: 'partsLook seenFirst',
+    cutOut: { partsLook: TUNING.partsLook && { ...TUNING.partsLook, seenFirst: true } },
   },
   { name: 'closeUp off', cutOut: { closeUp: false } },
-  { name: 'closeUpReach off', cutOut: { closeUpReach: undefined } },
   { name: 'closeUpKeeps off', cutOut: { closeUpKeeps: undefined } },
-  { name: 'closeUpHoles off', cutOut: { closeUpHoles: undefined } },
   { name: 'closeUpPastTexture off', cutOut: { closeUpPastTexture: undefined } },
   { name: 'clearLines off', cutOut: { clearLines: undefined } },
   {

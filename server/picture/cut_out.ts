@@ -10,7 +10,6 @@ import { encode } from './stages/encode';
 import { firstLook } from './stages/first_look';
 import { framing } from './stages/framing';
 import { fullSize } from './stages/full_size';
-import { mirror } from './stages/mirror';
 import { modelCopy } from './stages/model_copy';
 import { settle } from './stages/settle';
 
@@ -25,7 +24,6 @@ export const STAGES: readonly Stage[] = [
   firstLook,
   cleanUp,
   framing,
-  mirror,
   fullSize,
   closerLooks,
   settle,

@@ -26,8 +26,6 @@ export type CutOutContext = {
   /** The engine's copy of the picture, raw RGB, and its size. */
   copy: Buffer;
   copySize: Size;
-  /** The engine's first answer for its copy, as it gave it. */
-  firstLook: Uint8Array;
   /** The answer on the copy, cleaned up. */
   small: Uint8Array;
   /** Whether the background is texture to its border. */

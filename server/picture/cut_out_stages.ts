@@ -8,7 +8,6 @@ export const CUT_OUT_STAGES = [
   'look',
   'cleanup',
   'frame',
-  'mirror',
   'upscale',
   'closeup',
   'finish',

@@ -1,7 +1,5 @@
-import type { CloseUpHoles, CloseUpReach } from './close_up';
 import type { ForegroundColour } from './foreground_colour';
 import type { GuidedRefinement } from './guided_filter';
-import type { MirrorLook } from './mirror_look';
 import type { PartsLook } from './parts_look';
 import type { Kernel } from './scale';
 import type { TextureColours } from './texture_colours';
@@ -34,8 +32,6 @@ export type CutOutTuning = {
   clearLines?: ThinParts;
   /** On a background of texture all over, regions of its own colours cleared. */
   textureColours?: TextureColours;
-  /** On such a background, a subject the first look doubts is looked at mirrored too. */
-  mirrorLook?: MirrorLook;
   /** Look again, closer, at a subject that fills only a small part of the picture. */
   closeUp: boolean;
   /**
@@ -44,15 +40,11 @@ export type CutOutTuning = {
    * holding under this share of what is sure then.
    */
   closeUpPastTexture?: number;
-  /** Look again, wider, when the subject runs on out of that close-up. */
-  closeUpReach?: CloseUpReach;
   /**
    * A close-up that still finds a subject but keeps less than this share of what the first
    * look was sure of leaves the first look standing.
    */
   closeUpKeeps?: number;
-  /** The gaps the first look saw through that the close-up filled in. */
-  closeUpHoles?: CloseUpHoles;
   /** Look again, part by part, when the first look found no clear subject. */
   partsLook?: PartsLook;
   /** The soft edge refined at the picture's size, against its own colours. */
@@ -83,13 +75,10 @@ export const TUNING: CutOutTuning = {
     // floor's own colours (a brown dog on wooden boards) must not become "No subject found".
     mostlyBackground: 0.85,
   },
-  mirrorLook: { doubtfulFrom: 0.2 },
   closeUp: true,
   closeUpPastTexture: 0.002,
-  closeUpReach: { touching: 0.05, grow: 1 },
   closeUpKeeps: 0.5,
-  closeUpHoles: { filled: 0.5, alike: 0.4 },
-  partsLook: { share: 0.6, mostAlike: 0.6, keepFirstSure: true },
-  refine: { radius: 3, epsilon: 1e-3, reach: 1 },
+  partsLook: { share: 0.6, mostAlike: 0.6 },
+  refine: { radius: 1.5, epsilon: 1e-3, reach: 1 },
   colour: { wide: 20, near: 2 },
 };

@@ -15,6 +15,8 @@ export type GuidedRefinement = {
   epsilon: number;
   /** How far past the soft edge the band reaches, as a share of the window's half side. */
   reach: number;
+  /** Only the pixels the scaled-up answer left partly opaque are refined; off when unset. */
+  softOnly?: boolean;
 };
 
 /**
@@ -27,7 +29,7 @@ export async function refineEdges(
   width: number,
   height: number,
   scale: number,
-  { radius, epsilon, reach }: GuidedRefinement,
+  { radius, epsilon, reach, softOnly }: GuidedRefinement,
 ): Promise<void> {
   const window = Math.max(1, radius * scale);
   // Cells about half the window: the fit's coefficients change slowly.
@@ -105,6 +107,7 @@ export async function refineEdges(
   }
   const [mar, mag, mab, mbb] = [mean(ar), mean(ag), mean(ab), mean(b)];
   forEachBandPixel(band, width, (pixel, i00, i01, i10, i11, fx, fy) => {
+    if (softOnly && (alpha[pixel] === 0 || alpha[pixel] === 255)) return;
     const i = 3 * pixel;
     const q =
       bilinear(mar, i00, i01, i10, i11, fx, fy) * rgb[i]! +

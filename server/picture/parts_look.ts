@@ -17,8 +17,11 @@ export type PartsLook = {
    * the background's texture taken for a subject, and is cleared.
    */
   mostAlike: number;
-  /** Inside the box of what the parts found, what the first look was sure of stays. */
-  keepFirstSure: boolean;
+  /**
+   * Only when the first look saw something, half sure or sure, of a subject's least size: a
+   * picture it saw nothing in is answered "No subject found" at once.
+   */
+  seenFirst?: boolean;
 };
 
 // Alpha from which a pixel counts as half sure of being subject, below a sure one's.
@@ -26,9 +29,10 @@ const HALF_SURE = 32;
 
 /**
  * Whether the engine's answer is unsure: under `least` pixels sure of being subject, or more
- * half-sure pixels than sure ones (a subject seen as a faint shape).
+ * half-sure pixels than sure ones (a subject seen as a faint shape); with `seen`, only when
+ * at least `least` pixels are half sure or sure.
  */
-export function isUnsure(alpha: Uint8Array, least: number): boolean {
+export function isUnsure(alpha: Uint8Array, least: number, seen = false): boolean {
   let sure = 0;
   let half = 0;
   for (let p = 0; p < alpha.length; p++) {
@@ -36,6 +40,7 @@ export function isUnsure(alpha: Uint8Array, least: number): boolean {
     if (a >= SURE) sure++;
     else if (a >= HALF_SURE) half++;
   }
+  if (seen && sure + half < least) return false;
   return sure < least || half > sure;
 }
 
@@ -76,21 +81,4 @@ export function clearLikeBackground(
     else for (let i = 0; i < region.length; i++) alpha[region[i]!] = 0;
   });
   return kept;
-}
-
-/**
- * Puts back into `parts`, the parts' answer for the whole picture (`width` wide), what the
- * first look was sure of inside the box of what the parts are sure of. Seen closer on a
- * background of their own colours, the parts can lose thin parts that the first look had (a
- * chair's spindles on brown tissue); the box keeps out what the first look took for a subject
- * elsewhere.
- */
-export function keepFirstSure(parts: Uint8Array, first: Uint8Array, width: number): void {
-  const box = boundsFrom(parts, width, SURE);
-  if (!box) return;
-  for (let y = box.top; y <= box.bottom; y++) {
-    for (let p = y * width + box.left, end = y * width + box.right; p <= end; p++) {
-      if (first[p]! >= SURE && first[p]! > parts[p]!) parts[p] = first[p]!;
-    }
-  }
 }

@@ -1,15 +1,9 @@
 import sharp from 'sharp';
 
-import { keepBackgroundHoles, shareKept, widerCloseUp } from '../close_up';
+import { shareKept } from '../close_up';
 import type { CutOutContext, Stage } from '../cut_out_context';
 import { holdsSubject } from '../no_subject';
-import {
-  clearLikeBackground,
-  cornerParts,
-  isUnsure,
-  keepFirstSure,
-  type Region,
-} from '../parts_look';
+import { clearLikeBackground, cornerParts, isUnsure, type Region } from '../parts_look';
 import { scaleExactly } from '../scale';
 import { cleanUpLook } from './clean_up';
 
@@ -44,26 +38,18 @@ function putBack(alpha: Uint8Array, width: number, part: Uint8Array, region: Reg
   }
 }
 
-/** A small subject looked at again, closer, and, if it runs on out of that, wider. */
+/** A small subject looked at again, closer. */
 async function closeUp(context: CutOutContext, region: Region) {
-  const { tuning, alpha, width, height, rgb } = context;
-  const first = await lookAt(context, region);
-  const wider = tuning.closeUpReach
-    ? widerCloseUp(first, region, width, height, tuning.closeUpReach)
-    : undefined;
-  const framed = wider ?? region;
-  const part = wider ? await lookAt(context, wider) : first;
+  const { tuning, alpha, width, height } = context;
+  const part = await lookAt(context, region);
   // A close-up that finds a subject yet only a small part of what the first look was sure
   // of has gone astray (a drum kit's cymbals kept, its drums left out): the first look
   // stands. One that finds nothing there says there is no subject.
   const astray =
     tuning.closeUpKeeps !== undefined &&
     holdsSubject(part, width * height, tuning.minSubjectShare) &&
-    shareKept(alpha, width, part, framed) < tuning.closeUpKeeps;
-  if (astray) return;
-  if (tuning.closeUpHoles)
-    keepBackgroundHoles(alpha, rgb, width, part, framed, tuning.closeUpHoles);
-  putBack(alpha, width, part, framed);
+    shareKept(alpha, width, part, region) < tuning.closeUpKeeps;
+  if (!astray) putBack(alpha, width, part, region);
 }
 
 /**
@@ -85,7 +71,6 @@ async function corners(context: CutOutContext) {
     }
   }
   clearLikeBackground(parts, rgb, width, height, look.mostAlike);
-  if (look.keepFirstSure) keepFirstSure(parts, alpha, width);
   if (holdsSubject(parts, parts.length, tuning.minSubjectShare)) alpha.set(parts);
 }
 
@@ -98,7 +83,7 @@ export const closerLooks: Stage = {
     else if (
       engine.solidify &&
       tuning.partsLook &&
-      isUnsure(small, tuning.minSubjectShare * small.length)
+      isUnsure(small, tuning.minSubjectShare * small.length, tuning.partsLook.seenFirst)
     ) {
       await corners(context);
     } else return false;
