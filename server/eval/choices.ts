@@ -48,6 +48,25 @@ const CHOICES: Choice[] = [
     name: 'refine softOnly',
     cutOut: { refine: TUNING.refine && { ...TUNING.refine, softOnly: true } },
   },
+  ...[
+    [2, 8, 0.01],
+    [3, 8, 0.01],
+    [2, 8, 0.03],
+    [2, 4, 0.01],
+  ].map(([unknown, window, contrast]) => ({
+    name: `matte unknown ${unknown} window ${window} contrast ${contrast}`,
+    cutOut: { matte: { unknown: unknown!, window: window!, contrast: contrast! } },
+  })),
+  ...[
+    [2, 8, 0.01],
+    [3, 8, 0.01],
+  ].map(([unknown, window, contrast]) => ({
+    name: `matte alone unknown ${unknown} window ${window} contrast ${contrast}`,
+    cutOut: {
+      matte: { unknown: unknown!, window: window!, contrast: contrast! },
+      refine: undefined,
+    },
+  })),
   { name: 'colour off', cutOut: { colour: undefined } },
   ...[10, 20, 40, 80].map((wide) => ({
     name: `colour wide ${wide}`,
@@ -62,9 +81,19 @@ const CHOICES: Choice[] = [
     name: 'partsLook seenFirst',
     cutOut: { partsLook: TUNING.partsLook && { ...TUNING.partsLook, seenFirst: true } },
   },
-  { name: 'closeUp off', cutOut: { closeUp: false } },
-  { name: 'closeUpKeeps off', cutOut: { closeUpKeeps: undefined } },
-  { name: 'closeUpPastTexture off', cutOut: { closeUpPastTexture: undefined } },
+  { name: 'closeUp off', cutOut: { closeUp: undefined } },
+  ...[0.4, 0.6].map((below) => ({
+    name: `closeUp below ${below}`,
+    cutOut: { closeUp: TUNING.closeUp && { ...TUNING.closeUp, below } },
+  })),
+  {
+    name: 'closeUp keeps off',
+    cutOut: { closeUp: TUNING.closeUp && { ...TUNING.closeUp, keeps: undefined } },
+  },
+  {
+    name: 'closeUp pastTexture off',
+    cutOut: { closeUp: TUNING.closeUp && { ...TUNING.closeUp, pastTexture: undefined } },
+  },
   { name: 'clearLines off', cutOut: { clearLines: undefined } },
   {
     name: 'clearLines keepRareColours off',

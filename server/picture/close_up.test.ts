@@ -1,5 +1,7 @@
 import { clearSpecks, closeUpRegion } from './close_up';
 
+const CLOSE = { below: 0.5, least: 0.35 };
+
 describe('the close-up', () => {
   /** A `side`×`side` answer, sure in the columns and rows given (each from…to, exclusive). */
   const sureIn = (side: number, [left, right]: [number, number], [top, bottom]: [number, number]) =>
@@ -19,7 +21,7 @@ describe('the close-up', () => {
     // Pushed inside the picture rather than cut at its corner.
     ['one in a corner', found(0, 80, 20, 100), { left: 0, top: 300, width: 400, height: 200 }],
   ])('is looked at where it should be, for %s', (_, alpha, region) => {
-    expect(closeUpRegion(alpha, copy, 1000, 500)).toEqual(region);
+    expect(closeUpRegion(alpha, copy, 1000, 500, CLOSE)).toEqual(region);
   });
 
   // The small subject above, with two sure pixels of gravel in the far corner.
@@ -31,6 +33,6 @@ describe('the close-up', () => {
   ])('a speck far from a small subject, %s', (_, share, region) => {
     const alpha = withSpeck.slice();
     clearSpecks(alpha, 100, 100, share);
-    expect(closeUpRegion(alpha, copy, 1000, 500)).toEqual(region);
+    expect(closeUpRegion(alpha, copy, 1000, 500, CLOSE)).toEqual(region);
   });
 });

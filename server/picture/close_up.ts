@@ -1,11 +1,26 @@
 import type { Region } from './parts_look';
 import { boundsFrom, fillRegion, SURE } from './regions';
 
-// A subject whose box spans less than this share of the picture's width and of its height
-// is looked at again, in a part of the picture twice the box's size (at least this share of
-// each side), so that the engine sees it at up to three times the detail.
-const CLOSE_UP_BELOW = 0.5;
-const CLOSE_UP_LEAST = 0.35;
+/**
+ * A subject whose box spans less than `below` of the picture's width and of its height is
+ * looked at again, in a part of the picture twice the box's size (at least `least` of each
+ * side), so that the engine sees it at up to three times the detail.
+ */
+export type CloseUp = {
+  below: number;
+  least: number;
+  /**
+   * A close-up that still finds a subject but keeps less than this share of what the first
+   * look was sure of leaves the first look standing; off when unset.
+   */
+  keeps?: number;
+  /**
+   * On a textured background, the box is taken once the regions of the background's own
+   * colours are cleared, and leaves out the regions holding under this share of what is sure
+   * then; off when unset.
+   */
+  pastTexture?: number;
+};
 
 /**
  * The part of the picture to look at again when what the engine found in its copy fits in a
@@ -17,15 +32,16 @@ export function closeUpRegion(
   copy: { width: number; height: number },
   width: number,
   height: number,
+  { below, least }: CloseUp,
 ): Region | undefined {
   const box = boundsFrom(alpha, copy.width, SURE);
   if (!box) return undefined;
   const { left, top, right, bottom } = box;
   const across = (right - left + 1) / copy.width;
   const down = (bottom - top + 1) / copy.height;
-  if (across >= CLOSE_UP_BELOW || down >= CLOSE_UP_BELOW) return undefined;
+  if (across >= below || down >= below) return undefined;
   const span = (share: number, side: number) =>
-    Math.round(Math.min(1, Math.max(CLOSE_UP_LEAST, 2 * share)) * side);
+    Math.round(Math.min(1, Math.max(least, 2 * share)) * side);
   const w = span(across, width);
   const h = span(down, height);
   const centreX = ((left + right + 1) / 2 / copy.width) * width;

@@ -213,7 +213,11 @@ describe('a small subject on a texture', () => {
 
   it.each([
     ['leaves the patch out of its box and is looked at closer', nearest, 255],
-    ['with the patch in its box, is not', { ...nearest, closeUpPastTexture: undefined }, 0],
+    [
+      'with the patch in its box, is not',
+      { ...nearest, closeUp: { ...TUNING.closeUp!, pastTexture: undefined } },
+      0,
+    ],
   ])('%s', async (_, tuning, tail) => {
     const answer = await answerOf(picture, twoLooks(bodyAndPatch, bodyAndTail), tuning);
     expect([answer.alphaAt(400, 400), answer.alphaAt(440, 400)]).toEqual([255, tail]);

@@ -1,3 +1,5 @@
+import type { CloseUp } from './close_up';
+import type { ColourMatte } from './colour_matte';
 import type { ForegroundColour } from './foreground_colour';
 import type { GuidedRefinement } from './guided_filter';
 import type { PartsLook } from './parts_look';
@@ -33,20 +35,11 @@ export type CutOutTuning = {
   /** On a background of texture all over, regions of its own colours cleared. */
   textureColours?: TextureColours;
   /** Look again, closer, at a subject that fills only a small part of the picture. */
-  closeUp: boolean;
-  /**
-   * On a textured background, the box that decides whether and where to look closer is taken
-   * once the regions of the background's own colours are cleared, and leaves out the regions
-   * holding under this share of what is sure then.
-   */
-  closeUpPastTexture?: number;
-  /**
-   * A close-up that still finds a subject but keeps less than this share of what the first
-   * look was sure of leaves the first look standing.
-   */
-  closeUpKeeps?: number;
+  closeUp?: CloseUp;
   /** Look again, part by part, when the first look found no clear subject. */
   partsLook?: PartsLook;
+  /** Alpha worked out from the colours either side of the soft edge. */
+  matte?: ColourMatte;
   /** The soft edge refined at the picture's size, against its own colours. */
   refine?: GuidedRefinement;
   /** The subject's own colour estimated where it is partly transparent. */
@@ -67,6 +60,10 @@ export const TUNING: CutOutTuning = {
     straight: 0.7,
     acrossAnyShape: true,
     keepRareColours: 0.01,
+    // The colours of one or two strokes say nothing about the background's lines: the one
+    // stroke of a bird's leg has rare colours of its own.
+    strokesForColours: 3,
+    stubOfJoint: 0.9,
   },
   textureColours: {
     busyFrom: 2.5,
@@ -75,10 +72,8 @@ export const TUNING: CutOutTuning = {
     // floor's own colours (a brown dog on wooden boards) must not become "No subject found".
     mostlyBackground: 0.85,
   },
-  closeUp: true,
-  closeUpPastTexture: 0.002,
-  closeUpKeeps: 0.5,
-  partsLook: { share: 0.6, mostAlike: 0.6 },
+  closeUp: { below: 0.5, least: 0.35, keeps: 0.5, pastTexture: 0.002 },
+  partsLook: { share: 0.6, halfSureFrom: 32, mostAlike: 0.6 },
   refine: { radius: 1.5, epsilon: 1e-3, reach: 1 },
   colour: { wide: 20, near: 2 },
 };

@@ -50,7 +50,7 @@ describe('a second look, part by part', () => {
     const alpha = new Uint8Array(W * H);
     alpha.fill(255, 0, sure);
     alpha.fill(60, sure, sure + half);
-    expect(isUnsure(alpha, 15)).toBe(unsure);
+    expect(isUnsure(alpha, 15, { halfSureFrom: 32 })).toBe(unsure);
   });
 
   it('covers the whole picture with four corner parts that overlap', () => {

@@ -11,6 +11,8 @@ export type Region = { left: number; top: number; width: number; height: number 
 export type PartsLook = {
   /** Each part's share of the picture's width and of its height. */
   share: number;
+  /** The alpha from which a pixel of the first look counts as half sure of being subject. */
+  halfSureFrom: number;
   /**
    * A region found in the parts whose colours are at least this alike the colours of what
    * they leave clear (the Bhattacharyya coefficient of their histograms, 1 for the same) is
@@ -24,23 +26,24 @@ export type PartsLook = {
   seenFirst?: boolean;
 };
 
-// Alpha from which a pixel counts as half sure of being subject, below a sure one's.
-const HALF_SURE = 32;
-
 /**
  * Whether the engine's answer is unsure: under `least` pixels sure of being subject, or more
- * half-sure pixels than sure ones (a subject seen as a faint shape); with `seen`, only when
- * at least `least` pixels are half sure or sure.
+ * pixels half sure (from `halfSureFrom`) than sure ones (a subject seen as a faint shape);
+ * with `seenFirst`, only when at least `least` pixels are half sure or sure.
  */
-export function isUnsure(alpha: Uint8Array, least: number, seen = false): boolean {
+export function isUnsure(
+  alpha: Uint8Array,
+  least: number,
+  { halfSureFrom, seenFirst }: Pick<PartsLook, 'halfSureFrom' | 'seenFirst'>,
+): boolean {
   let sure = 0;
   let half = 0;
   for (let p = 0; p < alpha.length; p++) {
     const a = alpha[p]!;
     if (a >= SURE) sure++;
-    else if (a >= HALF_SURE) half++;
+    else if (a >= halfSureFrom) half++;
   }
-  if (seen && sure + half < least) return false;
+  if (seenFirst && sure + half < least) return false;
   return sure < least || half > sure;
 }
 

@@ -78,10 +78,21 @@ export async function softBand(
   const down = Math.ceil(height / step);
   const whole = { left: 0, top: 0, ...size };
   const [all] = (await shrink(alpha, 1, size, whole, [across, down])) as [Float32Array];
-  let [left, top, right, bottom] = [across, down, -1, -1];
+  // The edge: cells partly opaque, and the cells on either side of where the answer
+  // crosses half opacity, so that a hard outline has an edge too.
+  const edge = new Uint8Array(all.length);
   for (let cell = 0; cell < all.length; cell++) {
     const a = all[cell]!;
-    if (a === 0 || a === 1) continue;
+    if (a > 0 && a < 1) edge[cell] = 1;
+    const inside = a >= 0.5;
+    const right = cell + 1;
+    if (right % across !== 0 && all[right]! >= 0.5 !== inside) edge[cell] = edge[right] = 1;
+    const below = cell + across;
+    if (below < all.length && all[below]! >= 0.5 !== inside) edge[cell] = edge[below] = 1;
+  }
+  let [left, top, right, bottom] = [across, down, -1, -1];
+  for (let cell = 0; cell < all.length; cell++) {
+    if (!edge[cell]) continue;
     const cx = cell % across;
     const cy = (cell - cx) / across;
     if (cx < left) left = cx;
@@ -101,9 +112,9 @@ export async function softBand(
   const opacity = new Float32Array(w * h);
   for (let cy = 0; cy < h; cy++) {
     for (let cx = 0; cx < w; cx++) {
-      const a = all[(top + cy) * across + left + cx]!;
-      opacity[cy * w + cx] = a;
-      near[cy * w + cx] = a > 0 && a < 1 ? 1 : 0;
+      const cell = (top + cy) * across + left + cx;
+      opacity[cy * w + cx] = all[cell]!;
+      near[cy * w + cx] = edge[cell]!;
     }
   }
   boxMean(near, w, h, reach, near, boxScratch(w, h));

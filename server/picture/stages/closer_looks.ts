@@ -41,14 +41,15 @@ function putBack(alpha: Uint8Array, width: number, part: Uint8Array, region: Reg
 /** A small subject looked at again, closer. */
 async function closeUp(context: CutOutContext, region: Region) {
   const { tuning, alpha, width, height } = context;
+  const keeps = tuning.closeUp?.keeps;
   const part = await lookAt(context, region);
   // A close-up that finds a subject yet only a small part of what the first look was sure
   // of has gone astray (a drum kit's cymbals kept, its drums left out): the first look
   // stands. One that finds nothing there says there is no subject.
   const astray =
-    tuning.closeUpKeeps !== undefined &&
+    keeps !== undefined &&
     holdsSubject(part, width * height, tuning.minSubjectShare) &&
-    shareKept(alpha, width, part, region) < tuning.closeUpKeeps;
+    shareKept(alpha, width, part, region) < keeps;
   if (!astray) putBack(alpha, width, part, region);
 }
 
@@ -83,7 +84,7 @@ export const closerLooks: Stage = {
     else if (
       engine.solidify &&
       tuning.partsLook &&
-      isUnsure(small, tuning.minSubjectShare * small.length, tuning.partsLook.seenFirst)
+      isUnsure(small, tuning.minSubjectShare * small.length, tuning.partsLook)
     ) {
       await corners(context);
     } else return false;

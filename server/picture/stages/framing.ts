@@ -11,13 +11,14 @@ export const framing: Stage = {
   name: 'frame',
   run(context) {
     const { engine, tuning, small, copy, copySize, width, height } = context;
-    if (!engine.solidify || !tuning.closeUp) return false;
+    const look = tuning.closeUp;
+    if (!engine.solidify || !look) return false;
     let boxed = small;
-    if (context.textured && tuning.closeUpPastTexture !== undefined) {
+    if (context.textured && look.pastTexture !== undefined) {
       boxed = small.slice();
       clearTextureRegions(boxed, copy, copySize.width, copySize.height, tuning.textureColours!);
-      clearSpecks(boxed, copySize.width, copySize.height, tuning.closeUpPastTexture);
+      clearSpecks(boxed, copySize.width, copySize.height, look.pastTexture);
     }
-    context.closeUp = closeUpRegion(boxed, copySize, width, height);
+    context.closeUp = closeUpRegion(boxed, copySize, width, height, look);
   },
 };
