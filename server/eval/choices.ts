@@ -48,25 +48,6 @@ const CHOICES: Choice[] = [
     name: 'refine softOnly',
     cutOut: { refine: TUNING.refine && { ...TUNING.refine, softOnly: true } },
   },
-  ...[
-    [2, 8, 0.01],
-    [3, 8, 0.01],
-    [2, 8, 0.03],
-    [2, 4, 0.01],
-  ].map(([unknown, window, contrast]) => ({
-    name: `matte unknown ${unknown} window ${window} contrast ${contrast}`,
-    cutOut: { matte: { unknown: unknown!, window: window!, contrast: contrast! } },
-  })),
-  ...[
-    [2, 8, 0.01],
-    [3, 8, 0.01],
-  ].map(([unknown, window, contrast]) => ({
-    name: `matte alone unknown ${unknown} window ${window} contrast ${contrast}`,
-    cutOut: {
-      matte: { unknown: unknown!, window: window!, contrast: contrast! },
-      refine: undefined,
-    },
-  })),
   { name: 'colour off', cutOut: { colour: undefined } },
   ...[10, 20, 40, 80].map((wide) => ({
     name: `colour wide ${wide}`,

@@ -1,5 +1,4 @@
 import type { CloseUp } from './close_up';
-import type { ColourMatte } from './colour_matte';
 import type { ForegroundColour } from './foreground_colour';
 import type { GuidedRefinement } from './guided_filter';
 import type { PartsLook } from './parts_look';
@@ -38,8 +37,6 @@ export type CutOutTuning = {
   closeUp?: CloseUp;
   /** Look again, part by part, when the first look found no clear subject. */
   partsLook?: PartsLook;
-  /** Alpha worked out from the colours either side of the soft edge. */
-  matte?: ColourMatte;
   /** The soft edge refined at the picture's size, against its own colours. */
   refine?: GuidedRefinement;
   /** The subject's own colour estimated where it is partly transparent. */
@@ -51,7 +48,7 @@ export const TUNING: CutOutTuning = {
   alphaKernel: 'cubic',
   flatRange: 2,
   solidInset: 3,
-  nearlyClear: 16,
+  nearlyClear: 32,
   minSubjectShare: 0.0005,
   clearLines: {
     radius: 10,
@@ -73,7 +70,7 @@ export const TUNING: CutOutTuning = {
     mostlyBackground: 0.85,
   },
   closeUp: { below: 0.5, least: 0.35, keeps: 0.5, pastTexture: 0.002 },
-  partsLook: { share: 0.6, halfSureFrom: 32, mostAlike: 0.6 },
-  refine: { radius: 1.5, epsilon: 1e-3, reach: 1 },
+  partsLook: { share: 0.6, halfSureFrom: 32, mostAlike: 0.6, seenFirst: true },
+  refine: { radius: 1.5, epsilon: 1e-4, reach: 1, softOnly: true },
   colour: { wide: 20, near: 2 },
 };

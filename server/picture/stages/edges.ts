@@ -1,5 +1,4 @@
 import type { CutOutContext, Stage } from '../cut_out_context';
-import { matteByColour } from '../colour_matte';
 import { estimateForeground } from '../foreground_colour';
 import { refineEdges } from '../guided_filter';
 
@@ -12,10 +11,8 @@ export const refine: Stage = {
   name: 'refine',
   async run(context) {
     const { alpha, rgb, width, height, tuning } = context;
-    if (!tuning.refine && !tuning.matte) return false;
-    const scale = copyScale(context);
-    if (tuning.matte) await matteByColour(alpha, rgb, width, height, scale, tuning.matte);
-    if (tuning.refine) await refineEdges(alpha, rgb, width, height, scale, tuning.refine);
+    if (!tuning.refine) return false;
+    await refineEdges(alpha, rgb, width, height, copyScale(context), tuning.refine);
     const below = tuning.nearlyClear;
     for (let p = 0; p < alpha.length; p++) if (alpha[p]! < below) alpha[p] = 0;
   },
