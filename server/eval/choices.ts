@@ -4,11 +4,11 @@
 // `npm run eval:choices -- stretch alphaKernel` tries only the choices named.
 import os from 'node:os';
 
-import type { MaskEngine } from '../engine/mask_engine';
 import { MODEL_TUNING, type ModelOptions } from '../engine/model_engine';
 import { TUNING, type CutOutTuning } from '../picture/cut_out';
 import { buildCases, emptyScenes, H, W } from './composites';
 import { HALVES } from './halves';
+import type { RememberingEngine } from './remembered_engine';
 import { markdown } from './report';
 import { evalEngines, loadSamples } from './run';
 import { answerOf, f3, f4, mean, scoreAnswer } from './score';
@@ -58,10 +58,10 @@ const CHOICES: Choice[] = [
     cutOut: { colour: { ...TUNING.colour!, near } },
   })),
   { name: 'partsLook off', cutOut: { partsLook: undefined } },
-  {
-    name: 'partsLook seenFirst',
-    cutOut: { partsLook: TUNING.partsLook && { ...TUNING.partsLook, seenFirst: true } },
-  },
+  ...([undefined, 'half', 'sure'] as const).map((seenFirst) => ({
+    name: `partsLook seenFirst ${seenFirst ?? 'off'}`,
+    cutOut: { partsLook: TUNING.partsLook && { ...TUNING.partsLook, seenFirst } },
+  })),
   { name: 'closeUp off', cutOut: { closeUp: undefined } },
   ...[0.4, 0.6].map((below) => ({
     name: `closeUp below ${below}`,
@@ -101,7 +101,7 @@ async function main() {
   const cases = await buildCases();
   const scenes = await emptyScenes();
   const samples = await loadSamples();
-  const engines = new Map<string, MaskEngine>();
+  const engines = new Map<string, RememberingEngine>();
   const engineFor = async (choice: Choice) => {
     const key = JSON.stringify(choice.model ?? {});
     let engine = engines.get(key);
@@ -126,10 +126,15 @@ async function main() {
       const answer = await answerOf(engine, s.picture, tuning);
       samplesWorst = Math.min(samplesWorst, scoreAnswer(answer, s.truth).iou);
     }
+    // Bare backgrounds answered "No subject found", and how many of those after one look.
     const bare: Record<string, number> = {};
+    const quick: Record<string, number> = {};
     for (const scene of scenes) {
+      const looks = engine.looks;
       const found = !(await answerOf(engine, scene.picture, tuning)).noSubject;
-      bare[scene.half] = (bare[scene.half] ?? 0) + (found ? 0 : 1);
+      if (found) continue;
+      bare[scene.half] = (bare[scene.half] ?? 0) + 1;
+      if (engine.looks - looks <= 1) quick[scene.half] = (quick[scene.half] ?? 0) + 1;
     }
     const row = [choice.name];
     for (const half of HALVES) {
@@ -141,7 +146,7 @@ async function main() {
         f3(Math.min(...small.map((r) => r.iou))),
         f4(mean(small.map((r) => r.edgeMae))),
         f4(mean(small.map((r) => r.edgeColour))),
-        `${bare[half] ?? 0} / ${scenes.filter((x) => x.half === half).length}`,
+        `${bare[half] ?? 0} (${quick[half] ?? 0}) / ${scenes.filter((x) => x.half === half).length}`,
       );
     }
     const large = results.filter((r) => r.size !== `${W}×${H}`);
@@ -161,7 +166,7 @@ async function main() {
     'worst',
     'edge MAE',
     'edge colour',
-    'bare: none found',
+    'bare: none found (in one look)',
   ];
   console.log(
     markdown(

@@ -1,6 +1,7 @@
 // `npx tsx eval/fringe_crops.ts` (in server/): the fur of the squirrel stamp against the
 // leaves of a held-out photo, cut out without the edge stages and with them, each laid on
-// white and on black, the part of its outline with the most fur, enlarged: docs/figures/fringe.png.
+// white and on black, the part of its outline with the most fur, enlarged:
+// docs/figures/fringe.png.
 import path from 'node:path';
 
 import sharp from 'sharp';
@@ -70,7 +71,8 @@ async function main() {
   };
 
   const [model] = await evalEngines();
-  const before: CutOutTuning = { ...TUNING, refine: undefined, colour: undefined };
+  // Before: the edge as it was, the model's map scaled up and its haze under 16 cleared.
+  const before: CutOutTuning = { ...TUNING, refine: undefined, colour: undefined, nearlyClear: 16 };
   const tiles = [];
   for (const tuning of [before, TUNING]) {
     const answer = await answerOf(model, picture, tuning);

@@ -143,7 +143,7 @@ describe('a second look at an unsure answer, corner by corner', () => {
         return engine.alpha(...args);
       },
     };
-    const tuning = { ...TUNING, partsLook: { ...TUNING.partsLook!, seenFirst: true } };
+    const tuning = { ...TUNING, partsLook: { ...TUNING.partsLook!, seenFirst: 'half' as const } };
     await expect(cutOutOf(picture, counted, tuning)).rejects.toThrow(NoSubject);
     expect(looks).toBe(1);
   });

@@ -70,7 +70,7 @@ export const TUNING: CutOutTuning = {
     mostlyBackground: 0.85,
   },
   closeUp: { below: 0.5, least: 0.35, keeps: 0.5, pastTexture: 0.002 },
-  partsLook: { share: 0.6, halfSureFrom: 32, mostAlike: 0.6, seenFirst: true },
+  partsLook: { share: 0.6, halfSureFrom: 32, mostAlike: 0.6, seenFirst: 'sure' },
   refine: { radius: 1.5, epsilon: 1e-4, reach: 1, softOnly: true },
   colour: { wide: 20, near: 2 },
 };

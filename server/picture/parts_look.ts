@@ -20,16 +20,17 @@ export type PartsLook = {
    */
   mostAlike: number;
   /**
-   * Only when the first look saw something, half sure or sure, of a subject's least size: a
-   * picture it saw nothing in is answered "No subject found" at once.
+   * Only when the first look saw something of a subject's least size: with 'half' half sure
+   * or sure, with 'sure' sure. A picture it saw nothing in is answered "No subject found" at
+   * once.
    */
-  seenFirst?: boolean;
+  seenFirst?: 'half' | 'sure';
 };
 
 /**
  * Whether the engine's answer is unsure: under `least` pixels sure of being subject, or more
  * pixels half sure (from `halfSureFrom`) than sure ones (a subject seen as a faint shape);
- * with `seenFirst`, only when at least `least` pixels are half sure or sure.
+ * with `seenFirst`, only when at least `least` pixels are so (half sure or sure, or sure).
  */
 export function isUnsure(
   alpha: Uint8Array,
@@ -43,7 +44,8 @@ export function isUnsure(
     if (a >= SURE) sure++;
     else if (a >= halfSureFrom) half++;
   }
-  if (seenFirst && sure + half < least) return false;
+  if (seenFirst === 'half' && sure + half < least) return false;
+  if (seenFirst === 'sure' && sure < least) return false;
   return sure < least || half > sure;
 }
 
