@@ -40,6 +40,10 @@ const CHOICES: Choice[] = [
     name: `refine epsilon ${epsilon}`,
     cutOut: { refine: { ...TUNING.refine!, epsilon } },
   })),
+  ...[0.75, 1].map((cell) => ({
+    name: `refine cell ${cell}`,
+    cutOut: { refine: { ...TUNING.refine!, cell } },
+  })),
   ...[0.5, 1, 2].map((reach) => ({
     name: `refine reach ${reach}`,
     cutOut: { refine: { ...TUNING.refine!, reach } },

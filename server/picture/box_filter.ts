@@ -36,17 +36,23 @@ export function boxMean(
   for (let y = 0; y < Math.min(r, height); y++) {
     for (let x = 0, p = y * width; x < width; x++, p++) columns[x]! += rows[p]!;
   }
+  // How many pixels each column's window holds across, worked out once.
+  const across = new Float64Array(width);
+  for (let x = 0; x < width; x++) {
+    across[x] = 1 / (Math.min(width - 1, x + r) - Math.max(0, x - r) + 1);
+  }
   for (let y = 0; y < height; y++) {
-    const add = y + r < height ? (y + r) * width : -1;
-    const drop = y - r - 1 >= 0 ? (y - r - 1) * width : -1;
-    const down = Math.min(height - 1, y + r) - Math.max(0, y - r) + 1;
     const start = y * width;
-    for (let x = 0; x < width; x++) {
-      if (add >= 0) columns[x]! += rows[add + x]!;
-      if (drop >= 0) columns[x]! -= rows[drop + x]!;
-      const across = Math.min(width - 1, x + r) - Math.max(0, x - r) + 1;
-      out[start + x] = columns[x]! / (across * down);
+    if (y + r < height) {
+      const add = (y + r) * width;
+      for (let x = 0; x < width; x++) columns[x]! += rows[add + x]!;
     }
+    if (y - r - 1 >= 0) {
+      const drop = (y - r - 1) * width;
+      for (let x = 0; x < width; x++) columns[x]! -= rows[drop + x]!;
+    }
+    const down = 1 / (Math.min(height - 1, y + r) - Math.max(0, y - r) + 1);
+    for (let x = 0; x < width; x++) out[start + x] = columns[x]! * across[x]! * down;
   }
   return out;
 }

@@ -16,8 +16,8 @@ export type CutOutTuning = {
   /** How the engine's alpha is scaled back up to the picture's size. */
   alphaKernel: Kernel;
   /**
-   * A copy whose every channel stays within this many levels is one flat colour, which holds
-   * no subject: it is answered without the engine.
+   * A picture whose every channel stays within this many levels is one flat colour, which
+   * holds no subject: it is answered without the engine.
    */
   flatRange: number;
   /**
@@ -71,6 +71,6 @@ export const TUNING: CutOutTuning = {
   },
   closeUp: { below: 0.5, least: 0.35, keeps: 0.5, pastTexture: 0.002 },
   partsLook: { share: 0.6, halfSureFrom: 32, mostAlike: 0.6, seenFirst: 'sure' },
-  refine: { radius: 1.5, epsilon: 1e-4, reach: 1, softOnly: true },
+  refine: { radius: 1.5, epsilon: 1e-4, reach: 1, cell: 0.5, softOnly: true },
   colour: { wide: 20, near: 2 },
 };

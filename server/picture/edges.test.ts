@@ -32,7 +32,7 @@ describe('the soft edge, refined against the photo', () => {
   it('follows the photo’s edge instead of the engine’s blur', async () => {
     const { rgb, truth, alpha } = scene();
     const before = meanError(alpha, truth);
-    await refineEdges(alpha, rgb, W, H, 1, { radius: 6, epsilon: 1e-3, reach: 1 });
+    await refineEdges(alpha, rgb, W, H, 1, { radius: 6, epsilon: 1e-3, reach: 1, cell: 0.5 });
     expect(meanError(alpha, truth)).toBeLessThan(before / 2);
     // Well inside and well outside, it is as sure as the truth.
     expect([alpha[10 * W + 100], alpha[10 * W + 200]]).toEqual([255, 0]);

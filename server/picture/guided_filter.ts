@@ -15,6 +15,8 @@ export type GuidedRefinement = {
   epsilon: number;
   /** How far past the soft edge the band reaches, as a share of the window's half side. */
   reach: number;
+  /** A cell's side, as a share of the window's half side: the fit's coefficients change slowly. */
+  cell: number;
   /** Only the pixels the scaled-up answer left partly opaque are refined; off when unset. */
   softOnly?: boolean;
 };
@@ -29,11 +31,10 @@ export async function refineEdges(
   width: number,
   height: number,
   scale: number,
-  { radius, epsilon, reach, softOnly }: GuidedRefinement,
+  { radius, epsilon, reach, cell, softOnly }: GuidedRefinement,
 ): Promise<void> {
   const window = Math.max(1, radius * scale);
-  // Cells about half the window: the fit's coefficients change slowly.
-  const step = Math.max(1, Math.round(window / 2));
+  const step = Math.max(1, Math.round(window * cell));
   const r = Math.max(1, Math.round(window / step));
   // The answer's outline as a hard mask, feathered by the fit: a mask with the model's blur
   // in it would keep that blur wherever it is wider than the window.

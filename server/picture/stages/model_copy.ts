@@ -5,13 +5,15 @@ import { NoSubject } from '../no_subject';
 import { scaleExactly } from '../scale';
 
 /**
- * The copy the engine looks at, scaled from the decoded picture. A copy of one flat colour
- * (a 1×1 file, a blank page) holds no subject, and is answered so without the engine.
+ * The copy the engine looks at, scaled from the decoded picture. A picture of one flat
+ * colour (a 1×1 file, a blank page) holds no subject, and is answered so without the engine.
  */
 export const modelCopy: Stage = {
   name: 'copy',
   async run(context) {
     const { width, height, engine, tuning } = context;
+    // Before the copy is made: scaled up from a few pixels, it would be the slow part.
+    if (isFlat(context.rgb, tuning.flatRange)) throw new NoSubject();
     context.copySize = engine.inputSize(width, height);
     context.copy = await scaleExactly(
       sharp(context.rgb, { raw: { width, height, channels: 3 } }),
@@ -20,7 +22,6 @@ export const modelCopy: Stage = {
       3,
       tuning.inputKernel,
     );
-    if (isFlat(context.copy, tuning.flatRange)) throw new NoSubject();
   },
 };
 
