@@ -1,5 +1,5 @@
 import { alikeness, backgroundColours, histogram } from './colour_histogram';
-import { boundsFrom, cellGrid, forEachRegion, SURE } from './regions';
+import { cellGrid, forEachRegion, SURE } from './regions';
 
 /** A part of a picture, in its pixels. */
 export type Region = { left: number; top: number; width: number; height: number };
