@@ -1,5 +1,6 @@
-# The Pelorin removal service (server/) with its model weights. The build context is the
-# repository root, whose lockfile pins the service's dependencies:
+# The Pelorin removal service (server/) with its model weights, and the shared package its
+# tests and evaluation draw with. The build context is the repository root, whose lockfile
+# pins the service's dependencies:
 #   docker build -t pelorin-removal-service .
 #   docker run --rm -p 8787:8787 pelorin-removal-service
 # Settings come from the environment (PELORIN_SERVICE_*, see the README). Pin the base image
@@ -10,6 +11,7 @@ FROM ${NODE_IMAGE} AS build
 WORKDIR /app
 COPY package.json package-lock.json ./
 COPY server/package.json server/
+COPY packages/drawn_pictures/package.json packages/drawn_pictures/
 # Only the service's runtime dependencies, the weights package among them. No install
 # scripts: onnxruntime-node's would fetch GPU libraries, and its CPU build ships inside the
 # package. Then drop what never runs here: the browser runtime the weights package depends
@@ -19,6 +21,8 @@ RUN npm ci --workspace @pelorin/removal-service --omit=dev --ignore-scripts --no
         node_modules/onnxruntime-node/bin/napi-v6/darwin \
         node_modules/onnxruntime-node/bin/napi-v6/win32
 COPY server/ server/
+# Not run here, but part of the source the service hands out (GET /source.tar.gz).
+COPY packages/drawn_pictures/ packages/drawn_pictures/
 
 FROM ${NODE_IMAGE}
 # glibc reads MALLOC_MMAP_THRESHOLD_ and GLIBC_TUNABLES only as the process starts: with the

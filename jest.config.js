@@ -7,7 +7,7 @@ const { getAndroidPreset, getWebPreset, getNodePreset } = require('jest-expo/con
 // which the web project's jsdom lacks; its code is the same on both platforms anyway.
 const nodeAppTests = [
   '<rootDir>/src/net/**/*.test.ts',
-  '<rootDir>/src/ui/send_for_removal.test.ts',
+  '<rootDir>/src/removal/send_for_removal.test.ts',
 ];
 // Jest fills in <rootDir> only at the start of a pattern, so the exclusions match from anywhere.
 const notIn = (globs) => globs.map((glob) => `!${glob.replace('<rootDir>', '**')}`);
@@ -24,12 +24,15 @@ const setupFilesAfterEnv = ['<rootDir>/test/jest_setup.ts'];
 const nodeTests = [
   ...nodeAppTests,
   '<rootDir>/config/**/*.test.{js,ts}',
-  '<rootDir>/server/**/*.test.ts',
   '<rootDir>/deploy/**/*.test.ts',
   '<rootDir>/plugins/**/*.test.ts',
   '<rootDir>/scripts/**/*.test.ts',
   '<rootDir>/test/**/*.test.ts',
 ];
+
+// The removal service is its own package with its own test setup, the one its published
+// source runs with; its time limit is a root-level option here, and the same as below.
+const { testTimeout: _rootOnly, ...serviceTests } = require('./server/jest.config.js');
 
 // Watch plugins are a root-level option; inside a project jest warns about them.
 const project = ({ watchPlugins: _rootOnly, ...preset }, options) => ({ ...preset, ...options });
@@ -62,5 +65,6 @@ module.exports = {
       setupFilesAfterEnv,
     }),
     project(withEsmPackages(getNodePreset()), { displayName: 'node', testMatch: nodeTests }),
+    serviceTests,
   ],
 };

@@ -1,8 +1,19 @@
+import { REMOVAL_SERVICE_PATH as servicePath } from '../server/http/service_paths';
 import {
   checkRemovalServiceUrl,
   DEFAULT_REMOVAL_SERVICE_URL,
+  REMOVAL_SERVICE_PATH,
   REMOVAL_SERVICE_URL_SETTING,
 } from './removal_service_url';
+
+// The app and the service are separate programs that agree on one path; neither imports the
+// other's code, so this checks, from the app's side, that their two copies say the same.
+it('the app posts to the path the service answers', () => {
+  expect([REMOVAL_SERVICE_PATH, servicePath]).toEqual([
+    '/background-remover',
+    '/background-remover',
+  ]);
+});
 
 describe('checkRemovalServiceUrl', () => {
   it.each([

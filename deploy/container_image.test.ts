@@ -228,6 +228,19 @@ describe('the image, laid out and run without a container engine', () => {
     const ready = await (await fetch(new URL('/readyz', service.url))).json();
     expect(ready).toEqual({ ready: true, state: 'ready', engine: 'model' });
     expect((await post(service.url, await ball())).status).toBe(200);
+    // Its complete source, the shared package and a lockfile of its own included.
+    const source = await fetch(new URL('/source.tar.gz', service.url));
+    expect(source.status).toBe(200);
+    const listing = execFileSync('tar', ['-tz'], {
+      input: Buffer.from(await source.arrayBuffer()),
+      encoding: 'utf8',
+    }).split('\n');
+    expect(listing).toEqual(
+      expect.arrayContaining([
+        'pelorin-removal-service/package-lock.json',
+        'pelorin-removal-service/packages/drawn_pictures/index.ts',
+      ]),
+    );
 
     const { port } = new URL(service.url);
     const check = model.healthcheck(final)!.command!;

@@ -1,6 +1,7 @@
 // The brand: the leaf mark and the word "Pelorin", drawn as strokes (no font involved), and
 // the pictures made of them: the line logo and the launcher icons.
-import { svgDoc } from './svg';
+import { svgDoc } from '@pelorin/drawn-pictures';
+
 import type { Drawing } from './write';
 
 export const BRAND = '#673AB7';

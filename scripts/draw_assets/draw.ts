@@ -8,14 +8,18 @@
 // give android.adaptiveIcon.backgroundColor in the Expo config.
 import path from 'node:path';
 
+import { photoSvg, SAMPLE_PHOTOS, type SamplePhoto } from '@pelorin/drawn-pictures';
+
 import { ADAPTIVE_ICON_BACKGROUND, brandDrawings } from './brand';
 import { iconDrawings } from './icons';
-import { photoDrawing } from './samples/sample_photo';
-import { SAMPLE_PHOTOS } from './samples/samples';
 import { writeThumbnails } from './thumbnails';
 import { writeDrawing, type Drawing } from './write';
 
 export const ASSETS = path.resolve(__dirname, '..', '..', 'assets');
+
+function photoDrawing(sample: SamplePhoto): Drawing {
+  return { file: sample.file, svg: photoSvg(sample), kind: 'photo', grainSeed: sample.grainSeed };
+}
 
 /** Every picture drawn from its own SVG. */
 export function allDrawings(): Drawing[] {

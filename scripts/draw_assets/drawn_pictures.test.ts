@@ -4,19 +4,21 @@
 // border); and that each sample's subject drawn alone is exactly what the photo shows, since
 // the service's evaluation takes its alpha as the truth.
 import { existsSync, statSync } from 'node:fs';
+import { readFile } from 'node:fs/promises';
 import path from 'node:path';
-
-import sharp from 'sharp';
 
 import {
   backdropSvg,
+  PHOTO_GRAIN,
   PHOTO_HEIGHT,
   PHOTO_WIDTH,
+  renderSvg,
+  SAMPLE_PHOTOS,
+  samplePhotoPng,
   subjectSvg,
   type SamplePhoto,
-} from './samples/sample_photo';
-import { SAMPLE_PHOTOS } from './samples/samples';
-import { PHOTO_GRAIN, renderSvg } from './write';
+} from '@pelorin/drawn-pictures';
+import sharp from 'sharp';
 
 const ASSETS = path.resolve(__dirname, '..', '..', 'assets');
 
@@ -93,6 +95,16 @@ describe('pictures drawn by scripts/draw_assets', () => {
         worst = Math.max(worst, distance(pixel(p, w - 1, y), backdrop));
       }
       expect(worst).toBeLessThan(70);
+    },
+  );
+
+  // The service's tests and evaluation draw the samples themselves from the shared package:
+  // what they draw must be what the app ships.
+  it.each(SAMPLE_PHOTOS.map((sample) => [sample.file, sample] as const))(
+    'sample %s is, byte for byte, what the shared package draws',
+    async (file, sample: SamplePhoto) => {
+      const shipped = await readFile(path.join(ASSETS, file));
+      expect((await samplePhotoPng(sample)).equals(shipped)).toBe(true);
     },
   );
 

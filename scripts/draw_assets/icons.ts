@@ -1,5 +1,6 @@
 // The app's own symbols: the upload picture on the home screen and the back arrow.
-import { svgDoc } from './svg';
+import { svgDoc } from '@pelorin/drawn-pictures';
+
 import type { Drawing } from './write';
 
 function uploadSymbol(): Drawing {

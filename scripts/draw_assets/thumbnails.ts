@@ -4,9 +4,8 @@
 import { mkdir } from 'node:fs/promises';
 import path from 'node:path';
 
+import type { SamplePhoto } from '@pelorin/drawn-pictures';
 import sharp from 'sharp';
-
-import type { SamplePhoto } from './samples/sample_photo';
 
 /** The strip's height, in units; each thumbnail is drawn at this height. */
 export const THUMBNAIL_HEIGHT = 50;

@@ -2,7 +2,7 @@
 // would save it.
 import sharp from 'sharp';
 
-import { seededRandom } from '../../scripts/draw_assets/random';
+import { seededRandom } from '@pelorin/drawn-pictures';
 import { photoPath, type Photo } from './backgrounds';
 import type { Frame } from './placement';
 

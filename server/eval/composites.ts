@@ -5,7 +5,7 @@
 // scores the very same pictures and neither family's pictures move when the other changes.
 import sharp, { type OverlayOptions } from 'sharp';
 
-import { seededRandom } from '../../scripts/draw_assets/random';
+import { seededRandom } from '@pelorin/drawn-pictures';
 import { backdrop, photograph, type Kind } from './backdrops';
 import { BUSY_PHOTOS, CALM_PHOTOS, type Photo } from './backgrounds';
 import { halfOf, type Half } from './halves';

@@ -10,8 +10,7 @@ import path from 'node:path';
 
 import sharp from 'sharp';
 
-import { subjectSvg } from '../../scripts/draw_assets/samples/sample_photo';
-import { SAMPLE_PHOTOS } from '../../scripts/draw_assets/samples/samples';
+import { SAMPLE_PHOTOS, subjectSvg } from '@pelorin/drawn-pictures';
 import { classicEngine } from '../engine/classic_engine';
 import type { MaskEngine } from '../engine/mask_engine';
 import { loadModelEngine } from '../engine/model_engine';

@@ -5,9 +5,7 @@ import { deflateSync, gunzipSync } from 'node:zlib';
 
 import sharp, { type Sharp } from 'sharp';
 
-import { seededRandom } from '../../scripts/draw_assets/random';
-import { subjectSvg } from '../../scripts/draw_assets/samples/sample_photo';
-import { SAMPLE_PHOTOS } from '../../scripts/draw_assets/samples/samples';
+import { SAMPLE_PHOTOS, samplePhotoPng, seededRandom, subjectSvg } from '@pelorin/drawn-pictures';
 import { score } from '../eval/score';
 import { startRemovalService, type RunningRemovalService } from './removal_service';
 import {
@@ -22,7 +20,6 @@ import {
 import { MODEL_START_MS, until } from './test_requests';
 
 const APP_ORIGIN = 'http://app.example:8081';
-const SAMPLES = path.join(__dirname, '..', '..', 'assets', 'images');
 
 let service: RunningRemovalService;
 const logLines: string[] = [];
@@ -133,7 +130,10 @@ describe('cutting out', () => {
     ['three.png', 600, 780],
     ['four.png', 650, 680],
   ])('%s comes back with a transparent backdrop and an opaque subject', async (name, x, y) => {
-    const photo = await readFile(path.join(SAMPLES, name));
+    // Drawn as the app's asset script draws them: the same bytes as the photos it ships.
+    const photo = await samplePhotoPng(
+      SAMPLE_PHOTOS.find((sample) => sample.file === `images/${name}`)!,
+    );
     const { width, height } = await sharp(photo).metadata();
     const cut = await cutOut(photo);
 

@@ -1,10 +1,46 @@
-import { createServer, type Server } from 'node:http';
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
 import { errorMessage } from '../error_message';
+import { createRouter } from '../http/router';
 import type { ServiceMetrics } from './service_metrics';
 
 export const METRICS_PATH = '/metrics';
+
+type MetricsExchange = { req: IncomingMessage; res: ServerResponse; metrics: ServiceMetrics };
+
+function answer(
+  { req, res }: MetricsExchange,
+  status: number,
+  body: string,
+  type = 'text/plain; charset=utf-8',
+) {
+  res.statusCode = status;
+  res.setHeader('content-type', type);
+  res.setHeader('cache-control', 'no-store');
+  res.setHeader('content-length', Buffer.byteLength(body));
+  res.end(req.method === 'HEAD' ? undefined : body);
+}
+
+/** GET /metrics, the one route of the metrics listener. */
+async function metricsPage(exchange: MetricsExchange) {
+  const { metrics } = exchange;
+  answer(exchange, 200, await metrics.text(), metrics.contentType);
+}
+
+const routeMetricsRequest = createRouter<MetricsExchange>(
+  [{ methods: ['GET', 'HEAD'], path: METRICS_PATH, handle: metricsPage }],
+  {
+    namingMethods: new Set([METRICS_PATH]),
+    notFound: (exchange) => answer(exchange, 404, 'Not found. Metrics are at GET /metrics.'),
+    notAllowed: (exchange, allow) => {
+      exchange.res.setHeader('allow', allow);
+      answer(exchange, 405, 'Only GET is allowed here.');
+    },
+    failed: (exchange, error) =>
+      answer(exchange, 500, `The metrics could not be collected: ${errorMessage(error)}`),
+  },
+);
 
 export type RunningMetricsServer = {
   /** e.g. "http://127.0.0.1:9464/metrics". */
@@ -26,24 +62,9 @@ export async function startMetricsServer(
   const server: Server = createServer({ headersTimeout: 5000, requestTimeout: 10_000 });
   // A scraper or two; nothing here should hold many descriptors.
   server.maxConnections = 16;
-  server.on('request', (req, res) => {
+  server.on('request', (req: IncomingMessage, res: ServerResponse) => {
     const path = new URL(req.url ?? '/', 'http://metrics.invalid').pathname;
-    const answer = (status: number, body: string, type = 'text/plain; charset=utf-8') => {
-      res.statusCode = status;
-      res.setHeader('content-type', type);
-      res.setHeader('cache-control', 'no-store');
-      res.setHeader('content-length', Buffer.byteLength(body));
-      res.end(req.method === 'HEAD' ? undefined : body);
-    };
-    if (path !== METRICS_PATH) return answer(404, 'Not found. Metrics are at GET /metrics.');
-    if (req.method !== 'GET' && req.method !== 'HEAD') {
-      res.setHeader('allow', 'GET, HEAD');
-      return answer(405, 'Only GET is allowed here.');
-    }
-    metrics.text().then(
-      (text) => answer(200, text, metrics.contentType),
-      (error: unknown) => answer(500, `The metrics could not be collected: ${errorMessage(error)}`),
-    );
+    void routeMetricsRequest({ req, res, metrics }, req.method, path);
   });
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject);

@@ -1,4 +1,4 @@
-import { seededRandom } from '../../scripts/draw_assets/random';
+import { seededRandom } from '@pelorin/drawn-pictures';
 import { clearLikeBackground, cornerParts, isUnsure } from './parts_look';
 
 const W = 200;

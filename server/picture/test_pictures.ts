@@ -2,7 +2,7 @@
 // (graded, grainy), with exact knowledge of which pixel is which.
 import sharp from 'sharp';
 
-import { seededRandom } from '../../scripts/draw_assets/random';
+import { seededRandom } from '@pelorin/drawn-pictures';
 
 export type Shape = (x: number, y: number) => boolean;
 export type Rgb = readonly [number, number, number];

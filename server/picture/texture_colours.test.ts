@@ -1,4 +1,4 @@
-import { seededRandom } from '../../scripts/draw_assets/random';
+import { seededRandom } from '@pelorin/drawn-pictures';
 import { borderTexture, clearTextureRegions, type TextureColours } from './texture_colours';
 
 const W = 200;

@@ -1,6 +1,6 @@
 // A town bicycle from the side: spokes and cables a couple of pixels wide, and the background
 // showing through both wheels and the frame's triangles.
-import { blurFilter, svgDoc } from '../../../scripts/draw_assets/svg';
+import { blurFilter, svgDoc } from '@pelorin/drawn-pictures';
 import { n1, type EvalSubject } from './eval_subject';
 
 const W = 1100;

@@ -1,7 +1,6 @@
 // A tabby cat sitting, seen from the front: an outline of fur, not a line, and whiskers that
 // stand out over the background.
-import { seededRandom } from '../../../scripts/draw_assets/random';
-import { blurFilter, svgDoc } from '../../../scripts/draw_assets/svg';
+import { blurFilter, seededRandom, svgDoc } from '@pelorin/drawn-pictures';
 import { n1, type EvalSubject } from './eval_subject';
 
 const W = 760;

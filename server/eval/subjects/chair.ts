@@ -1,6 +1,6 @@
 // A wooden kitchen chair, three-quarters on: tapered legs, rungs between them, and a back
 // of spindles, so that the background shows through a dozen openings.
-import { blurFilter, svgDoc } from '../../../scripts/draw_assets/svg';
+import { blurFilter, svgDoc } from '@pelorin/drawn-pictures';
 import { n1, type EvalSubject } from './eval_subject';
 
 const W = 640;

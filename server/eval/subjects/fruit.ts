@@ -1,6 +1,6 @@
 // Three pieces of fruit with clear gaps between them: an apple, a lemon and a plum. A cut-out
 // has to keep all three, not only the largest.
-import { blurFilter, svgDoc } from '../../../scripts/draw_assets/svg';
+import { blurFilter, svgDoc } from '@pelorin/drawn-pictures';
 import type { EvalSubject } from './eval_subject';
 
 const W = 1160;

@@ -1,8 +1,7 @@
 // A woman's head and shoulders, as a portrait is framed: cut off at the chest by the picture's
 // lower edge. Long dark hair whose outline is hundreds of single strands, some of them loose
 // and lying out over the background, thinner than a pixel's worth of alpha at their tips.
-import { seededRandom } from '../../../scripts/draw_assets/random';
-import { blurFilter, svgDoc } from '../../../scripts/draw_assets/svg';
+import { blurFilter, seededRandom, svgDoc } from '@pelorin/drawn-pictures';
 import { n1, type EvalSubject } from './eval_subject';
 
 const W = 900;

@@ -7,8 +7,7 @@ import path from 'node:path';
 
 import sharp from 'sharp';
 
-import { subjectSvg } from '../../../scripts/draw_assets/samples/sample_photo';
-import { SAMPLE_PHOTOS } from '../../../scripts/draw_assets/samples/samples';
+import { SAMPLE_PHOTOS, subjectSvg } from '@pelorin/drawn-pictures';
 import { bicycle } from './bicycle';
 import { cat } from './cat';
 import { chair } from './chair';
