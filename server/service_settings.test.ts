@@ -2,11 +2,14 @@ import { readFile } from 'node:fs/promises';
 import path from 'node:path';
 
 import { defaultParallelism, readServiceSettings } from './service_settings';
+
+const GB = 1_000_000_000;
+const GiB = 2 ** 30;
 import { missingStartUpSettings, START_UP_ENVIRONMENT } from './start_up_environment';
 
 describe('reading the settings', () => {
   it('defaults to loopback, port 8787, the Expo web dev server and the model', () => {
-    expect(readServiceSettings({}, 15)).toEqual({
+    expect(readServiceSettings({}, 15, 24 * GB)).toEqual({
       host: '127.0.0.1',
       port: 8787,
       allowedOrigins: ['http://localhost:8081', 'http://127.0.0.1:8081'],
@@ -17,6 +20,13 @@ describe('reading the settings', () => {
       queuePerWorker: 4,
       maxConnections: 256,
       shutdownGraceSeconds: 25,
+      memoryLimit: 24 * GB,
+      jobMemory: 512_000_000,
+      uploads: 6,
+      uploadsPerClient: 2,
+      connectionsPerClient: 32,
+      uploadSeconds: 60,
+      uploadMinRate: 4000,
     });
   });
 
@@ -39,8 +49,16 @@ describe('reading the settings', () => {
           PELORIN_SERVICE_METRICS_PORT: '9464',
           PELORIN_SERVICE_METRICS_HOST: '10.0.0.5',
           PELORIN_SERVICE_SHUTDOWN_GRACE_SECONDS: '40',
+          PELORIN_SERVICE_MEMORY_LIMIT_MB: '4000',
+          PELORIN_SERVICE_JOB_MEMORY_MB: '900',
+          PELORIN_SERVICE_UPLOADS: '20',
+          PELORIN_SERVICE_UPLOADS_PER_CLIENT: '0',
+          PELORIN_SERVICE_CONNECTIONS_PER_CLIENT: '0',
+          PELORIN_SERVICE_UPLOAD_SECONDS: '120',
+          PELORIN_SERVICE_UPLOAD_MIN_KB_PER_SECOND: '16',
         },
         15,
+        24 * GB,
       ),
     ).toEqual({
       host: '0.0.0.0',
@@ -56,7 +74,30 @@ describe('reading the settings', () => {
       sourceUrl: 'https://git.example/pelorin/tree/main/server',
       metrics: { host: '10.0.0.5', port: 9464 },
       shutdownGraceSeconds: 40,
+      memoryLimit: 4000 * 1_000_000,
+      jobMemory: 900 * 1_000_000,
+      uploads: 20,
+      uploadsPerClient: 0,
+      connectionsPerClient: 0,
+      uploadSeconds: 120,
+      uploadMinRate: 16_000,
     });
+  });
+
+  // What is left of the memory the process sees, once the service's own (0.95 GB for one
+  // worker, 0.5 GB more for each other) and the uploads it may hold are counted.
+  it.each([
+    // memory seen, settings, one picture's budget in MB
+    [24 * GB, {}, 512],
+    [2 * GiB, {}, 512],
+    [1.5 * GiB, {}, 118],
+    [1 * GiB, {}, 16],
+    [2 * GiB, { PELORIN_SERVICE_WORKERS: '2' }, 16],
+    [8 * GiB, { PELORIN_SERVICE_WORKERS: '4' }, 512],
+    [24 * GB, { PELORIN_SERVICE_MEMORY_LIMIT_MB: '1800' }, 280],
+  ])('with %d bytes and %o, one picture may add %d MB', (memory, env, jobMb) => {
+    const settings = readServiceSettings(env, 15, memory);
+    expect(Math.floor(settings.jobMemory / 1_000_000)).toBe(jobMb);
   });
 
   it.each([
@@ -115,6 +156,10 @@ describe('reading the settings', () => {
     ],
     [{ PELORIN_SERVICE_METRICS_HOST: '0.0.0.0' }, 'PELORIN_SERVICE_METRICS_HOST is set but'],
     [{ PELORIN_SERVICE_SHUTDOWN_GRACE_SECONDS: '1.5' }, 'SHUTDOWN_GRACE_SECONDS must be a whole'],
+    [{ PELORIN_SERVICE_MEMORY_LIMIT_MB: '2G' }, 'PELORIN_SERVICE_MEMORY_LIMIT_MB must be a whole'],
+    [{ PELORIN_SERVICE_JOB_MEMORY_MB: '0' }, 'PELORIN_SERVICE_JOB_MEMORY_MB must be a whole'],
+    [{ PELORIN_SERVICE_UPLOADS: '0' }, 'PELORIN_SERVICE_UPLOADS must be a whole number from 1'],
+    [{ PELORIN_SERVICE_UPLOAD_SECONDS: '0' }, 'PELORIN_SERVICE_UPLOAD_SECONDS must be a whole'],
   ])('refuses %o, naming what is wrong', (env, message) => {
     expect(() => readServiceSettings(env)).toThrow(message);
   });

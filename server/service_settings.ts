@@ -1,5 +1,8 @@
 import os from 'node:os';
 
+import { MAX_BODY_BYTES } from './http/image_upload';
+import { defaultJobMemory } from './picture/picture_budget';
+
 export const HOST_SETTING = 'PELORIN_SERVICE_HOST';
 export const PORT_SETTING = 'PELORIN_SERVICE_PORT';
 export const ORIGINS_SETTING = 'PELORIN_SERVICE_ALLOWED_ORIGINS';
@@ -14,6 +17,13 @@ export const SOURCE_SETTING = 'PELORIN_SERVICE_SOURCE_URL';
 export const METRICS_PORT_SETTING = 'PELORIN_SERVICE_METRICS_PORT';
 export const METRICS_HOST_SETTING = 'PELORIN_SERVICE_METRICS_HOST';
 export const GRACE_SETTING = 'PELORIN_SERVICE_SHUTDOWN_GRACE_SECONDS';
+export const MEMORY_LIMIT_SETTING = 'PELORIN_SERVICE_MEMORY_LIMIT_MB';
+export const JOB_MEMORY_SETTING = 'PELORIN_SERVICE_JOB_MEMORY_MB';
+export const UPLOADS_SETTING = 'PELORIN_SERVICE_UPLOADS';
+export const UPLOADS_PER_CLIENT_SETTING = 'PELORIN_SERVICE_UPLOADS_PER_CLIENT';
+export const CONNECTIONS_PER_CLIENT_SETTING = 'PELORIN_SERVICE_CONNECTIONS_PER_CLIENT';
+export const UPLOAD_SECONDS_SETTING = 'PELORIN_SERVICE_UPLOAD_SECONDS';
+export const UPLOAD_RATE_SETTING = 'PELORIN_SERVICE_UPLOAD_MIN_KB_PER_SECOND';
 
 // Loopback only unless asked otherwise: a phone on the local network needs the host set to
 // the computer's LAN address (or 0.0.0.0), which is a decision for whoever runs it.
@@ -39,6 +49,17 @@ export const DEFAULT_MAX_CONNECTIONS = 256;
 // Room for an upload still arriving, a few pictures in line and the one being cut out, and
 // still inside the 30 s that orchestrators commonly allow before they kill.
 export const DEFAULT_SHUTDOWN_GRACE_SECONDS = 25;
+// Uploads still arriving hold no place in the model's line, but each holds up to 26 MB.
+// A few per client: a phone sends one at a time, and an address shared by many phones
+// (a carrier's NAT) still gets several.
+export const DEFAULT_UPLOADS = 6;
+export const DEFAULT_UPLOADS_PER_CLIENT = 2;
+// A browser opens up to 6 connections to a host; many people behind one address, more.
+export const DEFAULT_CONNECTIONS_PER_CLIENT = 32;
+export const DEFAULT_UPLOAD_SECONDS = 60;
+// A body slower than this over 10 s is someone holding a place, not a phone on a poor
+// network: 4 KB/s is 2G's pace.
+export const DEFAULT_UPLOAD_MIN_KB_PER_SECOND = 4;
 
 export type ServiceSettings = {
   host: string;
@@ -59,7 +80,35 @@ export type ServiceSettings = {
   metrics?: { host: string; port: number };
   /** How long a stopping service waits for the requests in progress. */
   shutdownGraceSeconds: number;
+} & ServiceLimits;
+
+/** The limits that keep a few cheap requests from taking the service from everyone else. */
+export type ServiceLimits = {
+  /** The memory the service plans to stay within, in bytes. */
+  memoryLimit: number;
+  /** What one picture may add to the service's memory while it is cut out, in bytes. */
+  jobMemory: number;
+  /** Uploads arriving at once, over all clients. */
+  uploads: number;
+  /** Uploads arriving at once from one client address; 0 for no such limit. */
+  uploadsPerClient: number;
+  /** Open connections from one client address; 0 for no such limit. */
+  connectionsPerClient: number;
+  /** The longest an upload may take. */
+  uploadSeconds: number;
+  /** The slowest an upload may arrive, over any 10 s, in bytes per second; 0 for any pace. */
+  uploadMinRate: number;
 };
+
+/**
+ * The memory this process may use: its control group's limit (a container's), or the
+ * machine's memory when there is none.
+ */
+export function memorySeen(): number {
+  const constrained = process.constrainedMemory?.() ?? 0;
+  const total = os.totalmem();
+  return constrained > 0 && constrained < total ? constrained : total;
+}
 
 /**
  * Workers and model threads for a machine with this many cores. One inference already uses
@@ -79,6 +128,7 @@ export function defaultParallelism(cores: number): { workers: number; modelThrea
 export function readServiceSettings(
   env: Readonly<Record<string, string | undefined>>,
   cores = os.availableParallelism(),
+  memory = memorySeen(),
 ): ServiceSettings {
   const host = env[HOST_SETTING]?.trim() || DEFAULT_HOST;
   const port = readInteger(env, PORT_SETTING, DEFAULT_PORT, 0, 65535, 'a port number');
@@ -158,6 +208,62 @@ export function readServiceSettings(
     ...(sourceUrl ? { sourceUrl } : {}),
     ...(metricsPortGiven ? { metrics: { host: metricsHost, port: metricsPort } } : {}),
     shutdownGraceSeconds,
+    ...readLimits(env, workers, queuePerWorker, memory),
+  };
+}
+
+function readLimits(
+  env: Readonly<Record<string, string | undefined>>,
+  workers: number,
+  queuePerWorker: number,
+  memory: number,
+): ServiceLimits {
+  const MB = 1_000_000;
+  const whole = 'a whole number';
+  const memoryLimit =
+    readInteger(env, MEMORY_LIMIT_SETTING, Math.floor(memory / MB), 64, 10_000_000, whole) * MB;
+  const uploads = readInteger(env, UPLOADS_SETTING, DEFAULT_UPLOADS, 1, 10_000, whole);
+  // Every upload arriving and every picture in line may hold a whole body at once.
+  const held = (uploads + workers * (1 + queuePerWorker)) * MAX_BODY_BYTES;
+  const jobMemoryMb = readInteger(
+    env,
+    JOB_MEMORY_SETTING,
+    Math.floor(defaultJobMemory(memoryLimit, workers, held) / MB),
+    1,
+    1_000_000,
+    whole,
+  );
+  return {
+    memoryLimit,
+    jobMemory: jobMemoryMb * MB,
+    uploads,
+    uploadsPerClient: readInteger(
+      env,
+      UPLOADS_PER_CLIENT_SETTING,
+      DEFAULT_UPLOADS_PER_CLIENT,
+      0,
+      10_000,
+      whole,
+    ),
+    connectionsPerClient: readInteger(
+      env,
+      CONNECTIONS_PER_CLIENT_SETTING,
+      DEFAULT_CONNECTIONS_PER_CLIENT,
+      0,
+      100_000,
+      whole,
+    ),
+    uploadSeconds: readInteger(
+      env,
+      UPLOAD_SECONDS_SETTING,
+      DEFAULT_UPLOAD_SECONDS,
+      1,
+      3600,
+      'a whole number of seconds',
+    ),
+    uploadMinRate:
+      readInteger(env, UPLOAD_RATE_SETTING, DEFAULT_UPLOAD_MIN_KB_PER_SECOND, 0, 100_000, whole) *
+      1000,
   };
 }
 

@@ -2,6 +2,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 
 import type { Reservation, WorkerPool } from '../engine/worker_pool';
 import type { ServiceMetrics } from '../metrics/service_metrics';
+import type { ClientCounts } from './client_counts';
 import type { BodyMeter } from './image_upload';
 
 export type ConnectionLimits = {
@@ -13,7 +14,21 @@ export type ConnectionLimits = {
   maxConnections: number;
   /** How long an early answer keeps reading (and dropping) the rest of an upload. */
   lingerMs: number;
+  /** Open connections from one client address; 0 for any number. */
+  connectionsPerClient: number;
+  /** Uploads arriving at once; they hold no place in the model's line. */
+  uploads: number;
+  /** Uploads arriving at once from one client address; 0 for any number. */
+  uploadsPerClient: number;
+  /** The longest an upload may take. */
+  uploadMs: number;
+  /** Bytes per second an upload must keep up over any `slowUploadWindowMs`; 0 for any. */
+  uploadMinRate: number;
+  slowUploadWindowMs: number;
 };
+
+/** The uploads still arriving, each holding a place of its own until its body is in. */
+export type Uploads = { arriving: number; perClient: ClientCounts };
 
 /** The service's own course: whether it is stopping, and the work it still owes answers to. */
 export type Life = {
@@ -31,6 +46,11 @@ export type ServiceContext = {
   life: Life;
   allowedOrigins: ReadonlySet<string>;
   limits: ConnectionLimits;
+  uploads: Uploads;
+  /** What one picture may add to the service's memory while it is cut out, in bytes. */
+  jobMemory: number;
+  /** How long a picture takes a worker, lately: for Retry-After. */
+  jobSeconds: { value: number };
   sourceUrl: string | undefined;
   /** Receives errors that are the service's own fault (answered 500). */
   reportError: (error: unknown) => void;
@@ -45,6 +65,10 @@ export type Exchange = {
   /** The body bytes read so far, for the request log. */
   meter: BodyMeter;
   service: ServiceContext;
-  /** The place in line that admission gave this request, once it has one. */
+  /** The client sent `Expect: 100-continue` and waits to be asked for its body. */
+  awaitingContinue: boolean;
+  /** Gives back the upload place that admission took for this request; once is enough. */
+  uploadDone?: () => void;
+  /** The place in the model's line, once the upload is in and it has one. */
   reservation?: Reservation;
 };

@@ -1,30 +1,46 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import type { AddressInfo, Socket } from 'node:net';
 import os from 'node:os';
 
 import { WorkerPool } from '../engine/worker_pool';
 import { startMetricsServer, type RunningMetricsServer } from '../metrics/metrics_server';
 import { ServiceMetrics } from '../metrics/service_metrics';
+import { DEFAULT_JOB_MEMORY } from '../picture/picture_budget';
 import {
   DEFAULT_ALLOWED_ORIGINS,
+  DEFAULT_CONNECTIONS_PER_CLIENT,
   DEFAULT_HOST,
   DEFAULT_MAX_CONNECTIONS,
   DEFAULT_QUEUE_PER_WORKER,
+  DEFAULT_UPLOAD_MIN_KB_PER_SECOND,
+  DEFAULT_UPLOAD_SECONDS,
+  DEFAULT_UPLOADS,
+  DEFAULT_UPLOADS_PER_CLIENT,
   defaultParallelism,
   normaliseOrigins,
   type EngineName,
 } from '../service_settings';
+import { ClientCounts, clientOf } from './client_counts';
 import type { ConnectionLimits, ServiceContext } from './exchange';
 import type { BodyMeter } from './image_upload';
+import { readinessOf } from './routes/readiness';
 import { closeService } from './service_close';
 import { REMOVAL_SERVICE_PATH } from './service_paths';
 import { routeRequest } from './service_routes';
+import { FIRST_JOB_SECONDS } from './turn_away';
 
 export const DEFAULT_LIMITS: ConnectionLimits = {
   headersTimeoutMs: 10_000,
-  requestTimeoutMs: 60_000,
+  // Node's own cut-off, behind the service's own limit on an upload's time (which says why).
+  requestTimeoutMs: (DEFAULT_UPLOAD_SECONDS + 10) * 1000,
   maxConnections: DEFAULT_MAX_CONNECTIONS,
   lingerMs: 2_000,
+  connectionsPerClient: DEFAULT_CONNECTIONS_PER_CLIENT,
+  uploads: DEFAULT_UPLOADS,
+  uploadsPerClient: DEFAULT_UPLOADS_PER_CLIENT,
+  uploadMs: DEFAULT_UPLOAD_SECONDS * 1000,
+  uploadMinRate: DEFAULT_UPLOAD_MIN_KB_PER_SECOND * 1000,
+  slowUploadWindowMs: 10_000,
 };
 
 export type RemovalServiceOptions = {
@@ -46,9 +62,12 @@ export type RemovalServiceOptions = {
   /** Where people find the source; the service's own archive unless given. */
   sourceUrl?: string;
   limits?: Partial<ConnectionLimits>;
+  /** What one picture may add to the service's memory, in bytes; DEFAULT_JOB_MEMORY unless given. */
+  jobMemory?: number;
   /**
-   * Where to serve GET /metrics, on a listener of its own; no metrics listener unless given.
-   * The host is the service's own unless given.
+   * Where to serve GET /metrics, and /healthz and /readyz beside it, on a listener of its own
+   * that the public's connections cannot crowd out; no metrics listener unless given. The
+   * host is the service's own unless given.
    */
   metrics?: { host?: string; port: number };
   /** Receives one line per finished request and the service's own news; console.log unless given. */
@@ -92,14 +111,23 @@ export async function startRemovalService(
   );
   const log = options.log ?? ((line: string) => console.log(line));
   const limits = { ...DEFAULT_LIMITS, ...options.limits };
+  if (options.limits?.requestTimeoutMs === undefined) {
+    limits.requestTimeoutMs = limits.uploadMs + 10_000;
+  }
   const parallelism = defaultParallelism(os.availableParallelism());
 
   const server = createListener(limits);
   // Set before the first request can arrive: nothing is awaited between listening and this.
   let service: ServiceContext | undefined;
   server.on('request', (req: IncomingMessage, res: ServerResponse) =>
-    serve(req, res, service!, log),
+    serve(req, res, service!, log, false),
   );
+  // A client that asks before it sends its body is asked for it only once it has a place,
+  // so that a refusal (403, 503) costs it no upload.
+  server.on('checkContinue', (req: IncomingMessage, res: ServerResponse) =>
+    serve(req, res, service!, log, true),
+  );
+  limitConnectionsPerClient(server, limits.connectionsPerClient, () => service);
   await listen(server, options.port ?? 0, host);
 
   const pool = new WorkerPool({
@@ -111,12 +139,16 @@ export async function startRemovalService(
     weightsDir: options.weightsDir,
     log,
   });
+  const uploads = { arriving: 0, perClient: new ClientCounts(limits.uploadsPerClient) };
   service = {
     pool,
-    metrics: new ServiceMetrics(pool),
+    metrics: new ServiceMetrics(pool, () => uploads.arriving),
     life: { stopping: false, working: 0, idle: [] },
     allowedOrigins,
     limits,
+    uploads,
+    jobMemory: options.jobMemory ?? DEFAULT_JOB_MEMORY,
+    jobSeconds: { value: FIRST_JOB_SECONDS },
     sourceUrl: options.sourceUrl,
     reportError: options.reportError ?? ((error: unknown) => console.error(error)),
   };
@@ -124,7 +156,10 @@ export async function startRemovalService(
   if (options.metrics) {
     try {
       const { host: metricsHost = host, port } = options.metrics;
-      metricsServer = await startMetricsServer(service.metrics, metricsHost, port);
+      const context = service;
+      metricsServer = await startMetricsServer(service.metrics, metricsHost, port, () =>
+        readinessOf(context),
+      );
     } catch (error) {
       await pool.close();
       server.close();
@@ -158,6 +193,27 @@ function createListener(limits: ConnectionLimits): Server {
   return server;
 }
 
+/**
+ * Closes a connection as it arrives when its client address already holds `perClient`
+ * (0: no limit), so that one client's idle sockets cannot take every connection.
+ */
+function limitConnectionsPerClient(
+  server: Server,
+  perClient: number,
+  service: () => ServiceContext | undefined,
+) {
+  const open = new ClientCounts(perClient);
+  server.on('connection', (socket: Socket) => {
+    const client = clientOf(socket.remoteAddress);
+    if (!open.take(client)) {
+      service()?.metrics.countRefusedConnection();
+      socket.destroy();
+      return;
+    }
+    socket.once('close', () => open.give(client));
+  });
+}
+
 function listen(server: Server, port: number, host: string): Promise<void> {
   return new Promise<void>((resolve, reject) => {
     server.once('error', reject);
@@ -174,6 +230,7 @@ function serve(
   res: ServerResponse,
   service: ServiceContext,
   log: (line: string) => void,
+  awaitingContinue: boolean,
 ) {
   const meter: BodyMeter = { bytes: 0 };
   const started = performance.now();
@@ -189,7 +246,7 @@ function serve(
   res.on('error', () => {
     // The connection is gone; the 'close' above still logs the request.
   });
-  void routeRequest({ req, res, path, meter, service }, req.method, path);
+  void routeRequest({ req, res, path, meter, service, awaitingContinue }, req.method, path);
 }
 
 function pathOf(url: string | undefined): string {
