@@ -11,6 +11,8 @@ import { Service } from 'kubernetes-models/v1/Service';
 import ts from 'typescript';
 import YAML from 'yaml';
 
+import { BYTES_PER_PIXEL, jobMemory } from '../../server/picture/picture_budget';
+import type { PictureKind } from '../../server/picture/picture_header';
 import { readServiceSettings } from '../../server/service_settings';
 import { missingStartUpSettings } from '../../server/start_up_environment';
 import { DockerfileModel } from '../dockerfile_model';
@@ -182,9 +184,9 @@ describe('the Deployment', () => {
     expect(missingStartUpSettings(env, 'linux')).toEqual([]);
   });
 
-  it('is ready on /readyz and alive on /healthz, on the service port', () => {
-    expect(container.readinessProbe.httpGet).toEqual({ path: '/readyz', port: 'http' });
-    expect(container.livenessProbe.httpGet).toEqual({ path: '/healthz', port: 'http' });
+  it('is ready on /readyz and alive on /healthz, on the port the public cannot crowd', () => {
+    expect(container.readinessProbe.httpGet).toEqual({ path: '/readyz', port: 'metrics' });
+    expect(container.livenessProbe.httpGet).toEqual({ path: '/healthz', port: 'metrics' });
     // A stopping pod leaves the endpoints within a few seconds of its /readyz turning 503.
     const probe = container.readinessProbe;
     expect(probe.periodSeconds * probe.failureThreshold).toBeLessThanOrEqual(5);
@@ -208,6 +210,15 @@ describe('the Deployment', () => {
     const { requests, limits } = container.resources;
     expect(bytes(limits.memory)).toBeGreaterThan(bytes(requests.memory));
     expect(deployment.spec.replicas).toBeUndefined();
+  });
+
+  it('takes a 12 MP phone photo of any kind within the memory its limit leaves', () => {
+    const limit = Number(/^(\d+)Gi$/.exec(container.resources.limits.memory)![1]) * 2 ** 30;
+    const { jobMemory: budget } = readServiceSettings(env, cpu, limit);
+    const photo = { width: 4000, height: 3000, hevc: false, frames: 1, sampleBytes: 1 };
+    for (const kind of Object.keys(BYTES_PER_PIXEL) as PictureKind[]) {
+      expect([kind, jobMemory({ ...photo, kind }) <= budget]).toEqual([kind, true]);
+    }
   });
 
   it('runs as the image user, without root, privileges or a writable root', () => {
