@@ -19,6 +19,7 @@ async function main() {
       maxConnections: settings.maxConnections,
       connectionsPerClient: settings.connectionsPerClient,
       uploads: settings.uploads,
+      uploadMemory: settings.uploadMemory,
       uploadsPerClient: settings.uploadsPerClient,
       uploadMs: settings.uploadSeconds * 1000,
       uploadMinRate: settings.uploadMinRate,

@@ -22,7 +22,8 @@ describe('reading the settings', () => {
       shutdownGraceSeconds: 25,
       memoryLimit: 24 * GB,
       jobMemory: 512_000_000,
-      uploads: 6,
+      uploads: 16,
+      uploadMemory: 128_000_000,
       uploadsPerClient: 2,
       connectionsPerClient: 32,
       uploadSeconds: 60,
@@ -52,6 +53,7 @@ describe('reading the settings', () => {
           PELORIN_SERVICE_MEMORY_LIMIT_MB: '4000',
           PELORIN_SERVICE_JOB_MEMORY_MB: '900',
           PELORIN_SERVICE_UPLOADS: '20',
+          PELORIN_SERVICE_UPLOAD_MEMORY_MB: '300',
           PELORIN_SERVICE_UPLOADS_PER_CLIENT: '0',
           PELORIN_SERVICE_CONNECTIONS_PER_CLIENT: '0',
           PELORIN_SERVICE_UPLOAD_SECONDS: '120',
@@ -77,6 +79,7 @@ describe('reading the settings', () => {
       memoryLimit: 4000 * 1_000_000,
       jobMemory: 900 * 1_000_000,
       uploads: 20,
+      uploadMemory: 300_000_000,
       uploadsPerClient: 0,
       connectionsPerClient: 0,
       uploadSeconds: 120,
@@ -90,11 +93,11 @@ describe('reading the settings', () => {
     // memory seen, settings, one picture's budget in MB
     [24 * GB, {}, 512],
     [2 * GiB, {}, 512],
-    [1.5 * GiB, {}, 118],
+    [1.5 * GiB, {}, 154],
     [1 * GiB, {}, 16],
     [2 * GiB, { PELORIN_SERVICE_WORKERS: '2' }, 16],
     [8 * GiB, { PELORIN_SERVICE_WORKERS: '4' }, 512],
-    [24 * GB, { PELORIN_SERVICE_MEMORY_LIMIT_MB: '1800' }, 280],
+    [24 * GB, { PELORIN_SERVICE_MEMORY_LIMIT_MB: '1800' }, 315],
   ])('with %d bytes and %o, one picture may add %d MB', (memory, env, jobMb) => {
     const settings = readServiceSettings(env, 15, memory);
     expect(Math.floor(settings.jobMemory / 1_000_000)).toBe(jobMb);

@@ -21,6 +21,7 @@ export const MEMORY_LIMIT_SETTING = 'PELORIN_SERVICE_MEMORY_LIMIT_MB';
 export const JOB_MEMORY_SETTING = 'PELORIN_SERVICE_JOB_MEMORY_MB';
 export const UPLOADS_SETTING = 'PELORIN_SERVICE_UPLOADS';
 export const UPLOADS_PER_CLIENT_SETTING = 'PELORIN_SERVICE_UPLOADS_PER_CLIENT';
+export const UPLOAD_MEMORY_SETTING = 'PELORIN_SERVICE_UPLOAD_MEMORY_MB';
 export const CONNECTIONS_PER_CLIENT_SETTING = 'PELORIN_SERVICE_CONNECTIONS_PER_CLIENT';
 export const UPLOAD_SECONDS_SETTING = 'PELORIN_SERVICE_UPLOAD_SECONDS';
 export const UPLOAD_RATE_SETTING = 'PELORIN_SERVICE_UPLOAD_MIN_KB_PER_SECOND';
@@ -49,10 +50,12 @@ export const DEFAULT_MAX_CONNECTIONS = 256;
 // Room for an upload still arriving, a few pictures in line and the one being cut out, and
 // still inside the 30 s that orchestrators commonly allow before they kill.
 export const DEFAULT_SHUTDOWN_GRACE_SECONDS = 25;
-// Uploads still arriving hold no place in the model's line, but each holds up to 26 MB.
-// A few per client: a phone sends one at a time, and an address shared by many phones
-// (a carrier's NAT) still gets several.
-export const DEFAULT_UPLOADS = 6;
+// Uploads still arriving hold no place in the model's line. Each holds what it declares, up
+// to 26 MB: between them they may declare 128 MB (five of the largest, dozens of phone
+// photos), so that a slow one holds little but a socket. A few per client: a phone sends one
+// at a time, and an address shared by many phones (a carrier's NAT) still gets several.
+export const DEFAULT_UPLOADS = 16;
+export const DEFAULT_UPLOAD_MEMORY_MB = 128;
 export const DEFAULT_UPLOADS_PER_CLIENT = 2;
 // A browser opens up to 6 connections to a host; many people behind one address, more.
 export const DEFAULT_CONNECTIONS_PER_CLIENT = 32;
@@ -92,6 +95,8 @@ export type ServiceLimits = {
   uploads: number;
   /** Uploads arriving at once from one client address; 0 for no such limit. */
   uploadsPerClient: number;
+  /** Bytes the uploads arriving may declare between them. */
+  uploadMemory: number;
   /** Open connections from one client address; 0 for no such limit. */
   connectionsPerClient: number;
   /** The longest an upload may take. */
@@ -223,8 +228,10 @@ function readLimits(
   const memoryLimit =
     readInteger(env, MEMORY_LIMIT_SETTING, Math.floor(memory / MB), 64, 10_000_000, whole) * MB;
   const uploads = readInteger(env, UPLOADS_SETTING, DEFAULT_UPLOADS, 1, 10_000, whole);
-  // Every upload arriving and every picture in line may hold a whole body at once.
-  const held = (uploads + workers * (1 + queuePerWorker)) * MAX_BODY_BYTES;
+  const uploadMemory =
+    readInteger(env, UPLOAD_MEMORY_SETTING, DEFAULT_UPLOAD_MEMORY_MB, 1, 1_000_000, whole) * MB;
+  // The uploads arriving hold what they declared, and every picture in line a whole body.
+  const held = uploadMemory + workers * (1 + queuePerWorker) * MAX_BODY_BYTES;
   const jobMemoryMb = readInteger(
     env,
     JOB_MEMORY_SETTING,
@@ -237,6 +244,7 @@ function readLimits(
     memoryLimit,
     jobMemory: jobMemoryMb * MB,
     uploads,
+    uploadMemory,
     uploadsPerClient: readInteger(
       env,
       UPLOADS_PER_CLIENT_SETTING,

@@ -125,6 +125,23 @@ describe('uploads', () => {
   });
 });
 
+describe('the memory of the uploads', () => {
+  it('is what they declare, so that many small ones fit where one large one does not', async () => {
+    // Room for one upload declaring 10 MB, and a few small ones beside it.
+    const service = await start({ limits: { uploadMemory: 12_000_000, uploadsPerClient: 0 } });
+    const large = stalledUpload(service.url);
+    await until(async () => (await arriving(service)) === 1);
+
+    const another = await stalledUpload(service.url).answered;
+    expect(another.status).toBe(503);
+    const small = await Promise.all(
+      [1, 2, 3].map(async () => postFrom(service.url, await ball(), '127.0.0.2')),
+    );
+    expect(small.map((answer) => answer.status)).toEqual([200, 200, 200]);
+    large.req.destroy();
+  });
+});
+
 /** An upload that sends `bytes` every `everyMs` until it is answered. */
 function trickle(url: string, bytes: number, everyMs: number): Promise<Answer> {
   const { hostname, port, pathname } = new URL(url);

@@ -18,6 +18,8 @@ export type ConnectionLimits = {
   connectionsPerClient: number;
   /** Uploads arriving at once; they hold no place in the model's line. */
   uploads: number;
+  /** Bytes the uploads arriving may declare (Content-Length) between them. */
+  uploadMemory: number;
   /** Uploads arriving at once from one client address; 0 for any number. */
   uploadsPerClient: number;
   /** The longest an upload may take. */
@@ -28,7 +30,12 @@ export type ConnectionLimits = {
 };
 
 /** The uploads still arriving, each holding a place of its own until its body is in. */
-export type Uploads = { arriving: number; perClient: ClientCounts };
+export type Uploads = {
+  arriving: number;
+  /** What they declared between them, a chunked one counted at the largest body taken. */
+  bytes: number;
+  perClient: ClientCounts;
+};
 
 /** The service's own course: whether it is stopping, and the work it still owes answers to. */
 export type Life = {

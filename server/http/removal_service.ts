@@ -14,6 +14,7 @@ import {
   DEFAULT_QUEUE_PER_WORKER,
   DEFAULT_UPLOAD_MIN_KB_PER_SECOND,
   DEFAULT_UPLOAD_SECONDS,
+  DEFAULT_UPLOAD_MEMORY_MB,
   DEFAULT_UPLOADS,
   DEFAULT_UPLOADS_PER_CLIENT,
   defaultParallelism,
@@ -37,6 +38,7 @@ export const DEFAULT_LIMITS: ConnectionLimits = {
   lingerMs: 2_000,
   connectionsPerClient: DEFAULT_CONNECTIONS_PER_CLIENT,
   uploads: DEFAULT_UPLOADS,
+  uploadMemory: DEFAULT_UPLOAD_MEMORY_MB * 1_000_000,
   uploadsPerClient: DEFAULT_UPLOADS_PER_CLIENT,
   uploadMs: DEFAULT_UPLOAD_SECONDS * 1000,
   uploadMinRate: DEFAULT_UPLOAD_MIN_KB_PER_SECOND * 1000,
@@ -139,7 +141,7 @@ export async function startRemovalService(
     weightsDir: options.weightsDir,
     log,
   });
-  const uploads = { arriving: 0, perClient: new ClientCounts(limits.uploadsPerClient) };
+  const uploads = { arriving: 0, bytes: 0, perClient: new ClientCounts(limits.uploadsPerClient) };
   service = {
     pool,
     metrics: new ServiceMetrics(pool, () => uploads.arriving),

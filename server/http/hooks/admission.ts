@@ -2,6 +2,7 @@
 // once, before the upload is read, and so does a client with too many uploads arriving.
 import type { BusyReason } from '../../metrics/service_metrics';
 import { clientOf } from '../client_counts';
+import { MAX_BODY_BYTES } from '../image_upload';
 import type { Exchange } from '../exchange';
 import type { HookResult } from '../router';
 import { turnAway } from '../turn_away';
@@ -40,16 +41,21 @@ function takeUploadPlace(exchange: Exchange): BusyReason | undefined {
   if (reserved >= capacity) return 'full';
   const client = clientOf(exchange.req.socket.remoteAddress);
   if (!uploads.perClient.take(client)) return 'client';
-  if (uploads.arriving >= limits.uploads) {
+  // Node holds a body to its Content-Length; one sent in chunks may take the largest body.
+  const length = Number(exchange.req.headers['content-length'] ?? NaN);
+  const declared = Number.isSafeInteger(length) ? Math.min(length, MAX_BODY_BYTES) : MAX_BODY_BYTES;
+  if (uploads.arriving >= limits.uploads || uploads.bytes + declared > limits.uploadMemory) {
     uploads.perClient.give(client);
     return 'uploads';
   }
   uploads.arriving++;
+  uploads.bytes += declared;
   let arriving = true;
   exchange.uploadDone = () => {
     if (!arriving) return;
     arriving = false;
     uploads.arriving--;
+    uploads.bytes -= declared;
     uploads.perClient.give(client);
   };
   return undefined;
