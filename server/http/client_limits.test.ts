@@ -75,9 +75,13 @@ describe('connections', () => {
     ).toBe(1);
   });
 
-  it('answers the probes on the metrics port while idle sockets hold every public one', async () => {
-    const service = await start({ limits: { maxConnections: 2, connectionsPerClient: 0 } });
-    const idle = await Promise.all([open(service, '127.0.0.2'), open(service, '127.0.0.3')]);
+  it('answers the probes on the metrics port while requests hold every public connection', async () => {
+    const service = await start({
+      limits: { maxConnections: 2, connectionsPerClient: 0, uploadsPerClient: 0 },
+    });
+    const busy = [stalledUpload(service.url, '127.0.0.2'), stalledUpload(service.url, '127.0.0.3')];
+    await until(async () => (await arriving(service)) === 2);
+    // Both are in the middle of a request: a third connection has no idle one to replace.
     const turnedAway = await open(service, '127.0.0.4');
     const turnedAwayGot = received(turnedAway);
     turnedAway.write(askHealth);
@@ -88,6 +92,18 @@ describe('connections', () => {
     const ready = await fetch(new URL('/readyz', service.metricsUrl));
     expect(ready.status).toBe(200);
     expect(await ready.json()).toEqual({ ready: true, state: 'ready', engine: 'classic' });
+    for (const { req } of busy) req.destroy();
+  });
+
+  it('makes room for a client with a request by closing the longest idle socket', async () => {
+    const service = await start({ limits: { maxConnections: 20, connectionsPerClient: 10 } });
+    // Twenty idle sockets from two clients: every connection the service may hold.
+    const idle: Socket[] = [];
+    for (let i = 0; i < 20; i++) idle.push(await open(service, i % 2 ? '127.0.0.2' : '127.0.0.3'));
+    const idleGone = idle.map(received);
+
+    expect((await postFrom(service.url, await ball(), '127.0.0.4')).status).toBe(200);
+    await idleGone[0];
     for (const socket of idle) socket.destroy();
   });
 });

@@ -10,7 +10,7 @@ export type ConnectionLimits = {
   headersTimeoutMs: number;
   /** Time for a whole request, body included. */
   requestTimeoutMs: number;
-  /** Open connections at most; more are closed as they arrive. */
+  /** Open connections at most: a new one takes the place of the longest idle. */
   maxConnections: number;
   /** How long an early answer keeps reading (and dropping) the rest of an upload. */
   lingerMs: number;

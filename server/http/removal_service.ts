@@ -1,5 +1,5 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
-import type { AddressInfo, Socket } from 'node:net';
+import type { AddressInfo } from 'node:net';
 import os from 'node:os';
 
 import { WorkerPool } from '../engine/worker_pool';
@@ -21,7 +21,8 @@ import {
   normaliseOrigins,
   type EngineName,
 } from '../service_settings';
-import { ClientCounts, clientOf } from './client_counts';
+import { ClientCounts } from './client_counts';
+import { limitConnections } from './connection_limits';
 import type { ConnectionLimits, ServiceContext } from './exchange';
 import type { BodyMeter } from './image_upload';
 import { readinessOf } from './routes/readiness';
@@ -129,7 +130,7 @@ export async function startRemovalService(
   server.on('checkContinue', (req: IncomingMessage, res: ServerResponse) =>
     serve(req, res, service!, log, true),
   );
-  limitConnectionsPerClient(server, limits.connectionsPerClient, () => service);
+  limitConnections(server, limits, () => service?.metrics.countRefusedConnection());
   await listen(server, options.port ?? 0, host);
 
   const pool = new WorkerPool({
@@ -191,29 +192,7 @@ function createListener(limits: ConnectionLimits): Server {
     // connection stay for up to 40 s instead of 10.
     connectionsCheckingInterval: Math.min(1000, limits.headersTimeoutMs),
   });
-  server.maxConnections = limits.maxConnections;
   return server;
-}
-
-/**
- * Closes a connection as it arrives when its client address already holds `perClient`
- * (0: no limit), so that one client's idle sockets cannot take every connection.
- */
-function limitConnectionsPerClient(
-  server: Server,
-  perClient: number,
-  service: () => ServiceContext | undefined,
-) {
-  const open = new ClientCounts(perClient);
-  server.on('connection', (socket: Socket) => {
-    const client = clientOf(socket.remoteAddress);
-    if (!open.take(client)) {
-      service()?.metrics.countRefusedConnection();
-      socket.destroy();
-      return;
-    }
-    socket.once('close', () => open.give(client));
-  });
 }
 
 function listen(server: Server, port: number, host: string): Promise<void> {

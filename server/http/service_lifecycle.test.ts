@@ -220,14 +220,14 @@ describe('connections', () => {
     expect([408, 'closed']).toContain(outcome);
   });
 
-  it('turns away connections beyond the cap, and serves again once the silent ones are gone', async () => {
-    const silent = await Promise.all([open(), open(), open(), open()]);
+  it('makes room for a request at the cap by closing the longest silent connection', async () => {
+    const silent: Socket[] = [];
+    for (let i = 0; i < 4; i++) silent.push(await open());
     const silentGone = silent.map(closed);
-    const extra = await open();
-    expect(await closed(extra)).toBe('');
 
-    await Promise.all(silentGone);
     expect((await get(service, '/healthz')).status).toBe(200);
+    for (const socket of silent) socket.destroy();
+    await Promise.all(silentGone);
   });
 
   it.each(Array.from({ length: 10 }, (_, i) => i + 1))(

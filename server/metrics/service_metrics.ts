@@ -62,7 +62,7 @@ export class ServiceMetrics {
     for (const reason of BUSY_REASONS) this.busyAnswers.inc({ reason }, 0);
     this.refusedConnections = new Counter({
       name: 'pelorin_refused_connections_total',
-      help: 'Connections closed as they arrived: their client address had its limit open.',
+      help: 'Connections closed to keep within the limits: a client over its share, or the longest idle when all were taken.',
       registers,
     });
 
