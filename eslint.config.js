@@ -57,6 +57,53 @@ module.exports = defineConfig([
     rules: { 'max-lines': ['warn', { max: 300, skipBlankLines: true, skipComments: true }] },
   },
   {
+    // The removal service is its own package, and its published source must hold everything
+    // it imports: nothing outside server/ but its dependencies and the shared drawn-pictures
+    // package, which it reaches by name (by path it would not be found in that source). The
+    // shared package likewise imports nothing of the app's or the service's.
+    files: ['server/**', 'packages/drawn_pictures/**'],
+    languageOptions: { globals: globals.node },
+    rules: {
+      'import/no-relative-packages': 'error',
+      // Each file's own package.json declares what it imports; the image installs only the
+      // service's dependencies, so what runs there uses no dev dependency.
+      'import/no-extraneous-dependencies': [
+        'error',
+        {
+          devDependencies: [
+            '**/*.test.ts',
+            'server/{bench,eval}/**',
+            'server/picture/test_pictures.ts',
+            'server/http/test_requests.ts',
+            'server/*.config.js',
+          ],
+        },
+      ],
+      'import/no-restricted-paths': [
+        'error',
+        {
+          basePath: __dirname,
+          zones: [
+            {
+              target: './server',
+              from: '.',
+              except: ['./server', './node_modules', './packages/drawn_pictures'],
+              message:
+                'The removal service stands alone: it imports only itself, its dependencies and @pelorin/drawn-pictures.',
+            },
+            {
+              target: './packages/drawn_pictures',
+              from: '.',
+              except: ['./packages/drawn_pictures', './node_modules'],
+              message:
+                'The shared drawn-pictures package imports only itself and its dependencies.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     // Screens reach the device through useServices(), and their tests hand in fakes.
     files: SRC,
     ignores: ['src/platform/**'],

@@ -1,6 +1,7 @@
 import { readFile } from 'node:fs/promises';
 import path from 'node:path';
 
+import { SERVICE_DIR, workspaceRoot } from './service_dirs';
 import { defaultParallelism, readServiceSettings } from './service_settings';
 
 const GB = 1_000_000_000;
@@ -182,21 +183,29 @@ describe('settings read at start-up', () => {
   // The other scripts that run the model in their own process carry the settings as copies:
   // glibc reads them before any JavaScript could hand them on.
   it('are set whole wherever a script sets any of them', async () => {
-    const root = path.join(__dirname, '..');
+    const root = workspaceRoot();
     const scriptsOf = async (file: string) =>
       Object.entries(
         (JSON.parse(await readFile(file, 'utf8')) as { scripts: Record<string, string> }).scripts,
       ).map(([name, text]) => [`${path.relative(root, file)} ${name}`, text] as const);
-    const devScript = path.join(root, 'scripts', 'dev.js');
-    const sources = [
-      ...(await scriptsOf(path.join(root, 'package.json'))),
-      ...(await scriptsOf(path.join(__dirname, 'package.json'))),
-      ['scripts/dev.js', await readFile(devScript, 'utf8')] as const,
-    ];
+    const ownPackage = path.join(__dirname, 'package.json');
+    // In the repository the app's scripts start the service and its tests too; unpacked from
+    // its source archive, the service is the root and its scripts are all there is.
+    const inRepository = root !== SERVICE_DIR;
+    const appScripts = inRepository
+      ? [
+          ...(await scriptsOf(path.join(root, 'package.json'))),
+          ['scripts/dev.js', await readFile(path.join(root, 'scripts', 'dev.js'), 'utf8')] as const,
+        ]
+      : [];
+    const sources = [...appScripts, ...(await scriptsOf(ownPackage))];
     const names = Object.keys(START_UP_ENVIRONMENT);
     const setting = sources.filter(([, text]) => names.some((name) => text.includes(name)));
     expect(setting.map(([where]) => where)).toEqual(
-      expect.arrayContaining(['package.json test:unit', 'server/package.json eval']),
+      expect.arrayContaining([
+        ...(inRepository ? ['package.json test:unit'] : []),
+        `${path.relative(root, ownPackage)} eval`,
+      ]),
     );
     for (const [where, text] of setting) {
       const assigned = Object.fromEntries(

@@ -142,25 +142,11 @@ export function readServiceSettings(
     originsText === undefined
       ? [...DEFAULT_ALLOWED_ORIGINS]
       : normaliseOrigins(originsText.split(','), ORIGINS_SETTING);
-
   const engineText = env[ENGINE_SETTING]?.trim() || 'model';
   if (!(ENGINES as readonly string[]).includes(engineText)) {
     throw new Error(`${ENGINE_SETTING} must be "model" or "classic" (got "${engineText}")`);
   }
-  const defaults = defaultParallelism(cores);
-  const workers = readInteger(env, WORKERS_SETTING, defaults.workers, 1, 64, 'a whole number');
-  const modelThreads = readInteger(
-    env,
-    THREADS_SETTING,
-    env[WORKERS_SETTING]?.trim() ? Math.max(1, Math.floor(cores / workers)) : defaults.modelThreads,
-    1,
-    256,
-    'a whole number',
-  );
-  const spinText = env[SPIN_SETTING]?.trim() || (DEFAULT_MODEL_SPIN ? 'on' : 'off');
-  if (spinText !== 'on' && spinText !== 'off') {
-    throw new Error(`${SPIN_SETTING} must be "on" or "off" (got "${spinText}")`);
-  }
+  const parallelism = readParallelism(env, cores);
   const queuePerWorker = readInteger(
     env,
     QUEUE_SETTING,
@@ -182,15 +168,7 @@ export function readServiceSettings(
   if (sourceUrl !== undefined && !/^https?:\/\/[^\s]+$/.test(sourceUrl)) {
     throw new Error(`${SOURCE_SETTING} must be an http or https URL (got "${sourceUrl}")`);
   }
-  const metricsPortGiven = Boolean(env[METRICS_PORT_SETTING]?.trim());
-  const metricsPort = readInteger(env, METRICS_PORT_SETTING, 0, 0, 65535, 'a port number');
-  if (!metricsPortGiven && env[METRICS_HOST_SETTING]?.trim()) {
-    throw new Error(`${METRICS_HOST_SETTING} is set but ${METRICS_PORT_SETTING} is not`);
-  }
-  const metricsHost = env[METRICS_HOST_SETTING]?.trim() || host;
-  if (metricsPortGiven && metricsPort !== 0 && metricsPort === port && metricsHost === host) {
-    throw new Error(`${METRICS_PORT_SETTING} must differ from ${PORT_SETTING} (both ${port})`);
-  }
+  const metrics = readMetricsAddress(env, host, port);
   const shutdownGraceSeconds = readInteger(
     env,
     GRACE_SETTING,
@@ -204,14 +182,12 @@ export function readServiceSettings(
     port,
     allowedOrigins,
     engine: engineText as EngineName,
-    workers,
-    modelThreads,
-    modelSpin: spinText === 'on',
+    ...parallelism,
     queuePerWorker,
     maxConnections,
     ...(weightsDir ? { weightsDir } : {}),
     ...(sourceUrl ? { sourceUrl } : {}),
-    ...(metricsPortGiven ? { metrics: { host: metricsHost, port: metricsPort } } : {}),
+    ...(metrics ? { metrics } : {}),
     shutdownGraceSeconds,
     ...readLimits(env, workers, queuePerWorker, memory),
   };
@@ -273,6 +249,43 @@ function readLimits(
       readInteger(env, UPLOAD_RATE_SETTING, DEFAULT_UPLOAD_MIN_KB_PER_SECOND, 0, 100_000, whole) *
       1000,
   };
+}
+
+/** Workers, their model threads and whether those spin: the machine's defaults unless set. */
+function readParallelism(env: Readonly<Record<string, string | undefined>>, cores: number) {
+  const defaults = defaultParallelism(cores);
+  const workers = readInteger(env, WORKERS_SETTING, defaults.workers, 1, 64, 'a whole number');
+  const modelThreads = readInteger(
+    env,
+    THREADS_SETTING,
+    env[WORKERS_SETTING]?.trim() ? Math.max(1, Math.floor(cores / workers)) : defaults.modelThreads,
+    1,
+    256,
+    'a whole number',
+  );
+  const spinText = env[SPIN_SETTING]?.trim() || (DEFAULT_MODEL_SPIN ? 'on' : 'off');
+  if (spinText !== 'on' && spinText !== 'off') {
+    throw new Error(`${SPIN_SETTING} must be "on" or "off" (got "${spinText}")`);
+  }
+  return { workers, modelThreads, modelSpin: spinText === 'on' };
+}
+
+/** Where GET /metrics is served, when its port is set: never the public port itself. */
+function readMetricsAddress(
+  env: Readonly<Record<string, string | undefined>>,
+  host: string,
+  port: number,
+): { host: string; port: number } | undefined {
+  const metricsPortGiven = Boolean(env[METRICS_PORT_SETTING]?.trim());
+  const metricsPort = readInteger(env, METRICS_PORT_SETTING, 0, 0, 65535, 'a port number');
+  if (!metricsPortGiven && env[METRICS_HOST_SETTING]?.trim()) {
+    throw new Error(`${METRICS_HOST_SETTING} is set but ${METRICS_PORT_SETTING} is not`);
+  }
+  const metricsHost = env[METRICS_HOST_SETTING]?.trim() || host;
+  if (metricsPortGiven && metricsPort !== 0 && metricsPort === port && metricsHost === host) {
+    throw new Error(`${METRICS_PORT_SETTING} must differ from ${PORT_SETTING} (both ${port})`);
+  }
+  return metricsPortGiven ? { host: metricsHost, port: metricsPort } : undefined;
 }
 
 function readInteger(

@@ -22,6 +22,9 @@ const LAYER_RULES = new Set([
   'import/no-restricted-paths',
   'import/no-nodejs-modules',
   'max-lines',
+  // server/ and the shared package only.
+  'import/no-relative-packages',
+  'import/no-extraneous-dependencies',
 ]);
 
 /** What the layer rules say about `code` as the file `file`. */
@@ -229,5 +232,92 @@ describe('the length warning', () => {
     ],
   ])('for %s', async (_, code, expected) => {
     expect(await layerMessages('src/ui/long.ts', `${code.join('\n')}\n`)).toEqual(expected);
+  });
+});
+
+describe('the removal service standing alone', () => {
+  const ALONE = says('import/no-restricted-paths', 'The removal service stands alone');
+  const SHARED_ALONE = says('import/no-restricted-paths', 'drawn-pictures package imports only');
+  const BY_NAME = says('import/no-relative-packages', 'Relative import from another package');
+  const UNDECLARED = (name: string) =>
+    says(
+      'import/no-extraneous-dependencies',
+      `'${name}' should be listed in the project's dependencies`,
+    );
+
+  it.each([
+    [
+      'the service imports the app’s build config',
+      'server/http/bad.ts',
+      "import { REMOVAL_SERVICE_PATH } from '../../config/removal_service_url';",
+      [BY_NAME, ALONE],
+    ],
+    [
+      'its evaluation imports the app’s asset script',
+      'server/eval/bad.ts',
+      "import { writeDrawing } from '../../scripts/draw_assets/write';",
+      [BY_NAME, ALONE],
+    ],
+    [
+      'a service test imports the app',
+      'server/http/bad.test.ts',
+      "import { multipartHead } from '../../src/net/multipart';",
+      [BY_NAME, ALONE],
+    ],
+    [
+      'the service takes the shared package by path',
+      'server/picture/bad.ts',
+      "import { svgDoc } from '../../packages/drawn_pictures/svg';",
+      [BY_NAME],
+    ],
+    [
+      'the shared package imports the service',
+      'packages/drawn_pictures/bad.ts',
+      "import { readServiceSettings } from '../../server/service_settings';",
+      [BY_NAME, SHARED_ALONE],
+    ],
+    [
+      'the service imports a package only the app declares',
+      'server/http/bad.ts',
+      "import Busboy from 'busboy';",
+      [UNDECLARED('busboy')],
+    ],
+    [
+      'code the image runs imports a dev dependency',
+      'server/http/bad.ts',
+      "import { seededRandom } from '@pelorin/drawn-pictures';",
+      [
+        says(
+          'import/no-extraneous-dependencies',
+          "should be listed in the project's dependencies, not devDependencies",
+        ),
+      ],
+    ],
+  ])('stop it when %s', async (_, file, code, expected) => {
+    expect(await layerMessages(file, `${code}\n`)).toEqual(expected);
+  });
+
+  it.each([
+    [
+      'a service file on itself, Node and its dependencies',
+      'server/http/good.ts',
+      [
+        "import path from 'node:path';",
+        "import sharp from 'sharp';",
+        "import { WorkerPool } from '../engine/worker_pool';",
+      ],
+    ],
+    [
+      'a service test on the shared package and a dev dependency',
+      'server/http/good.test.ts',
+      ["import { seededRandom } from '@pelorin/drawn-pictures';", "import ts from 'typescript';"],
+    ],
+    [
+      'the shared package on itself and sharp',
+      'packages/drawn_pictures/good.ts',
+      ["import sharp from 'sharp';", "import { svgDoc } from './svg';"],
+    ],
+  ])('let through %s', async (_, file, lines) => {
+    expect(await layerMessages(file, `${lines.join('\n')}\n`)).toEqual([]);
   });
 });

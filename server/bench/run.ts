@@ -1,15 +1,17 @@
 // `npm run bench:service`: the removal service measured over HTTP on loopback, with its
-// default settings, in a process of its own. Prints a table and one summary line.
+// default settings, in a process of its own. Prints its tables and a summary line, and
+// writes them to docs/figures/service_bench.md.
 import { fork, type ChildProcess } from 'node:child_process';
 import { mkdir, writeFile } from 'node:fs/promises';
-import os from 'node:os';
 import path from 'node:path';
 
 import sharp from 'sharp';
 
 import { photoDir } from '../eval/backgrounds';
 import { START_UP_ENVIRONMENT } from '../start_up_environment';
-import { loadAverage, percentile, printTable } from './figures';
+import { loadAverage, percentile } from './figures';
+import { writeFigures } from './figures_file';
+import { breakdown, type Answer } from './stage_breakdown';
 
 const OUT = path.join(__dirname, 'out');
 const RUNS = 10;
@@ -39,14 +41,6 @@ function ask<T>(child: ChildProcess, type: string, answer: string): Promise<T> {
   });
 }
 
-type Answer = {
-  status: number;
-  ms: number;
-  /** The service's own stages (its Server-Timing header), then the answer's way here. */
-  stages: Record<string, number>;
-  bytes: number;
-};
-
 async function post(url: string, picture: Buffer): Promise<Answer> {
   const form = new FormData();
   form.append('image', new Blob([new Uint8Array(picture)]), 'photo.jpg');
@@ -73,41 +67,26 @@ function serverTiming(header: string): Record<string, number> {
   return stages;
 }
 
-// What each stage is, in the order a request goes through them.
-const STAGE_NAMES: [string, string][] = [
-  ['upload', 'upload read (multipart body)'],
-  ['header', 'header read (format, size, EXIF)'],
-  ['queue', 'wait for the worker'],
-  ['decode', 'HEIC decode (others decode in the next steps)'],
-  ['resize', 'decode, EXIF rotation, resize to 1024×1024'],
-  ['inference', 'model run, with normalisation'],
-  ['solidify', 'solidify (on the 1024 copy)'],
-  ['mirror', 'mirrored look at a doubtful subject'],
-  ['upscale', 'alpha scaled up to the picture'],
-  ['colour', 'wait for the full-size decode'],
-  ['closeup', 'closer look at a small subject'],
-  ['finish', 'haze cut, subject check'],
-  ['png', 'PNG encode'],
-  ['handoff', 'to the worker and back'],
-  ['download', 'response write, as the client reads it'],
-];
-
 const s = (ms: number) => `${(ms / 1000).toFixed(2)} s`;
+const gb = (bytes: number) => `${(bytes / 2 ** 30).toFixed(2)} GB`;
 
-async function main() {
-  await mkdir(OUT, { recursive: true });
+type Timed = { name: string; picture: Buffer; target: number; peer: string };
+
+/**
+ * Real photos nobody here made: the cat at 1200×900, the coffee cup at 4000×3000, the
+ * motorcycle in its cluttered garage at 1200×900, whose border is texture enough for the
+ * texture step, and the rocket on its launch pad at 1200×900, between towers the first look
+ * is in doubt about, so that it takes the mirrored look too. Each with its p50 target and
+ * what the peer took on this machine.
+ */
+async function benchPictures(): Promise<Timed[]> {
   const photos = photoDir();
-  // Real photos nobody here made: the cat at 1200×900, the coffee cup at 4000×3000, the
-  // motorcycle in its cluttered garage at 1200×900, whose border is texture enough for the
-  // texture step, and the rocket on its launch pad at 1200×900, between towers the first look
-  // is in doubt about, so that it takes the mirrored look too.
   const photo = (file: string, width: number, height: number) =>
     sharp(path.join(photos, file))
       .resize(width, height, { fit: 'cover' })
       .jpeg({ quality: 90 })
       .toBuffer();
-  // Each with its p50 target and what the peer took on this machine.
-  const timed = [
+  return [
     {
       name: '1200×900 JPEG',
       picture: await photo('chelsea.png', 1200, 900),
@@ -132,9 +111,102 @@ async function main() {
       target: 1800,
       peer: '6.7–18.5',
     },
-  ] as const;
-  const medium = timed[0].picture;
+  ];
+}
 
+/** Each picture twice to warm up, then RUNS times timed, one after another. */
+async function timeEach(child: ChildProcess, url: string, timed: Timed[]) {
+  const latency: Record<string, number[]> = {};
+  const answered: Record<string, Answer[]> = {};
+  child.send({ type: 'reset' });
+  for (const { name, picture } of timed) {
+    for (let i = 0; i < 2; i++) await post(url, picture);
+    latency[name] = [];
+    answered[name] = [];
+    for (let i = 0; i < RUNS; i++) {
+      const answer = await post(url, picture);
+      if (answer.status !== 200) throw new Error(`${name}: status ${answer.status}`);
+      latency[name]!.push(answer.ms);
+      answered[name]!.push(answer);
+    }
+  }
+  const stats = await ask<Stats>(child, 'stats', 'stats');
+  return { latency, answered, stats };
+}
+
+/** A burst: every request ends in an answer, 200 or 503, and a probe still gets through. */
+async function burst(child: ChildProcess, url: string, picture: Buffer) {
+  child.send({ type: 'reset' });
+  const sent = Array.from({ length: CONCURRENT }, () =>
+    post(url, picture).catch((error: unknown) => ({ status: -1, ms: 0, error })),
+  );
+  await new Promise((resolve) => setTimeout(resolve, 200));
+  const probeStarted = performance.now();
+  await fetch(new URL('/healthz', url));
+  const probeMs = performance.now() - probeStarted;
+  const answers = await Promise.all(sent);
+  const stats = await ask<Stats>(child, 'stats', 'stats');
+  const count = (status: number) => answers.filter((a) => a.status === status).length;
+  const ok = answers.filter((a) => a.status === 200).map((a) => a.ms);
+  return {
+    answers: answers.map((a) => a.status),
+    ok: count(200),
+    busy: count(503),
+    other: answers.length - count(200) - count(503),
+    okP95: ok.length ? percentile(ok, 95) : NaN,
+    probeMs,
+    stats,
+  };
+}
+
+const passes = (met: boolean) => (met ? 'pass' : 'miss');
+
+type Sequential = Awaited<ReturnType<typeof timeEach>>;
+type Crowd = Awaited<ReturnType<typeof burst>>;
+
+/** The bench's main table: the engine, each picture's time against its target, lag, memory. */
+function figureRows(ready: Ready, timed: Timed[], { latency, stats }: Sequential, crowd: Crowd) {
+  const p50 = (name: string) => percentile(latency[name]!, 50);
+  const rows: string[][] = [
+    ['', 'figure', 'target, or what it is'],
+    [
+      'engine',
+      `${ready.engine}, ${ready.workers} worker(s) × ${ready.modelThreads} threads`,
+      `idle threads ${ready.modelSpin ? 'spinning' : 'sleeping'}`,
+    ],
+    [
+      'model load / warm-up',
+      `${s(ready.loadMs)} / ${s(ready.warmUpMs)}`,
+      `ready ${s(ready.readyMs)} after start`,
+    ],
+    ...timed.map(({ name, target, peer }) => [
+      `${name}, p50 / p95`,
+      `${s(p50(name))} / ${s(percentile(latency[name]!, 95))}`,
+      `p50 ≤ ${s(target)}: ${passes(p50(name) <= target)}; peer not run (it took ${peer} s here)`,
+    ]),
+    [
+      'event-loop lag of the HTTP thread, p99 / max',
+      `${stats.lagP99Ms.toFixed(1)} ms / ${stats.lagMaxMs.toFixed(1)} ms`,
+      `during ${(RUNS + 2) * timed.length} removals; p99 ≤ 20 ms: ${passes(stats.lagP99Ms <= 20)}`,
+    ],
+    [
+      `${CONCURRENT} at once`,
+      `${crowd.ok} × 200, ${crowd.busy} × 503, ${crowd.other} other`,
+      `200s p95 ${Number.isNaN(crowd.okP95) ? '–' : s(crowd.okP95)}; /healthz during it ` +
+        `${crowd.probeMs.toFixed(0)} ms; lag p99 ${crowd.stats.lagP99Ms.toFixed(1)} ms`,
+    ],
+    [
+      'peak RSS of the service',
+      gb(crowd.stats.peakRss),
+      `≤ 1.6 GB: ${passes(crowd.stats.peakRss <= 1.6 * 2 ** 30)}`,
+    ],
+  ];
+  return rows;
+}
+
+async function main() {
+  await mkdir(OUT, { recursive: true });
+  const timed = await benchPictures();
   // Started as `npm start` starts it.
   const child = fork(path.join(__dirname, 'service_process.ts'), [], {
     execArgv: ['--import', 'tsx'],
@@ -142,125 +214,43 @@ async function main() {
     stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
   });
   const ready = await ask<Ready>(child, '', 'ready');
-  const rows: [string, string, string][] = [];
-  rows.push([
-    'engine',
-    `${ready.engine}, ${ready.workers} worker(s) × ${ready.modelThreads} threads, ` +
-      `idle threads ${ready.modelSpin ? 'spinning' : 'sleeping'}`,
-    '',
-  ]);
-  rows.push([
-    'model load / warm-up',
-    `${s(ready.loadMs)} / ${s(ready.warmUpMs)}`,
-    `ready ${s(ready.readyMs)} after start`,
-  ]);
-
-  const latency: Record<string, number[]> = {};
-  const answered: Record<string, Answer[]> = {};
   const loadAtStart = loadAverage();
-  child.send({ type: 'reset' });
-  for (const { name, picture } of timed) {
-    for (let i = 0; i < 2; i++) await post(ready.url, picture);
-    latency[name] = [];
-    answered[name] = [];
-    for (let i = 0; i < RUNS; i++) {
-      const answer = await post(ready.url, picture);
-      if (answer.status !== 200) throw new Error(`${name}: status ${answer.status}`);
-      latency[name]!.push(answer.ms);
-      answered[name]!.push(answer);
-    }
-  }
-  const sequential = await ask<Stats>(child, 'stats', 'stats');
-  for (const { name, target, peer } of timed) {
-    const values = latency[name]!;
-    const p50 = percentile(values, 50);
-    rows.push([
-      `${name}, p50 / p95`,
-      `${s(p50)} / ${s(percentile(values, 95))}`,
-      `target p50 ≤ ${s(target)}: ${p50 <= target ? 'pass' : 'miss'}; peer not run (it took ${peer} s here)`,
-    ]);
-  }
-  rows.push([
-    'event-loop lag of the HTTP thread, p99 / max',
-    `${sequential.lagP99Ms.toFixed(1)} ms / ${sequential.lagMaxMs.toFixed(1)} ms`,
-    `during ${(RUNS + 2) * Object.keys(latency).length} removals; target p99 ≤ 20 ms: ${sequential.lagP99Ms <= 20 ? 'pass' : 'miss'}`,
-  ]);
-
-  // A burst: every request ends in an answer, 200 or 503, and a probe still gets through.
-  child.send({ type: 'reset' });
-  const burst = Array.from({ length: CONCURRENT }, () =>
-    post(ready.url, medium).catch((error: unknown) => ({ status: -1, ms: 0, error })),
-  );
-  await new Promise((resolve) => setTimeout(resolve, 200));
-  const probeStarted = performance.now();
-  await fetch(new URL('/healthz', ready.url));
-  const probeMs = performance.now() - probeStarted;
-  const answers = await Promise.all(burst);
-  const burstStats = await ask<Stats>(child, 'stats', 'stats');
-  const count = (status: number) => answers.filter((a) => a.status === status).length;
-  const ok = answers.filter((a) => a.status === 200).map((a) => a.ms);
-  rows.push([
-    `${CONCURRENT} at once`,
-    `${count(200)} × 200, ${count(503)} × 503, ${answers.length - count(200) - count(503)} other`,
-    `200s p95 ${ok.length ? s(percentile(ok, 95)) : '–'}; /healthz during it ${probeMs.toFixed(0)} ms; lag p99 ${burstStats.lagP99Ms.toFixed(1)} ms`,
-  ]);
-  rows.push([
-    'peak RSS of the service',
-    `${(burstStats.peakRss / 2 ** 30).toFixed(2)} GB`,
-    `target ≤ 1.6 GB: ${burstStats.peakRss <= 1.6 * 2 ** 30 ? 'pass' : 'miss'}`,
-  ]);
+  const sequential = await timeEach(child, ready.url, timed);
+  const crowd = await burst(child, ready.url, timed[0]!.picture);
   child.send({ type: 'stop' });
 
-  console.log(
-    `\nRemoval service on loopback (${os.availableParallelism()} cores, load average ` +
-      `${loadAtStart} at the start, ${loadAverage()} at the end)`,
-  );
-  printTable(rows);
-  console.log(`\nWhere one request's time goes: medians of the ${RUNS} timed runs, in ms`);
-  printTable(breakdown(answered));
-  const p50 = (name: string) => s(percentile(latency[name]!, 50));
-  console.log(
-    `\nSummary: p50 ${p50('1200×900 JPEG')} at 1200×900 (${p50('1200×900 JPEG, busy')} on a busy ` +
-      `background, ${p50('1200×900 JPEG, busy, in doubt')} with a second look) and ${p50('12 MP JPEG')} at 12 MP, lag p99 ` +
-      `${sequential.lagP99Ms.toFixed(1)} ms, peak RSS ${(burstStats.peakRss / 2 ** 30).toFixed(2)} GB, ` +
-      `${CONCURRENT} at once: ${count(200)} answered, ${count(503)} told to retry, ${answers.length - count(200) - count(503)} failed.`,
+  const { latency, answered, stats } = sequential;
+  const p50 = (name: string) => percentile(latency[name]!, 50);
+  const rows = figureRows(ready, timed, sequential, crowd);
+  await writeFigures('service_bench.md', {
+    title: 'Removal service bench (npm run bench:service)',
+    about:
+      `The service over HTTP on loopback, with its default settings, in a process of its own; ` +
+      `${RUNS} timed runs of each picture after two to warm up, then ${CONCURRENT} at once. ` +
+      `Load average ${loadAtStart} at the start, ${loadAverage()} at the end: timings on a busy ` +
+      'machine are slower, so compare runs made on the same machine.',
+    tables: [
+      { title: 'Figures', rows },
+      {
+        title: `Where one request's time goes: medians of the ${RUNS} timed runs, in ms`,
+        rows: breakdown(answered),
+      },
+    ],
+    notes: [
+      `Summary: p50 ${s(p50('1200×900 JPEG'))} at 1200×900 (${s(p50('1200×900 JPEG, busy'))} on a busy ` +
+        `background, ${s(p50('1200×900 JPEG, busy, in doubt'))} with a second look) and ` +
+        `${s(p50('12 MP JPEG'))} at 12 MP, lag p99 ${stats.lagP99Ms.toFixed(1)} ms, peak RSS ` +
+        `${gb(crowd.stats.peakRss)}, ${CONCURRENT} at once: ${crowd.ok} answered, ${crowd.busy} ` +
+        `told to retry, ${crowd.other} failed.`,
+    ],
+  });
+  const stages = Object.fromEntries(
+    Object.entries(answered).map(([name, list]) => [name, list.map((a) => a.stages)]),
   );
   await writeFile(
     path.join(OUT, 'last_run.json'),
-    `${JSON.stringify({ ready, loadAtStart, latency, stages: Object.fromEntries(Object.entries(answered).map(([name, list]) => [name, list.map((a) => a.stages)])), sequential, burstStats, answers: answers.map((a) => a.status), probeMs }, null, 2)}\n`,
+    `${JSON.stringify({ ready, loadAtStart, latency, stages, sequential: stats, burst: crowd }, null, 2)}\n`,
   );
-}
-
-/**
- * One row per stage and one column per picture. The stages' medians need not add up to the
- * median total; "other" is the median of what each request spent outside the stages named
- * (the request's way in, fetch's own work).
- */
-function breakdown(answered: Record<string, Answer[]>): string[][] {
-  const names = Object.keys(answered);
-  const median = (values: number[]) => percentile(values, 50);
-  const cell = (ms: number) => (Number.isNaN(ms) ? '–' : ms.toFixed(0));
-  const rows: string[][] = [['stage', ...names]];
-  for (const [key, label] of STAGE_NAMES) {
-    const values = names.map((name) =>
-      answered[name]!.flatMap((a) => (a.stages[key] === undefined ? [] : [a.stages[key]])),
-    );
-    if (values.every((v) => v.length === 0)) continue;
-    rows.push([label, ...values.map((v) => cell(median(v)))]);
-  }
-  const sum = (a: Answer) => Object.values(a.stages).reduce((total, ms) => total + ms, 0);
-  rows.push([
-    'other',
-    ...names.map((name) => cell(median(answered[name]!.map((a) => a.ms - sum(a))))),
-  ]);
-  rows.push(['total', ...names.map((name) => cell(median(answered[name]!.map((a) => a.ms))))]);
-  rows.push([
-    'answer size',
-    ...names.map(
-      (name) => `${(median(answered[name]!.map((a) => a.bytes)) / 2 ** 20).toFixed(2)} MB`,
-    ),
-  ]);
-  return rows;
 }
 
 main().catch((error: unknown) => {

@@ -34,3 +34,10 @@ export type JobTiming = {
   /** The worker's own stages, a part of `worker`. */
   stages: StageTimes;
 };
+
+/** How one picture's job ended, as the pool hands it to the request that queued it. */
+export type JobOutcome =
+  | { kind: 'done'; png: Uint8Array; timing: JobTiming }
+  | { kind: 'problem'; status: 400 | 422; message: string }
+  | { kind: 'cancelled' }
+  | { kind: 'failed'; message: string };

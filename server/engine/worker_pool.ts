@@ -1,10 +1,16 @@
-import path from 'node:path';
-import { Worker } from 'node:worker_threads';
-
 import { errorMessage } from '../error_message';
 import type { PictureHeader } from '../picture/picture_header';
 import { DEFAULT_MODEL_SPIN, type EngineName } from '../service_settings';
-import type { FromWorker, JobTiming, ToWorker, WorkerSetup } from './worker_messages';
+import type { JobOutcome, WorkerSetup } from './worker_messages';
+import {
+  midStep,
+  retireSlot,
+  sendJob,
+  startSlot,
+  type AnswerMessage,
+  type Job,
+  type Slot,
+} from './worker_slot';
 
 export type PoolOptions = {
   engine: EngineName;
@@ -23,12 +29,6 @@ export type PoolOptions = {
   log: (line: string) => void;
 };
 
-export type JobOutcome =
-  | { kind: 'done'; png: Uint8Array; timing: JobTiming }
-  | { kind: 'problem'; status: 400 | 422; message: string }
-  | { kind: 'cancelled' }
-  | { kind: 'failed'; message: string };
-
 export type PoolState = 'starting' | 'ready' | 'failed';
 
 /** A place in the pool, held from the moment a request is let in until it is answered. */
@@ -39,28 +39,6 @@ export type Reservation = {
   cancel(): void;
 };
 
-type Job = {
-  id: number;
-  queuedAt: number;
-  encoded: Uint8Array;
-  header: PictureHeader;
-  cancel: Int32Array;
-  settle: (outcome: JobOutcome) => void;
-};
-
-type Slot = {
-  worker: Worker;
-  job?: Job;
-  ready: boolean;
-  /** Until the engine has loaded and warmed up, or failed to. */
-  starting: boolean;
-  exited?: boolean;
-  retired?: boolean;
-  /** Called each time the worker comes to rest: started, failed, answered, or gone. */
-  atRest?: () => void;
-};
-
-const ENTRY = path.join(__dirname, 'worker_entry.js');
 // A first guess at one picture's time, until the pool has timed some of its own.
 const FIRST_JOB_SECONDS = 2;
 // One model run, even a slow one on a busy machine, ends well within this.
@@ -185,41 +163,10 @@ export class WorkerPool {
   private async retireAll() {
     const slots = this.slots;
     this.slots = [];
-    await Promise.all(slots.map((slot) => this.retire(slot)));
-  }
-
-  // Terminating a worker does not cut a model run short: the run ends as it would have, and
-  // then finds its thread gone, which onnxruntime answers with std::terminate. So a busy
-  // worker is asked to stop and terminated only once it is at rest.
-  private async retire(slot: Slot) {
-    slot.retired = true;
-    if (slot.job) Atomics.store(slot.job.cancel, 0, 1);
-    if (midStep(slot)) {
-      const atRest = new Promise<true>((resolve) => (slot.atRest = () => resolve(true)));
-      let timer: NodeJS.Timeout | undefined;
-      const inTime = await Promise.race([
-        atRest,
-        new Promise<false>((resolve) => {
-          timer = setTimeout(() => resolve(false), this.options.stopWaitMs ?? STOP_WAIT_MS);
-        }),
-      ]);
-      clearTimeout(timer);
-      if (!inTime) {
-        this.options.log(
-          `A worker was still ${slot.starting ? 'starting' : 'cutting out a picture'} when ` +
-            'told to stop; it stops once that step ends',
-        );
-        this.lingering.add(slot);
-        // It must not keep a process that is otherwise done alive.
-        slot.worker.unref();
-        void atRest.then(async () => {
-          await slot.worker.terminate();
-          this.lingering.delete(slot);
-        });
-        return;
-      }
-    }
-    await slot.worker.terminate();
+    const waitMs = this.options.stopWaitMs ?? STOP_WAIT_MS;
+    await Promise.all(
+      slots.map((slot) => retireSlot(slot, waitMs, this.lingering, this.options.log)),
+    );
   }
 
   private async start(engine: EngineName): Promise<void> {
@@ -257,62 +204,28 @@ export class WorkerPool {
       modelSpin: this.options.modelSpin ?? DEFAULT_MODEL_SPIN,
       ...(this.options.weightsDir ? { weightsDir: this.options.weightsDir } : {}),
     };
-    const worker = new Worker(ENTRY, { workerData: setup });
-    const slot: Slot = { worker, ready: false, starting: true };
-    this.slots.push(slot);
-    return new Promise<void>((resolve, reject) => {
-      worker.on('message', (message: FromWorker) => {
-        switch (message.type) {
-          case 'ready':
-            slot.ready = true;
-            slot.starting = false;
-            this.loadMs = Math.max(this.loadMs, message.loadMs);
-            this.warmUpMs = Math.max(this.warmUpMs, message.warmUpMs);
-            // One stopped while it started is not a pool that is ready.
-            if (slot.retired) reject(new Error('The worker was stopped'));
-            else resolve();
-            slot.atRest?.();
-            this.pump();
-            return;
-          case 'failed':
-            slot.starting = false;
-            reject(new Error(message.message));
-            slot.atRest?.();
-            return;
-          default:
-            this.finish(slot, message);
-        }
-      });
-      worker.on('error', (error) => {
-        if (!slot.ready) reject(error);
-      });
-      worker.on('exit', (code) => {
-        slot.exited = true;
-        slot.atRest?.();
-        this.slots = this.slots.filter((other) => other !== slot);
-        if (slot.retired) {
-          slot.job?.settle({ kind: 'cancelled' });
-          reject(new Error('The worker was stopped'));
-          return;
-        }
-        if (!slot.ready) {
-          reject(new Error(`The worker stopped while starting (exit code ${code})`));
-          return;
-        }
-        const lost = slot.job;
-        slot.job = undefined;
-        lost?.settle({ kind: 'failed', message: `The worker stopped (exit code ${code})` });
+    const { slot, started } = startSlot(setup, {
+      ready: (_, times) => {
+        this.loadMs = Math.max(this.loadMs, times.loadMs);
+        this.warmUpMs = Math.max(this.warmUpMs, times.warmUpMs);
+        this.pump();
+      },
+      answered: (answering, message) => this.finish(answering, message),
+      exited: (gone, crashed) => {
+        this.slots = this.slots.filter((other) => other !== gone);
         // A worker that died takes its engine with it; a new one takes its place.
-        if (!this.closing) {
+        if (crashed && !this.closing) {
           this.spawn(engine).catch((error: unknown) => {
             this.options.log(`A worker could not be restarted: ${errorMessage(error)}`);
           });
         }
-      });
+      },
     });
+    this.slots.push(slot);
+    return started;
   }
 
-  private finish(slot: Slot, message: Exclude<FromWorker, { type: 'ready' | 'failed' }>) {
+  private finish(slot: Slot, message: AnswerMessage) {
     const job = slot.job;
     slot.job = undefined;
     slot.atRest?.();
@@ -344,7 +257,6 @@ export class WorkerPool {
       if (!slot.ready || slot.job) continue;
       const job = this.waiting.shift();
       if (!job) return;
-      slot.job = job;
       const started = performance.now();
       const settle = job.settle;
       job.settle = (outcome) => {
@@ -355,20 +267,7 @@ export class WorkerPool {
         }
         settle(outcome);
       };
-      const message: ToWorker = {
-        id: job.id,
-        encoded: job.encoded,
-        header: job.header,
-        cancel: job.cancel,
-      };
-      // The upload's bytes move to the worker; nothing here reads them again.
-      const own =
-        job.encoded.byteOffset === 0 && job.encoded.byteLength === job.encoded.buffer.byteLength;
-      slot.worker.postMessage(message, own ? [job.encoded.buffer as ArrayBuffer] : []);
+      sendJob(slot, job);
     }
   }
-}
-
-function midStep(slot: Slot): boolean {
-  return !slot.exited && (slot.starting || slot.job !== undefined);
 }

@@ -67,7 +67,7 @@ export function startChildService(
       metricsUrl ??= /^Metrics on (\S+)$/.exec(line)?.[1];
       if (url && (metricsUrl || !wantsMetrics)) {
         clearTimeout(timer);
-        resolve(service(url, metricsUrl));
+        resolve(childService(child, url, metricsUrl, lines, exited));
       }
     };
     createInterface({ input: child.stdout! }).on('line', onLine);
@@ -77,37 +77,44 @@ export function startChildService(
       reject(new Error(`The service ended (${code ?? signal}):\n${lines.join('\n')}`));
     });
   });
+}
 
-  function service(url: string, metricsUrl: string | undefined): ChildService {
-    let gone = false;
-    void exited.then(() => (gone = true));
-    return {
-      child,
-      url,
-      metricsUrl,
-      lines,
-      exited,
-      async ready(timeoutMs = 60_000) {
-        const deadline = performance.now() + timeoutMs;
-        const readyz = new URL('/readyz', url);
-        while (!gone && performance.now() < deadline) {
-          const status = await fetch(readyz).then(
-            (response) => response.status,
-            () => 0,
-          );
-          if (status === 200) return;
-          await new Promise((done) => setTimeout(done, 50));
-        }
-        throw new Error(`The service did not become ready:\n${lines.join('\n')}`);
-      },
-      peakRss() {
-        try {
-          const status = readFileSync(`/proc/${child.pid}/status`, 'utf8');
-          return Number(/VmHWM:\s+(\d+) kB/.exec(status)?.[1] ?? 0) * 1024;
-        } catch {
-          return 0;
-        }
-      },
-    };
-  }
+/** The handle on a started child: its output so far, its end, its readiness and memory. */
+function childService(
+  child: ChildProcess,
+  url: string,
+  metricsUrl: string | undefined,
+  lines: string[],
+  exited: ChildService['exited'],
+): ChildService {
+  let gone = false;
+  void exited.then(() => (gone = true));
+  return {
+    child,
+    url,
+    metricsUrl,
+    lines,
+    exited,
+    async ready(timeoutMs = 60_000) {
+      const deadline = performance.now() + timeoutMs;
+      const readyz = new URL('/readyz', url);
+      while (!gone && performance.now() < deadline) {
+        const status = await fetch(readyz).then(
+          (response) => response.status,
+          () => 0,
+        );
+        if (status === 200) return;
+        await new Promise((done) => setTimeout(done, 50));
+      }
+      throw new Error(`The service did not become ready:\n${lines.join('\n')}`);
+    },
+    peakRss() {
+      try {
+        const status = readFileSync(`/proc/${child.pid}/status`, 'utf8');
+        return Number(/VmHWM:\s+(\d+) kB/.exec(status)?.[1] ?? 0) * 1024;
+      } catch {
+        return 0;
+      }
+    },
+  };
 }

@@ -12,13 +12,8 @@ import path from 'node:path';
 import ts from 'typescript';
 
 import { ARCHIVE_FOLDER, buildSourceArchive, servicePackageFiles } from './source_archive';
-import {
-  readSourceList,
-  SERVICE_DIR,
-  sourcePath,
-  trackedSourceFiles,
-  workspaceRoot,
-} from './source_files';
+import { SERVICE_DIR, workspaceRoot } from '../service_dirs';
+import { readSourceList, sourcePath, trackedSourceFiles } from './source_files';
 
 type Manifest = {
   name: string;
@@ -43,15 +38,19 @@ const LYING_AROUND = [
 beforeAll(async () => {
   tmp = await mkdtemp(path.join(os.tmpdir(), 'pelorin-source-'));
   const copy = path.join(tmp, 'checkout', path.basename(SERVICE_DIR));
+  // The lockfile first, where it lies here: it tells where the shared packages lie.
+  const lockfile = path.resolve(
+    copy,
+    path.relative(SERVICE_DIR, workspaceRoot()),
+    'package-lock.json',
+  );
+  await mkdir(path.dirname(lockfile), { recursive: true });
+  await copyFile(path.join(workspaceRoot(), 'package-lock.json'), lockfile);
   for (const name of readSourceList()) {
     const to = sourcePath(name, copy);
     await mkdir(path.dirname(to), { recursive: true });
     await copyFile(sourcePath(name), to);
   }
-  await copyFile(
-    path.join(workspaceRoot(), 'package-lock.json'),
-    path.join(workspaceRoot(copy), 'package-lock.json'),
-  );
   for (const name of LYING_AROUND) {
     await mkdir(path.dirname(path.join(copy, name)), { recursive: true });
     await writeFile(path.join(copy, name), 'PELORIN_SECRET=do-not-publish\n');

@@ -6,13 +6,8 @@ import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 
 import { lockfileText, serviceLockfile, type Lockfile } from './service_lockfile';
-import {
-  readSourceList,
-  SERVICE_DIR,
-  SHARED_PACKAGES,
-  sourcePath,
-  workspaceRoot,
-} from './source_files';
+import { SERVICE_DIR, workspaceRoot } from '../service_dirs';
+import { readSourceList, SHARED_PACKAGES, sourcePath } from './source_files';
 import { tar, type TarFile } from './tar';
 
 /** The folder the archive unpacks into. */

@@ -2,24 +2,15 @@
 // checked against git by a test, so that what is published never depends on what happens to
 // lie in the folder (a local secrets file, caches, measured output).
 import { execFileSync } from 'node:child_process';
-import { existsSync, readFileSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
-export const SERVICE_DIR = path.resolve(__dirname, '..');
+import { SERVICE_DIR, workspaceRoot } from '../service_dirs';
+
 /** Where the list lies inside the service, as the archive names it. */
 export const SOURCE_LIST = 'source/source_files.txt';
 /** Where the workspace packages that the service uses sit, beside it and in its archive. */
 export const SHARED_PACKAGES = 'packages/';
-
-/**
- * The folder whose lockfile pins the service: the repository's root in a checkout, the
- * service itself once unpacked from its archive.
- */
-export function workspaceRoot(serviceDir = SERVICE_DIR): string {
-  return existsSync(path.join(serviceDir, 'package-lock.json'))
-    ? serviceDir
-    : path.dirname(serviceDir);
-}
 
 /** Where a listed file lies: shared packages under the workspace root, the rest in the service. */
 export function sourcePath(name: string, serviceDir = SERVICE_DIR): string {

@@ -5,7 +5,8 @@ import { writeFileSync } from 'node:fs';
 import path from 'node:path';
 
 import { servicePackageFiles } from './source_archive';
-import { SERVICE_DIR, SOURCE_LIST, sourceListText, trackedSourceFiles } from './source_files';
+import { SERVICE_DIR } from '../service_dirs';
+import { SOURCE_LIST, sourceListText, trackedSourceFiles } from './source_files';
 
 async function main() {
   const { workspaces } = await servicePackageFiles();
