@@ -3,10 +3,10 @@ import path from 'node:path';
 
 import { SERVICE_DIR, workspaceRoot } from './service_dirs';
 import { defaultParallelism, readServiceSettings } from './service_settings';
+import { missingStartUpSettings, START_UP_ENVIRONMENT } from './start_up_environment';
 
 const GB = 1_000_000_000;
 const GiB = 2 ** 30;
-import { missingStartUpSettings, START_UP_ENVIRONMENT } from './start_up_environment';
 
 describe('reading the settings', () => {
   it('defaults to loopback, port 8787, the Expo web dev server and the model', () => {

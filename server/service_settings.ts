@@ -1,7 +1,7 @@
 import os from 'node:os';
 
-import { MAX_BODY_BYTES } from './http/image_upload';
-import { defaultJobMemory } from './picture/picture_budget';
+import { memorySeen, readLimitSettings, type ServiceLimits } from './limit_settings';
+import { readInteger } from './setting_values';
 
 export const HOST_SETTING = 'PELORIN_SERVICE_HOST';
 export const PORT_SETTING = 'PELORIN_SERVICE_PORT';
@@ -17,14 +17,6 @@ export const SOURCE_SETTING = 'PELORIN_SERVICE_SOURCE_URL';
 export const METRICS_PORT_SETTING = 'PELORIN_SERVICE_METRICS_PORT';
 export const METRICS_HOST_SETTING = 'PELORIN_SERVICE_METRICS_HOST';
 export const GRACE_SETTING = 'PELORIN_SERVICE_SHUTDOWN_GRACE_SECONDS';
-export const MEMORY_LIMIT_SETTING = 'PELORIN_SERVICE_MEMORY_LIMIT_MB';
-export const JOB_MEMORY_SETTING = 'PELORIN_SERVICE_JOB_MEMORY_MB';
-export const UPLOADS_SETTING = 'PELORIN_SERVICE_UPLOADS';
-export const UPLOADS_PER_CLIENT_SETTING = 'PELORIN_SERVICE_UPLOADS_PER_CLIENT';
-export const UPLOAD_MEMORY_SETTING = 'PELORIN_SERVICE_UPLOAD_MEMORY_MB';
-export const CONNECTIONS_PER_CLIENT_SETTING = 'PELORIN_SERVICE_CONNECTIONS_PER_CLIENT';
-export const UPLOAD_SECONDS_SETTING = 'PELORIN_SERVICE_UPLOAD_SECONDS';
-export const UPLOAD_RATE_SETTING = 'PELORIN_SERVICE_UPLOAD_MIN_KB_PER_SECOND';
 
 // Loopback only unless asked otherwise: a phone on the local network needs the host set to
 // the computer's LAN address (or 0.0.0.0), which is a decision for whoever runs it.
@@ -50,19 +42,6 @@ export const DEFAULT_MAX_CONNECTIONS = 256;
 // Room for an upload still arriving, a few pictures in line and the one being cut out, and
 // still inside the 30 s that orchestrators commonly allow before they kill.
 export const DEFAULT_SHUTDOWN_GRACE_SECONDS = 25;
-// Uploads still arriving hold no place in the model's line. Each holds what it declares, up
-// to 26 MB: between them they may declare 128 MB (five of the largest, dozens of phone
-// photos), so that a slow one holds little but a socket. A few per client: a phone sends one
-// at a time, and an address shared by many phones (a carrier's NAT) still gets several.
-export const DEFAULT_UPLOADS = 16;
-export const DEFAULT_UPLOAD_MEMORY_MB = 128;
-export const DEFAULT_UPLOADS_PER_CLIENT = 2;
-// A browser opens up to 6 connections to a host; many people behind one address, more.
-export const DEFAULT_CONNECTIONS_PER_CLIENT = 32;
-export const DEFAULT_UPLOAD_SECONDS = 60;
-// A body slower than this over 10 s is someone holding a place, not a phone on a poor
-// network: 4 KB/s is 2G's pace.
-export const DEFAULT_UPLOAD_MIN_KB_PER_SECOND = 4;
 
 export type ServiceSettings = {
   host: string;
@@ -84,36 +63,6 @@ export type ServiceSettings = {
   /** How long a stopping service waits for the requests in progress. */
   shutdownGraceSeconds: number;
 } & ServiceLimits;
-
-/** The limits that keep a few cheap requests from taking the service from everyone else. */
-export type ServiceLimits = {
-  /** The memory the service plans to stay within, in bytes. */
-  memoryLimit: number;
-  /** What one picture may add to the service's memory while it is cut out, in bytes. */
-  jobMemory: number;
-  /** Uploads arriving at once, over all clients. */
-  uploads: number;
-  /** Uploads arriving at once from one client address; 0 for no such limit. */
-  uploadsPerClient: number;
-  /** Bytes the uploads arriving may declare between them. */
-  uploadMemory: number;
-  /** Open connections from one client address; 0 for no such limit. */
-  connectionsPerClient: number;
-  /** The longest an upload may take. */
-  uploadSeconds: number;
-  /** The slowest an upload may arrive, over any 10 s, in bytes per second; 0 for any pace. */
-  uploadMinRate: number;
-};
-
-/**
- * The memory this process may use: its control group's limit (a container's), or the
- * machine's memory when there is none.
- */
-export function memorySeen(): number {
-  const constrained = process.constrainedMemory?.() ?? 0;
-  const total = os.totalmem();
-  return constrained > 0 && constrained < total ? constrained : total;
-}
 
 /**
  * Workers and model threads for a machine with this many cores. One inference already uses
@@ -189,65 +138,7 @@ export function readServiceSettings(
     ...(sourceUrl ? { sourceUrl } : {}),
     ...(metrics ? { metrics } : {}),
     shutdownGraceSeconds,
-    ...readLimits(env, workers, queuePerWorker, memory),
-  };
-}
-
-function readLimits(
-  env: Readonly<Record<string, string | undefined>>,
-  workers: number,
-  queuePerWorker: number,
-  memory: number,
-): ServiceLimits {
-  const MB = 1_000_000;
-  const whole = 'a whole number';
-  const memoryLimit =
-    readInteger(env, MEMORY_LIMIT_SETTING, Math.floor(memory / MB), 64, 10_000_000, whole) * MB;
-  const uploads = readInteger(env, UPLOADS_SETTING, DEFAULT_UPLOADS, 1, 10_000, whole);
-  const uploadMemory =
-    readInteger(env, UPLOAD_MEMORY_SETTING, DEFAULT_UPLOAD_MEMORY_MB, 1, 1_000_000, whole) * MB;
-  // The uploads arriving hold what they declared, and every picture in line a whole body.
-  const held = uploadMemory + workers * (1 + queuePerWorker) * MAX_BODY_BYTES;
-  const jobMemoryMb = readInteger(
-    env,
-    JOB_MEMORY_SETTING,
-    Math.floor(defaultJobMemory(memoryLimit, workers, held) / MB),
-    1,
-    1_000_000,
-    whole,
-  );
-  return {
-    memoryLimit,
-    jobMemory: jobMemoryMb * MB,
-    uploads,
-    uploadMemory,
-    uploadsPerClient: readInteger(
-      env,
-      UPLOADS_PER_CLIENT_SETTING,
-      DEFAULT_UPLOADS_PER_CLIENT,
-      0,
-      10_000,
-      whole,
-    ),
-    connectionsPerClient: readInteger(
-      env,
-      CONNECTIONS_PER_CLIENT_SETTING,
-      DEFAULT_CONNECTIONS_PER_CLIENT,
-      0,
-      100_000,
-      whole,
-    ),
-    uploadSeconds: readInteger(
-      env,
-      UPLOAD_SECONDS_SETTING,
-      DEFAULT_UPLOAD_SECONDS,
-      1,
-      3600,
-      'a whole number of seconds',
-    ),
-    uploadMinRate:
-      readInteger(env, UPLOAD_RATE_SETTING, DEFAULT_UPLOAD_MIN_KB_PER_SECOND, 0, 100_000, whole) *
-      1000,
+    ...readLimitSettings(env, parallelism.workers, queuePerWorker, memory),
   };
 }
 
@@ -286,23 +177,6 @@ function readMetricsAddress(
     throw new Error(`${METRICS_PORT_SETTING} must differ from ${PORT_SETTING} (both ${port})`);
   }
   return metricsPortGiven ? { host: metricsHost, port: metricsPort } : undefined;
-}
-
-function readInteger(
-  env: Readonly<Record<string, string | undefined>>,
-  name: string,
-  fallback: number,
-  min: number,
-  max: number,
-  what: string,
-): number {
-  const text = env[name]?.trim();
-  if (!text) return fallback;
-  const value = Number(text);
-  if (!/^\d+$/.test(text) || value < min || value > max) {
-    throw new Error(`${name} must be ${what} from ${min} to ${max} (got "${text}")`);
-  }
-  return value;
 }
 
 /**

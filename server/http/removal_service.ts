@@ -7,16 +7,18 @@ import { startMetricsServer, type RunningMetricsServer } from '../metrics/metric
 import { ServiceMetrics } from '../metrics/service_metrics';
 import { DEFAULT_JOB_MEMORY } from '../picture/picture_budget';
 import {
-  DEFAULT_ALLOWED_ORIGINS,
   DEFAULT_CONNECTIONS_PER_CLIENT,
-  DEFAULT_HOST,
-  DEFAULT_MAX_CONNECTIONS,
-  DEFAULT_QUEUE_PER_WORKER,
   DEFAULT_UPLOAD_MIN_KB_PER_SECOND,
   DEFAULT_UPLOAD_SECONDS,
   DEFAULT_UPLOAD_MEMORY_MB,
   DEFAULT_UPLOADS,
   DEFAULT_UPLOADS_PER_CLIENT,
+} from '../limit_settings';
+import {
+  DEFAULT_ALLOWED_ORIGINS,
+  DEFAULT_HOST,
+  DEFAULT_MAX_CONNECTIONS,
+  DEFAULT_QUEUE_PER_WORKER,
   defaultParallelism,
   normaliseOrigins,
   type EngineName,
