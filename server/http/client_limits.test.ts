@@ -114,6 +114,7 @@ describe('uploads', () => {
   beforeAll(async () => {
     service = await start({ queuePerWorker: 0, limits: { uploads: 3, uploadsPerClient: 1 } });
   });
+  afterEach(() => until(async () => (await arriving(service)) === 0));
 
   it('hold no place in the model line while they arrive, and one client holds one', async () => {
     const slow = [stalledUpload(service.url, '127.0.0.2'), stalledUpload(service.url, '127.0.0.3')];
@@ -127,24 +128,52 @@ describe('uploads', () => {
     );
     // The line's one place is free: the slow uploads are not in it.
     expect((await postFrom(service.url, await ball(), '127.0.0.4')).status).toBe(200);
+    for (const upload of slow) upload.req.destroy();
+  });
 
-    const third = stalledUpload(service.url, '127.0.0.4');
+  it('when all are taken, make room by ending the one that would hold its place longest', async () => {
+    const stalled = stalledUpload(service.url, '127.0.0.2');
+    await until(async () => (await arriving(service)) === 1);
+    // It has had a second to show its pace: none at all.
+    await new Promise((resolve) => setTimeout(resolve, 1100));
+    const others = [
+      stalledUpload(service.url, '127.0.0.3'),
+      stalledUpload(service.url, '127.0.0.4'),
+    ];
     await until(async () => (await arriving(service)) === 3);
-    const refused = await postFrom(service.url, await ball(), '127.0.0.5');
+
+    const [newcomer, ended] = await Promise.all([
+      postFrom(service.url, await ball(), '127.0.0.5'),
+      stalled.answered,
+    ]);
+    expect(newcomer.status).toBe(200);
+    expect([ended.status, ended.body.toString()]).toEqual([
+      408,
+      'The upload was arriving too slowly to keep its place.',
+    ]);
+    for (const upload of others) upload.req.destroy();
+  });
+
+  it('when all are taken by uploads too new to judge, turn the next away', async () => {
+    const service = await start({ limits: { uploads: 2, uploadJudgedAfterMs: 60_000 } });
+    const held = [stalledUpload(service.url, '127.0.0.2'), stalledUpload(service.url, '127.0.0.3')];
+    await until(async () => (await arriving(service)) === 2);
+
+    const refused = await postFrom(service.url, await ball(), '127.0.0.4');
     expect([refused.status, refused.body.toString()]).toEqual([
       503,
       'The service is busy; try again in a moment.',
     ]);
-    for (const upload of [...slow, third]) upload.req.destroy();
-    await until(async () => (await arriving(service)) === 0);
-    expect((await postFrom(service.url, await ball(), '127.0.0.5')).status).toBe(200);
+    for (const upload of held) upload.req.destroy();
   });
 });
 
 describe('the memory of the uploads', () => {
   it('is what they declare, so that many small ones fit where one large one does not', async () => {
     // Room for one upload declaring 10 MB, and a few small ones beside it.
-    const service = await start({ limits: { uploadMemory: 12_000_000, uploadsPerClient: 0 } });
+    const service = await start({
+      limits: { uploadMemory: 12_000_000, uploadsPerClient: 0, uploadJudgedAfterMs: 60_000 },
+    });
     const large = stalledUpload(service.url);
     await until(async () => (await arriving(service)) === 1);
 

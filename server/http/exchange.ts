@@ -2,8 +2,8 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 
 import type { Reservation, WorkerPool } from '../engine/worker_pool';
 import type { ServiceMetrics } from '../metrics/service_metrics';
-import type { ClientCounts } from './client_counts';
 import type { BodyMeter } from './image_upload';
+import type { UploadPlaces } from './upload_places';
 
 export type ConnectionLimits = {
   /** Time for a client to send its request line and headers. */
@@ -20,6 +20,8 @@ export type ConnectionLimits = {
   uploads: number;
   /** Bytes the uploads arriving may declare (Content-Length) between them. */
   uploadMemory: number;
+  /** How long an upload has to show its pace before it may have to make room for another. */
+  uploadJudgedAfterMs: number;
   /** Uploads arriving at once from one client address; 0 for any number. */
   uploadsPerClient: number;
   /** The longest an upload may take. */
@@ -27,14 +29,6 @@ export type ConnectionLimits = {
   /** Bytes per second an upload must keep up over any `slowUploadWindowMs`; 0 for any. */
   uploadMinRate: number;
   slowUploadWindowMs: number;
-};
-
-/** The uploads still arriving, each holding a place of its own until its body is in. */
-export type Uploads = {
-  arriving: number;
-  /** What they declared between them, a chunked one counted at the largest body taken. */
-  bytes: number;
-  perClient: ClientCounts;
 };
 
 /** The service's own course: whether it is stopping, and the work it still owes answers to. */
@@ -53,7 +47,8 @@ export type ServiceContext = {
   life: Life;
   allowedOrigins: ReadonlySet<string>;
   limits: ConnectionLimits;
-  uploads: Uploads;
+  /** The uploads still arriving, each holding a place of its own until its body is in. */
+  uploads: UploadPlaces;
   /** What one picture may add to the service's memory while it is cut out, in bytes. */
   jobMemory: number;
   /** How long a picture takes a worker, lately: for Retry-After. */
@@ -76,6 +71,8 @@ export type Exchange = {
   awaitingContinue: boolean;
   /** Gives back the upload place that admission took for this request; once is enough. */
   uploadDone?: () => void;
+  /** Aborts when the upload must give its place up to another, too slow to keep it. */
+  uploadStop?: AbortSignal;
   /** The place in the model's line, once the upload is in and it has one. */
   reservation?: Reservation;
 };

@@ -46,14 +46,15 @@ const PACE_STEPS = 10;
 /**
  * Reads the file part named "image" of a multipart/form-data request into memory. Rejects
  * with an UploadProblem as soon as the body is seen to be unusable (a wrong type, more than
- * the limit, slower or longer than `pace` allows), or with ClientGone when the connection
- * drops mid-body. Counts the body bytes read into `meter`, for the request log. On a
+ * the limit, slower or longer than `pace` allows, or the reason `stop` aborts with), or with
+ * ClientGone when the connection drops mid-body. Counts the body bytes read into `meter`, for the request log. On a
  * rejection the caller decides what becomes of the rest of the body.
  */
 export function readImagePart(
   req: IncomingMessage,
   meter: BodyMeter,
   pace?: UploadPace,
+  stop?: AbortSignal,
 ): Promise<Buffer> {
   return new Promise((resolve, reject) => {
     let boundary: string;
@@ -70,6 +71,7 @@ export function readImagePart(
       if (settled) return;
       settled = true;
       clearInterval(watch);
+      stop?.removeEventListener('abort', stopped);
       req.off('data', onData);
       req.off('end', onEnd);
       chunks.length = 0;
@@ -92,6 +94,8 @@ export function readImagePart(
     };
     const gone = () => settle(() => reject(new ClientGone('The client went away.')));
     const watch = pace && watchPace(meter, pace, (problem) => settle(() => reject(problem)));
+    const stopped = () => settle(() => reject(stop!.reason));
+    stop?.addEventListener('abort', stopped);
     req.on('data', onData);
     req.on('end', onEnd);
     req.on('error', gone);

@@ -23,7 +23,6 @@ import {
   normaliseOrigins,
   type EngineName,
 } from '../service_settings';
-import { ClientCounts } from './client_counts';
 import { limitConnections } from './connection_limits';
 import type { ConnectionLimits, ServiceContext } from './exchange';
 import type { BodyMeter } from './image_upload';
@@ -32,6 +31,7 @@ import { closeService } from './service_close';
 import { REMOVAL_SERVICE_PATH } from './service_paths';
 import { routeRequest } from './service_routes';
 import { FIRST_JOB_SECONDS } from './turn_away';
+import { UploadPlaces } from './upload_places';
 
 export const DEFAULT_LIMITS: ConnectionLimits = {
   headersTimeoutMs: 10_000,
@@ -42,6 +42,7 @@ export const DEFAULT_LIMITS: ConnectionLimits = {
   connectionsPerClient: DEFAULT_CONNECTIONS_PER_CLIENT,
   uploads: DEFAULT_UPLOADS,
   uploadMemory: DEFAULT_UPLOAD_MEMORY_MB * 1_000_000,
+  uploadJudgedAfterMs: 1000,
   uploadsPerClient: DEFAULT_UPLOADS_PER_CLIENT,
   uploadMs: DEFAULT_UPLOAD_SECONDS * 1000,
   uploadMinRate: DEFAULT_UPLOAD_MIN_KB_PER_SECOND * 1000,
@@ -144,7 +145,7 @@ export async function startRemovalService(
     weightsDir: options.weightsDir,
     log,
   });
-  const uploads = { arriving: 0, bytes: 0, perClient: new ClientCounts(limits.uploadsPerClient) };
+  const uploads = new UploadPlaces(limits);
   service = {
     pool,
     metrics: new ServiceMetrics(pool, () => uploads.arriving),

@@ -2,7 +2,6 @@
 // once, before the upload is read, and so does a client with too many uploads arriving.
 import type { BusyReason } from '../../metrics/service_metrics';
 import { clientOf } from '../client_counts';
-import { MAX_BODY_BYTES } from '../image_upload';
 import type { Exchange } from '../exchange';
 import type { HookResult } from '../router';
 import { turnAway } from '../turn_away';
@@ -33,30 +32,21 @@ export function admission(exchange: Exchange): HookResult {
 
 /** Sets `exchange.uploadDone`, or says why there is no place for this upload now. */
 function takeUploadPlace(exchange: Exchange): BusyReason | undefined {
-  const { life, pool, uploads, limits } = exchange.service;
+  const { req, meter, service } = exchange;
+  const { life, pool, uploads } = service;
   if (life.stopping) return 'stopping';
   if (pool.state !== 'ready') return 'starting';
   const { reserved, capacity } = pool.load();
   // Every place in the line is taken by pictures already in: an upload now would only wait.
   if (reserved >= capacity) return 'full';
-  const client = clientOf(exchange.req.socket.remoteAddress);
-  if (!uploads.perClient.take(client)) return 'client';
-  // Node holds a body to its Content-Length; one sent in chunks may take the largest body.
-  const length = Number(exchange.req.headers['content-length'] ?? NaN);
-  const declared = Number.isSafeInteger(length) ? Math.min(length, MAX_BODY_BYTES) : MAX_BODY_BYTES;
-  if (uploads.arriving >= limits.uploads || uploads.bytes + declared > limits.uploadMemory) {
-    uploads.perClient.give(client);
-    return 'uploads';
-  }
-  uploads.arriving++;
-  uploads.bytes += declared;
-  let arriving = true;
-  exchange.uploadDone = () => {
-    if (!arriving) return;
-    arriving = false;
-    uploads.arriving--;
-    uploads.bytes -= declared;
-    uploads.perClient.give(client);
-  };
+  const length = Number(req.headers['content-length'] ?? NaN);
+  const place = uploads.take(
+    clientOf(req.socket.remoteAddress),
+    Number.isSafeInteger(length) ? length : undefined,
+    meter,
+  );
+  if (typeof place === 'string') return place;
+  exchange.uploadDone = place.release;
+  exchange.uploadStop = place.signal;
   return undefined;
 }

@@ -29,11 +29,16 @@ export async function removal(exchange: Exchange): Promise<void> {
   const uploadStarted = performance.now();
   let image: Buffer;
   try {
-    image = await readImagePart(req, meter, {
-      minRate: limits.uploadMinRate,
-      windowMs: limits.slowUploadWindowMs,
-      limitMs: limits.uploadMs,
-    });
+    image = await readImagePart(
+      req,
+      meter,
+      {
+        minRate: limits.uploadMinRate,
+        windowMs: limits.slowUploadWindowMs,
+        limitMs: limits.uploadMs,
+      },
+      exchange.uploadStop,
+    );
   } finally {
     exchange.uploadDone?.();
   }
