@@ -22,7 +22,7 @@ describe('reading the settings', () => {
       maxConnections: 256,
       shutdownGraceSeconds: 25,
       memoryLimit: 24 * GB,
-      jobMemory: 512_000_000,
+      jobMemory: 360_000_000,
       uploads: 16,
       uploadMemory: 128_000_000,
       uploadsPerClient: 2,
@@ -88,17 +88,17 @@ describe('reading the settings', () => {
     });
   });
 
-  // What is left of the memory the process sees, once the service's own (0.95 GB for one
-  // worker, 0.5 GB more for each other) and the uploads it may hold are counted.
+  // What is left of the memory the process sees, once the service's own (1.15 GB for one
+  // worker, 0.55 GB more for each other) and the uploads it may hold are counted.
   it.each([
     // memory seen, settings, one picture's budget in MB
-    [24 * GB, {}, 512],
-    [2 * GiB, {}, 512],
-    [1.5 * GiB, {}, 154],
-    [1 * GiB, {}, 16],
+    [24 * GB, {}, 360],
+    [2 * GiB, {}, 360],
+    [1.75 * GiB, {}, 182],
+    [1.5 * GiB, {}, 16],
     [2 * GiB, { PELORIN_SERVICE_WORKERS: '2' }, 16],
-    [8 * GiB, { PELORIN_SERVICE_WORKERS: '4' }, 512],
-    [24 * GB, { PELORIN_SERVICE_MEMORY_LIMIT_MB: '1800' }, 315],
+    [8 * GiB, { PELORIN_SERVICE_WORKERS: '4' }, 360],
+    [24 * GB, { PELORIN_SERVICE_MEMORY_LIMIT_MB: '1800' }, 115],
   ])('with %d bytes and %o, one picture may add %d MB', (memory, env, jobMb) => {
     const settings = readServiceSettings(env, 15, memory);
     expect(Math.floor(settings.jobMemory / 1_000_000)).toBe(jobMb);

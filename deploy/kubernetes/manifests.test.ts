@@ -11,7 +11,8 @@ import { Service } from 'kubernetes-models/v1/Service';
 import ts from 'typescript';
 import YAML from 'yaml';
 
-import { BYTES_PER_PIXEL, jobMemory } from '../../server/picture/picture_budget';
+import { DEPLOYMENT_SETTINGS } from '../../server/bench/abuse';
+import { jobMemory } from '../../server/picture/picture_budget';
 import type { PictureKind } from '../../server/picture/picture_header';
 import { readServiceSettings } from '../../server/service_settings';
 import { missingStartUpSettings } from '../../server/start_up_environment';
@@ -212,13 +213,26 @@ describe('the Deployment', () => {
     expect(deployment.spec.replicas).toBeUndefined();
   });
 
-  it('takes a 12 MP phone photo of any kind within the memory its limit leaves', () => {
+  it("is what the abuse bench runs as the Deployment's settings", () => {
+    const limit = Number(/^(\d+)Gi$/.exec(container.resources.limits.memory)![1]) * 2 ** 30;
+    const { PELORIN_SERVICE_MEMORY_LIMIT_MB: limitMb, ...set } = DEPLOYMENT_SETTINGS;
+    expect(Number(limitMb)).toBe(Math.floor(limit / 1_000_000));
+    for (const [name, value] of Object.entries(set))
+      expect([name, env[name]]).toEqual([name, value]);
+  });
+
+  // What phones send: JPEG up to their largest sensors, HEIC at their usual size.
+  it.each<[PictureKind, number, number]>([
+    ['jpeg', 8160, 6120],
+    ['progressive jpeg', 4000, 3000],
+    ['heic', 4032, 3024],
+    ['png', 4000, 3000],
+    ['webp', 4000, 3000],
+  ])('takes a %s of %d×%d within the memory its limit leaves', (kind, width, height) => {
     const limit = Number(/^(\d+)Gi$/.exec(container.resources.limits.memory)![1]) * 2 ** 30;
     const { jobMemory: budget } = readServiceSettings(env, cpu, limit);
-    const photo = { width: 4000, height: 3000, hevc: false, frames: 1, sampleBytes: 1 };
-    for (const kind of Object.keys(BYTES_PER_PIXEL) as PictureKind[]) {
-      expect([kind, jobMemory({ ...photo, kind }) <= budget]).toEqual([kind, true]);
-    }
+    const photo = { width, height, hevc: kind === 'heic', frames: 1, sampleBytes: 1, kind };
+    expect(jobMemory(photo)).toBeLessThanOrEqual(budget);
   });
 
   it('runs as the image user, without root, privileges or a writable root', () => {

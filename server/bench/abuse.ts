@@ -4,6 +4,8 @@
 import { readFileSync, writeFileSync } from 'node:fs';
 
 import { startChildService, type ChildService } from '../http/child_service';
+import { jobMemory as estimatedMemory } from '../picture/picture_budget';
+import { readPictureHeader } from '../picture/picture_header';
 import { disc, drawJpeg, drawPng } from '../picture/test_pictures';
 import { readServiceSettings } from '../service_settings';
 import { tinyPictures, worstPictures, type WorstPicture } from './abuse_pictures';
@@ -37,6 +39,7 @@ const PEAK_TARGETS = { default: 1.6 * GB, Deployment: 1.7 * GiB };
 
 const status = (proc: number) => readFileSync(`/proc/${proc}/status`, 'utf8');
 const peakRss = (proc: number) => Number(/VmHWM:\s+(\d+) kB/.exec(status(proc))![1]) * 1024;
+const rss = (proc: number) => Number(/VmRSS:\s+(\d+) kB/.exec(status(proc))![1]) * 1024;
 /** Makes the kernel's peak resident size start again from what the process holds now. */
 const resetPeak = (proc: number) => writeFileSync(`/proc/${proc}/clear_refs`, '5');
 /** CPU-seconds of every thread of the process so far. */
@@ -50,7 +53,8 @@ const s = (ms: number) => `${(ms / 1000).toFixed(2)} s`;
 const passes = (met: boolean) => (met ? 'pass' : 'miss');
 const statuses = (outcomes: Outcome[]) => {
   const counts = new Map<string, number>();
-  for (const { status: code } of outcomes) counts.set(String(code), (counts.get(String(code)) ?? 0) + 1);
+  for (const { status: code } of outcomes)
+    counts.set(String(code), (counts.get(String(code)) ?? 0) + 1);
   return [...counts].map(([code, n]) => `${n} × ${code}`).join(', ');
 };
 
@@ -76,7 +80,9 @@ async function memoryRows(
     const rows: string[][] = [];
     let highest = peakRss(proc);
     for (const picture of await pictures(jobMemory)) {
+      const facts = await readPictureHeader(picture.bytes);
       resetPeak(proc);
+      const before = rss(proc);
       const outcome = await upload(service.url, picture.bytes);
       const peak = peakRss(proc);
       highest = Math.max(highest, peak);
@@ -84,7 +90,8 @@ async function memoryRows(
         label,
         `${picture.kind}, ${picture.name}, ${(picture.bytes.length / 1000).toFixed(0)} KB`,
         `${outcome.status} in ${s(outcome.ms)}`,
-        gb(peak),
+        `${(before / GB).toFixed(2)} → ${gb(peak)}`,
+        `${(estimatedMemory(facts) / 1e6).toFixed(0)} MB`,
       ]);
     }
     const target = PEAK_TARGETS[label];
@@ -93,6 +100,7 @@ async function memoryRows(
       `the highest, warm-up included (one picture may add ${(jobMemory / 1e6).toFixed(0)} MB)`,
       '',
       `${gb(highest)}: under ${gb(target)}: ${passes(highest < target)}`,
+      '',
     ]);
     return rows;
   } finally {
@@ -129,10 +137,17 @@ async function attackRows(): Promise<string[][]> {
     await upload(service.url, normal);
 
     // Five slow uploads, 1 KB/s each, from five addresses, and five more from one.
-    const apart = ['2', '3', '4', '5', '6'].map((n) => slowUpload(service.url, 1000, `127.0.0.${n}`));
+    const apart = ['2', '3', '4', '5', '6'].map((n) =>
+      slowUpload(service.url, 1000, `127.0.0.${n}`),
+    );
     const together = Array.from({ length: 5 }, () => slowUpload(service.url, 1000, '127.0.0.7'));
     await new Promise((resolve) => setTimeout(resolve, 1000));
-    rows.push(normalRow('a normal upload while 10 slow uploads arrive', await normalUploads(service.url, normal)));
+    rows.push(
+      normalRow(
+        'a normal upload while 10 slow uploads arrive',
+        await normalUploads(service.url, normal),
+      ),
+    );
     const slow = await Promise.all(apart);
     rows.push([
       '5 slow uploads (1 KB/s) from 5 addresses',
@@ -200,12 +215,15 @@ export async function abuseFigures(): Promise<FiguresTable[]> {
     return made.get(jobMemory)!;
   };
   const memory = [
-    ['settings', 'picture', 'answer', 'peak RSS of the service'],
+    ['settings', 'picture', 'answer', 'RSS before → peak of the service', 'estimate added'],
     ...(await memoryRows('default', {}, pictures)),
     ...(await memoryRows('Deployment', DEPLOYMENT_SETTINGS, pictures)),
   ];
   return [
-    { title: 'Abuse: the worst picture of each kind, each peak of the whole service', rows: memory },
+    {
+      title: 'Abuse: the worst picture of each kind, each peak of the whole service',
+      rows: memory,
+    },
     { title: 'Abuse: cheap attacks on loopback, default settings', rows: await attackRows() },
   ];
 }

@@ -13,8 +13,11 @@ const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 /** One whole upload from `from`, on a connection of its own: its status and time. */
 export function upload(url: string, picture: Uint8Array, from = '127.0.0.1'): Promise<Outcome> {
   const { body, contentType } = multipartBody(picture);
-  return send(url, { 'content-type': contentType, 'content-length': String(body.length) }, from, (req) =>
-    req.end(body),
+  return send(
+    url,
+    { 'content-type': contentType, 'content-length': String(body.length) },
+    from,
+    (req) => req.end(body),
   );
 }
 

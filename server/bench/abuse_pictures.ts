@@ -15,11 +15,11 @@ export type WorstPicture = { kind: PictureKind; name: string; bytes: Buffer };
 const CAP_SIDE = Math.floor(Math.sqrt(MAX_PICTURE_PIXELS));
 // No HEVC encoder ships with the service's libraries: these were made by libheif's heif-enc
 // (Debian's libheif-examples) from flat grey squares, one with a red disc, the largest at
-// 49 MP and the others at 27 MP, under the default budget.
+// 49 MP and the others at 19 MP, just under the default budget.
 const HEIC_FIXTURES = [
   ['7000×7000, flat', 'heic_7000_flat.heic'],
-  ['5200×5200, flat', 'heic_5200_flat.heic'],
-  ['5200×5200, a disc', 'heic_5200_disc.heic'],
+  ['4400×4400, flat', 'heic_4400_flat.heic'],
+  ['4400×4400, a disc', 'heic_4400_disc.heic'],
 ] as const;
 
 const ENCODE: Record<Exclude<PictureKind, 'heic'>, (picture: Sharp) => Sharp> = {

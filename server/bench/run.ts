@@ -9,6 +9,7 @@ import sharp from 'sharp';
 
 import { photoDir } from '../eval/backgrounds';
 import { START_UP_ENVIRONMENT } from '../start_up_environment';
+import { abuseFigures } from './abuse';
 import { loadAverage, percentile } from './figures';
 import { writeFigures } from './figures_file';
 import { breakdown, type Answer } from './stage_breakdown';
@@ -218,6 +219,8 @@ async function main() {
   const sequential = await timeEach(child, ready.url, timed);
   const crowd = await burst(child, ready.url, timed[0]!.picture);
   child.send({ type: 'stop' });
+  // Services of its own, one after another: the section "abuse".
+  const abuse = await abuseFigures();
 
   const { latency, answered, stats } = sequential;
   const p50 = (name: string) => percentile(latency[name]!, 50);
@@ -235,6 +238,7 @@ async function main() {
         title: `Where one request's time goes: medians of the ${RUNS} timed runs, in ms`,
         rows: breakdown(answered),
       },
+      ...abuse,
     ],
     notes: [
       `Summary: p50 ${s(p50('1200×900 JPEG'))} at 1200×900 (${s(p50('1200×900 JPEG, busy'))} on a busy ` +

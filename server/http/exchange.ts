@@ -51,8 +51,6 @@ export type ServiceContext = {
   uploads: UploadPlaces;
   /** What one picture may add to the service's memory while it is cut out, in bytes. */
   jobMemory: number;
-  /** How long a picture takes a worker, lately: for Retry-After. */
-  jobSeconds: { value: number };
   sourceUrl: string | undefined;
   /** Receives errors that are the service's own fault (answered 500). */
   reportError: (error: unknown) => void;

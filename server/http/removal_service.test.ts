@@ -603,7 +603,7 @@ describe('bad uploads', () => {
             .avif({ effort: 0 })
             .toBuffer(),
         ),
-      'The picture needs more memory than this service gives one picture: as AVIF it may have up to 14.2 megapixels.',
+      'The picture needs more memory than this service gives one picture: as AVIF it may have up to 7.2 megapixels.',
     ],
     [
       'a body that is not multipart',

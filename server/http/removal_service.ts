@@ -30,7 +30,6 @@ import { readinessOf } from './routes/readiness';
 import { closeService } from './service_close';
 import { REMOVAL_SERVICE_PATH } from './service_paths';
 import { routeRequest } from './service_routes';
-import { FIRST_JOB_SECONDS } from './turn_away';
 import { UploadPlaces } from './upload_places';
 
 export const DEFAULT_LIMITS: ConnectionLimits = {
@@ -154,7 +153,6 @@ export async function startRemovalService(
     limits,
     uploads,
     jobMemory: options.jobMemory ?? DEFAULT_JOB_MEMORY,
-    jobSeconds: { value: FIRST_JOB_SECONDS },
     sourceUrl: options.sourceUrl,
     reportError: options.reportError ?? ((error: unknown) => console.error(error)),
   };

@@ -7,8 +7,6 @@ import type { Exchange } from './exchange';
 // Another instance can usually take a turned-away picture at once.
 const STOPPING_RETRY_AFTER_SECONDS = 1;
 const STARTING_RETRY_AFTER_SECONDS = 5;
-// A first guess at one picture's time, until the service has timed some of its own.
-export const FIRST_JOB_SECONDS = 2;
 const MOST_RETRY_AFTER_SECONDS = 60;
 
 const ANSWERS: Record<BusyReason, { status: number; text: string }> = {
@@ -31,7 +29,7 @@ export function turnAway(exchange: Exchange, reason: BusyReason) {
       ? STOPPING_RETRY_AFTER_SECONDS
       : reason === 'starting'
         ? STARTING_RETRY_AFTER_SECONDS
-        : secondsUntilRoom(service.pool.load(), service.uploads.arriving, service.jobSeconds.value);
+        : secondsUntilRoom(service.pool.load(), service.uploads.arriving, service.pool.jobSeconds);
   res.setHeader('retry-after', String(retryAfter));
   const { status, text } = ANSWERS[reason];
   sendText(exchange, status, text);

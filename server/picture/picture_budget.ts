@@ -6,20 +6,22 @@ const MB = 1_000_000;
 
 /**
  * What a cut-out adds to the service's memory at its peak, per pixel, by the way the picture
- * is stored: the highest of `npm run bench:service`'s abuse section (flat pictures, no
- * subject, at 12, 25 and 50 MP), with about 15 % on top. The decoders differ far more
- * than the pipeline behind them: libheif's AV1 and HEVC decoders and the GIF reader keep
- * the whole picture in their own buffers, a progressive JPEG keeps every coefficient.
+ * is stored: the highest seen in `npm run bench:service`'s abuse section, over 1.15 GB
+ * (flat pictures and ones with a subject, from 12 MP to the caps, in a service that had cut
+ * out others before). The decoders differ far more than the pipeline behind them: libheif's
+ * AV1 and HEVC decoders, WebP's and the GIF reader's hold the whole picture, and are run
+ * twice at once (the full-size colour, the model's small copy), while a JPEG's small copy is
+ * decoded at an eighth of the size; a progressive JPEG keeps every coefficient.
  */
 export const BYTES_PER_PIXEL: Readonly<Record<PictureKind, number>> = {
   jpeg: 6.4,
-  'progressive jpeg': 9.5,
+  'progressive jpeg': 10.5,
   png: 6.7,
-  webp: 7.5,
+  webp: 13.5,
   tiff: 6.4,
-  gif: 15.2,
+  gif: 21,
   heic: 18,
-  avif: 36,
+  avif: 50,
 };
 
 /** Bytes one picture is expected to add to the service's memory while it is cut out. */
@@ -49,17 +51,18 @@ export function checkJobMemory(facts: PictureFacts, budgetBytes: number) {
   );
 }
 
-// The service's own memory with no picture in it, at its peak: Node, libvips and the model's
-// weights, and one run of the model per worker (the bench's peak during warm-up was
-// 0.83–1.13 GB for one worker; the pictures' costs above are on top of its lower end).
-const SERVICE_BYTES = 450 * MB;
-const WORKER_BYTES = 500 * MB;
+// The service's own memory with no picture in it, at its peak: Node, libvips and what earlier
+// pictures left behind, and per worker the model's weights and one run of it (the bench saw
+// 0.83–1.13 GB for one worker after its warm-up, and up to 1.15 GB between pictures).
+const SERVICE_BYTES = 600 * MB;
+const WORKER_BYTES = 550 * MB;
 // What is planned for never reaches the limit itself: the kernel's own accounting (page
 // cache, huge pages half used) and the measurements' noise.
 const HEADROOM = 0.85;
-// A picture's budget when the machine has memory to spare: enough for every JPEG, PNG, WebP
-// and TIFF up to the 50 MP cap, and the whole service then stays under 1.6 GB.
-export const DEFAULT_JOB_MEMORY = 512 * MB;
+// A picture's budget when the machine has memory to spare: every baseline JPEG, PNG and TIFF
+// up to the 50 MP cap, a 34 MP progressive JPEG, a 26 MP WebP, a 20 MP HEIC, a 17 MP GIF, a
+// 7 MP AVIF; and the whole service, with one worker, stays under 1.6 GB.
+export const DEFAULT_JOB_MEMORY = 360 * MB;
 // Below this even an ordinary phone photo would be refused; a limit that leaves less is
 // too small for the service, which says so as it starts.
 export const LEAST_JOB_MEMORY = 16 * MB;

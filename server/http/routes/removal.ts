@@ -11,8 +11,6 @@ import { turnAway } from '../turn_away';
 // picture without one, without its time (a 1×1 picture took it four extra looks).
 const LEAST_SIDE = 32;
 const NO_SUBJECT = 'No subject found';
-// How much the latest picture's time counts in the estimate of the next one's.
-const LATEST_WEIGHT = 0.2;
 
 /**
  * POST /background-remover, once admitted: reads the upload and its header, takes a place
@@ -64,8 +62,6 @@ export async function removal(exchange: Exchange): Promise<void> {
   const outcome = await reservation.run(new Uint8Array(image), header);
   switch (outcome.kind) {
     case 'done':
-      service.jobSeconds.value +=
-        LATEST_WEIGHT * (outcome.timing.worker / 1000 - service.jobSeconds.value);
       if (res.destroyed) return;
       res.statusCode = 200;
       res.setHeader('server-timing', serverTiming(read, outcome.timing));
