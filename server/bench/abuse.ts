@@ -160,6 +160,23 @@ async function attackRows(): Promise<string[][]> {
       '2 × 408, the others 429 at once',
     ]);
 
+    // Twenty slow uploads from twenty addresses: more than every upload place.
+    const crowd = Array.from({ length: 20 }, (_, i) =>
+      slowUpload(service.url, 1000, `127.0.0.${40 + i}`),
+    );
+    await new Promise((resolve) => setTimeout(resolve, 1500));
+    rows.push(
+      normalRow(
+        'a normal upload while 20 slow uploads from 20 addresses take every upload place',
+        await normalUploads(service.url, normal),
+      ),
+    );
+    rows.push([
+      '20 slow uploads (1 KB/s) from 20 addresses',
+      statuses(await Promise.all(crowd)),
+      'each 408: too slow, or ended to make room',
+    ]);
+
     // 300 idle sockets from 10 addresses, each one the service closes opened again.
     const addresses = Array.from({ length: 10 }, (_, i) => `127.0.0.${20 + i}`);
     const flood = idleSockets(Number(port), 300, addresses);

@@ -1,10 +1,10 @@
 // The attackers of the abuse bench, and the ordinary client beside them: each on loopback,
 // from an address of its own (127.0.0.2, 127.0.0.3, …: every address of 127/8 is this
 // machine), so that the service tells them apart as it would tell apart clients on a network.
-import { request } from 'node:http';
+import type { ClientRequest } from 'node:http';
 import { connect, type Socket } from 'node:net';
 
-import { multipartBody } from '../http/test_requests';
+import { multipartBody, openUpload } from '../http/test_requests';
 
 export type Outcome = { status: number | 'closed'; ms: number };
 
@@ -41,31 +41,19 @@ function send(
   url: string,
   headers: Record<string, string>,
   from: string,
-  write: (req: ReturnType<typeof request>) => void,
+  write: (req: ClientRequest) => void,
 ): Promise<Outcome> {
-  const { hostname, port, pathname } = new URL(url);
   const started = performance.now();
-  return new Promise((resolve) => {
-    const req = request({
-      hostname,
-      port,
-      path: pathname,
-      method: 'POST',
-      headers,
-      agent: false,
-      localAddress: from,
-    });
-    const done = (status: Outcome['status']) => {
-      resolve({ status, ms: performance.now() - started });
+  const { req, answered } = openUpload(url, headers, from);
+  write(req);
+  const ms = () => performance.now() - started;
+  return answered.then(
+    ({ status }) => {
       req.destroy();
-    };
-    req.on('response', (res) => {
-      res.resume();
-      res.on('end', () => done(res.statusCode!));
-    });
-    req.on('error', () => done('closed'));
-    write(req);
-  });
+      return { status, ms: ms() };
+    },
+    () => ({ status: 'closed' as const, ms: ms() }),
+  );
 }
 
 /**

@@ -1,8 +1,6 @@
 // The scale bench's load: clients that each send one picture after another, and what their
 // answers add up to.
-import { request } from 'node:http';
-
-import { multipartBody } from '../http/test_requests';
+import { multipartBody, openUpload } from '../http/test_requests';
 import { percentile } from './figures';
 import type { ScaleOptions } from './scale_instances';
 
@@ -20,34 +18,14 @@ export type Outcome = {
 const REQUEST_TIMEOUT_MS = 90_000;
 const PNG = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
 
-type Response = { status: number; headers: Record<string, unknown>; body: Buffer };
-
 /** One upload from `from` (each client on an address of its own, as the edge tells them). */
-function post(url: string, picture: Buffer, from: string): Promise<Response> {
+function post(url: string, picture: Buffer, from: string) {
   const { body, contentType } = multipartBody(picture);
-  const { hostname, port, pathname } = new URL(url);
-  return new Promise((resolve, reject) => {
-    const req = request({
-      hostname,
-      port,
-      path: pathname,
-      method: 'POST',
-      localAddress: from,
-      timeout: REQUEST_TIMEOUT_MS,
-      headers: { 'content-type': contentType, 'content-length': String(body.length) },
-    });
-    req.on('timeout', () => req.destroy(new Error('no answer in time')));
-    req.on('response', (res) => {
-      const chunks: Buffer[] = [];
-      res.on('data', (chunk: Buffer) => chunks.push(chunk));
-      res.on('end', () =>
-        resolve({ status: res.statusCode!, headers: res.headers, body: Buffer.concat(chunks) }),
-      );
-      res.on('error', reject);
-    });
-    req.on('error', reject);
-    req.end(body);
-  });
+  const headers = { 'content-type': contentType, 'content-length': String(body.length) };
+  const { req, answered } = openUpload(url, headers, from);
+  req.setTimeout(REQUEST_TIMEOUT_MS, () => req.destroy(new Error('no answer in time')));
+  req.end(body);
+  return answered;
 }
 
 export async function send(url: string, picture: Buffer, from: string): Promise<Outcome> {

@@ -1,12 +1,19 @@
 // What one client may hold of the service, and what it may not take from the others: its
 // connections, its uploads, the time and the pace of an upload, and a body it has not yet
 // been asked for. Loopback has many addresses (127.0.0.2, 127.0.0.3, …): each is a client.
-import { request } from 'node:http';
 import { connect, type Socket } from 'node:net';
 
 import { scrapeMetrics } from '../metrics/read_metrics';
 import { startRemovalService, type RunningRemovalService } from './removal_service';
-import { ball, multipartBody, postFrom, stalledUpload, until, type Answer } from './test_requests';
+import {
+  ball,
+  multipartBody,
+  openUpload,
+  postFrom,
+  stalledUpload,
+  until,
+  type Answer,
+} from './test_requests';
 
 const services: RunningRemovalService[] = [];
 afterAll(() => Promise.all(services.map((service) => service.close())));
@@ -189,34 +196,15 @@ describe('the memory of the uploads', () => {
 
 /** An upload that sends `bytes` every `everyMs` until it is answered. */
 function trickle(url: string, bytes: number, everyMs: number): Promise<Answer> {
-  const { hostname, port, pathname } = new URL(url);
-  return new Promise((resolve, reject) => {
-    const req = request({
-      hostname,
-      port,
-      path: pathname,
-      method: 'POST',
-      agent: false,
-      headers: {
-        'content-type': 'multipart/form-data; boundary=XyZ',
-        'content-length': String(10 * 1024 * 1024),
-      },
-    });
-    req.write('--XyZ\r\ncontent-disposition: form-data; name="image"; filename="a"\r\n\r\n');
-    const timer = setInterval(() => req.write(Buffer.alloc(bytes, 7)), everyMs);
-    req.on('response', (res) => {
-      clearInterval(timer);
-      const chunks: Buffer[] = [];
-      res.on('data', (chunk: Buffer) => chunks.push(chunk));
-      res.on('end', () => {
-        req.destroy();
-        resolve({ status: res.statusCode!, headers: res.headers, body: Buffer.concat(chunks) });
-      });
-    });
-    req.on('error', (error) => {
-      clearInterval(timer);
-      reject(error);
-    });
+  const { req, answered } = openUpload(url, {
+    'content-type': 'multipart/form-data; boundary=XyZ',
+    'content-length': String(10 * 1024 * 1024),
+  });
+  req.write('--XyZ\r\ncontent-disposition: form-data; name="image"; filename="a"\r\n\r\n');
+  const timer = setInterval(() => req.write(Buffer.alloc(bytes, 7)), everyMs);
+  return answered.finally(() => {
+    clearInterval(timer);
+    req.destroy();
   });
 }
 

@@ -42,7 +42,7 @@ export type Answer = { status: number; headers: Record<string, unknown>; body: B
  * An upload on a connection of its own, answered or ended, never left pending; from
  * `localAddress` (127.0.0.2, say: a client of its own on loopback) when given.
  */
-function open(url: string, headers: Record<string, string>, localAddress?: string) {
+export function openUpload(url: string, headers: Record<string, string>, localAddress?: string) {
   const { hostname, port, pathname } = new URL(url);
   const req = request({
     hostname,
@@ -73,7 +73,7 @@ export function stalledUpload(
   url: string,
   localAddress?: string,
 ): { req: ClientRequest; answered: Promise<Answer> } {
-  const upload = open(
+  const upload = openUpload(
     url,
     {
       'content-type': 'multipart/form-data; boundary=XyZ',
@@ -88,7 +88,7 @@ export function stalledUpload(
 /** A whole upload of `picture` from `localAddress`, on a connection of its own. */
 export function postFrom(url: string, picture: Uint8Array, localAddress: string) {
   const { body, contentType } = multipartBody(picture);
-  const upload = open(
+  const upload = openUpload(
     url,
     { 'content-type': contentType, 'content-length': String(body.length) },
     localAddress,
@@ -117,7 +117,7 @@ export function multipartBody(picture: Uint8Array, boundary = 'pelorin-test-uplo
  */
 export function heldUpload(url: string, picture: Uint8Array) {
   const { body, contentType } = multipartBody(picture, 'pelorin-held-upload');
-  const upload = open(url, {
+  const upload = openUpload(url, {
     'content-type': contentType,
     'content-length': String(body.length),
   });
