@@ -174,7 +174,7 @@ async function attackRows(): Promise<string[][]> {
     rows.push([
       '20 slow uploads (1 KB/s) from 20 addresses',
       statuses(await Promise.all(crowd)),
-      'each 408: too slow, or ended to make room',
+      '408 (too slow, or ended to make room); 503 beyond the places',
     ]);
 
     // 300 idle sockets from 10 addresses, each one the service closes opened again.

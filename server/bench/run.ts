@@ -135,7 +135,7 @@ async function timeEach(child: ChildProcess, url: string, timed: Timed[]) {
   return { latency, answered, stats };
 }
 
-/** A burst: every request ends in an answer, 200 or 503, and a probe still gets through. */
+/** A burst: every request ends in an answer, 200, 503 or 429, and a probe still gets through. */
 async function burst(child: ChildProcess, url: string, picture: Buffer) {
   child.send({ type: 'reset' });
   const sent = Array.from({ length: CONCURRENT }, () =>
@@ -152,8 +152,9 @@ async function burst(child: ChildProcess, url: string, picture: Buffer) {
   return {
     answers: answers.map((a) => a.status),
     ok: count(200),
-    busy: count(503),
-    other: answers.length - count(200) - count(503),
+    // All from one address: past its two uploads at once, 429 says when to come back.
+    busy: count(503) + count(429),
+    other: answers.length - count(200) - count(503) - count(429),
     okP95: ok.length ? percentile(ok, 95) : NaN,
     probeMs,
     stats,
@@ -192,7 +193,7 @@ function figureRows(ready: Ready, timed: Timed[], { latency, stats }: Sequential
     ],
     [
       `${CONCURRENT} at once`,
-      `${crowd.ok} × 200, ${crowd.busy} × 503, ${crowd.other} other`,
+      `${crowd.ok} × 200, ${crowd.busy} × 503 or 429, ${crowd.other} other`,
       `200s p95 ${Number.isNaN(crowd.okP95) ? '–' : s(crowd.okP95)}; /healthz during it ` +
         `${crowd.probeMs.toFixed(0)} ms; lag p99 ${crowd.stats.lagP99Ms.toFixed(1)} ms`,
     ],
