@@ -5,9 +5,9 @@ const prettier = require('eslint-config-prettier');
 const globals = require('globals');
 
 // The app's layers, from the bottom: src/net is pure TypeScript; src/platform is the only
-// code that touches the device; the screens and widgets above reach the device through
-// useServices() alone, so that their tests hand in fakes instead of mocking modules. The
-// removal service and the tools beside the app never ship inside it.
+// code that touches the device; the rooms above reach the device through useServices()
+// alone, so that their tests hand in fakes instead of mocking modules. The removal service
+// and the tools beside the app never ship inside it.
 // test/architecture_lint.test.ts shows each rule below firing.
 
 const deviceModules = {
@@ -35,6 +35,41 @@ const uiAndDeviceStack = {
 const SRC = ['src/**/*.{ts,tsx}'];
 const TESTS = ['src/**/*.test.{ts,tsx}'];
 
+// The rooms of src/, top to bottom, each with the rooms it may import from: the screens
+// draw with the result's parts, which draw the removal's state and the comparison, which
+// stand on the widgets, the shell and the look. Start-up (main.tsx, root*.tsx) may import
+// any room; the helpers at the top of src/ (error_message, value_store) any room may import,
+// and they import none. A new room is one more line here, and its name in the rooms above it.
+const ROOMS = {
+  screens: ['result', 'removal', 'comparison', 'widgets', 'shell', 'look', 'platform', 'net'],
+  result: ['removal', 'comparison', 'widgets', 'shell', 'look', 'platform', 'net'],
+  removal: ['look', 'platform', 'net'],
+  comparison: ['widgets', 'look'],
+  shell: ['widgets', 'look', 'platform'],
+  widgets: ['look'],
+  platform: ['look', 'net'],
+  look: [],
+  // src/net has a rule of its own below, stricter still: not even the helpers.
+};
+const START_UP = ['./src/main.tsx', './src/root.tsx', './src/root.web.tsx'];
+const ROOM_NAMES = [...Object.keys(ROOMS), 'net'];
+const inSrc = (room) => `./src/${room}`;
+
+const roomZones = Object.entries(ROOMS).map(([room, below]) => ({
+  target: inSrc(room),
+  from: ROOM_NAMES.filter((other) => other !== room && !below.includes(other))
+    .map(inSrc)
+    .concat(START_UP),
+  message: `src/${room}/ imports ${
+    below.length ? `only from ${below.map((other) => `src/${other}/`).join(', ')}` : 'no room'
+  } and the helpers at the top of src/.`,
+}));
+const helperZone = {
+  target: './src/!(main|root|root.web).{ts,tsx}',
+  from: ROOM_NAMES.map(inSrc).concat(START_UP),
+  message: 'The helpers at the top of src/ import no room: every room may import them.',
+};
+
 module.exports = defineConfig([
   expoConfig,
   prettier,
@@ -55,6 +90,14 @@ module.exports = defineConfig([
   {
     // A file past this many lines of code usually holds more than one job.
     rules: { 'max-lines': ['warn', { max: 300, skipBlankLines: true, skipComments: true }] },
+  },
+  {
+    // And so does a function of the app past this many; a test's table may run longer.
+    files: SRC,
+    ignores: TESTS,
+    rules: {
+      'max-lines-per-function': ['warn', { max: 80, skipBlankLines: true, skipComments: true }],
+    },
   },
   {
     // The removal service is its own package, and its published source must hold everything
@@ -127,10 +170,20 @@ module.exports = defineConfig([
           zones: [
             {
               target: './src',
-              from: ['./server', './e2e', './bench', './test'],
+              from: [
+                './server',
+                './e2e',
+                './bench',
+                './test',
+                './scripts',
+                './plugins',
+                './deploy',
+              ],
               message:
-                'The app ships alone: the removal service, the journeys, the benchmarks and the test helpers stay out of src/.',
+                'The app ships alone: the removal service, the journeys, the benchmarks, the test helpers and the build tools stay out of src/.',
             },
+            ...roomZones,
+            helperZone,
             {
               target: './src/net',
               from: './src',

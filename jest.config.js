@@ -7,7 +7,7 @@ const { getAndroidPreset, getWebPreset, getNodePreset } = require('jest-expo/con
 // which the web project's jsdom lacks; its code is the same on both platforms anyway.
 const nodeAppTests = [
   '<rootDir>/src/net/**/*.test.ts',
-  '<rootDir>/src/ui/send_for_removal.test.ts',
+  '<rootDir>/src/removal/send_for_removal.test.ts',
 ];
 // Jest fills in <rootDir> only at the start of a pattern, so the exclusions match from anywhere.
 const notIn = (globs) => globs.map((glob) => `!${glob.replace('<rootDir>', '**')}`);

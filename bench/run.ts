@@ -12,6 +12,17 @@ import { dragInApp, dragInBaseline, type DragRun } from './drag';
 import { drawPictures, HUGE_BYTES, type Pictures } from './pictures';
 import { waitInApp, waitInBaseline } from './spinner';
 import { coldStart, scriptWeight, type StartRun } from './start';
+import {
+  commitNow,
+  describeMiss,
+  FIGURES,
+  noneRow,
+  printTable,
+  ratioRow,
+  type Row,
+  shownRow,
+  writeFigures,
+} from './report';
 import { count, kb, mb, median, ms, quantile } from './stats';
 import { tapInApp, tapInBaseline, type TapWhen } from './tap';
 import { type HeapRun, uploadInApp, uploadInBaseline } from './upload';
@@ -49,25 +60,20 @@ const TARGETS: Record<
   4: { dragShown: 0.95, dragBusy: 1.2, tap: 2.5, spinnerMs: SPINNER_LIMIT_MS, ready: 2.0 },
 };
 
-type Row = {
-  name: string;
-  app: string;
-  baseline: string;
-  ratio?: number;
-  /** What is asked, as printed, and whether the figure meets it; none for figures shown only. */
-  target?: { text: string; met: boolean };
-};
-
 const rows: Row[] = [];
 const raw: Record<string, unknown> = {};
 const log = (line: string) => console.log(line);
 
 async function main() {
-  const started = Date.now();
+  const started = new Date();
+  // Taken before the app is built from the tree: what was measured is what was there then.
+  const commit = commitNow();
+  const loadBefore = load();
   // Other work on the machine slows the app more than the bare pages: say how busy it was.
-  log(`${os.cpus().length} cores, load average ${load()} at the start`);
+  log(`${os.cpus().length} cores, load average ${loadBefore} at the start`);
   const pictures = await drawPictures(path.join(OUT, 'pictures'));
   const stage = await setUpBench(pictures, log);
+  const chromium = `Chromium ${stage.browser.version()}, headless, at the journeys' phone viewport`;
   // `npm run bench -- tap start` runs only those parts, and `-- tap 4x` only at that CPU rate,
   // for working on one figure.
   const args = process.argv.slice(2);
@@ -91,16 +97,28 @@ async function main() {
     await stage.close();
   }
 
-  printTable();
+  printTable(rows);
   const judged = rows.filter((row) => row.target);
   const missed = judged.filter((row) => !row.target!.met);
-  const minutes = ((Date.now() - started) / 60_000).toFixed(1);
+  const minutes = ((Date.now() - started.getTime()) / 60_000).toFixed(1);
+  const summary =
+    `${judged.length - missed.length} of ${judged.length} targets met` +
+    (missed.length ? `; MISS: ${missed.map(describeMiss).join(', ')}` : '');
   await mkdir(OUT, { recursive: true });
   await writeFile(path.join(OUT, 'last_run.json'), JSON.stringify({ rows, raw }, null, 2) + '\n');
+  await writeFigures(rows, {
+    started,
+    commit,
+    minutes,
+    parts: args.length ? args.join(' ') : 'all, at both CPU rates',
+    loadBefore,
+    loadAfter: load(),
+    chromium,
+    summary,
+  });
   console.log(
-    `\nbench: ${judged.length - missed.length} of ${judged.length} targets met` +
-      (missed.length ? `; MISS: ${missed.map(describeMiss).join(', ')}` : '') +
-      ` (${minutes} min, load average ${load()}, samples in bench/out/last_run.json)`,
+    `\nbench: ${summary} (${minutes} min, load average ${load()}, samples in ` +
+      `bench/out/last_run.json, tables in ${path.relative(process.cwd(), FIGURES)})`,
   );
 }
 
@@ -352,81 +370,6 @@ async function benchWeight(stage: BenchStage) {
 }
 
 const load = () => os.loadavg()[0]!.toFixed(1);
-
-function ratioRow(
-  name: string,
-  app: number,
-  baseline: number,
-  format: (value: number) => string,
-  limit: number,
-  /** Whether the ratio must stay under `limit` (times, costs) or reach it (frames shown). */
-  bound: 'at most' | 'at least' = 'at most',
-): Row {
-  const ratio = app / baseline;
-  const atMost = bound === 'at most';
-  return {
-    name,
-    app: format(app),
-    baseline: format(baseline),
-    ratio,
-    target: {
-      text: `${atMost ? '≤' : '≥'} ${limit.toFixed(2)}×`,
-      met: atMost ? ratio <= limit : ratio >= limit,
-    },
-  };
-}
-
-/** A figure shown beside its baseline, with no target. */
-function shownRow(
-  name: string,
-  app: number,
-  baseline: number,
-  format: (value: number) => string = count,
-): Row {
-  return { name, app: format(app), baseline: format(baseline), ratio: app / baseline };
-}
-
-function noneRow(name: string, app: number, baseline: number): Row {
-  return {
-    name,
-    app: count(app),
-    baseline: count(baseline),
-    target: { text: 'none', met: app === 0 },
-  };
-}
-
-function describeMiss(row: Row): string {
-  const figure = row.target!.text.endsWith('×') ? `${row.ratio!.toFixed(2)}×` : row.app;
-  return `${row.name.replace(/, median$/, '')} ${figure} (${row.target!.text})`;
-}
-
-function printTable() {
-  const header = ['', 'app', 'baseline', 'ratio', 'target', ''];
-  const lines = rows.map((row) => [
-    row.name,
-    row.app,
-    row.baseline,
-    row.ratio === undefined || !Number.isFinite(row.ratio) ? '' : `${row.ratio.toFixed(2)}×`,
-    row.target?.text ?? '',
-    row.target ? (row.target.met ? 'PASS' : 'MISS') : '',
-  ]);
-  const widths = header.map((_, i) => Math.max(...[header, ...lines].map((l) => l[i]!.length)));
-  const format = (cells: string[]) =>
-    cells
-      .map((cell, i) => (i === 0 ? cell.padEnd(widths[i]!) : cell.padStart(widths[i]!)))
-      .join('  ')
-      .trimEnd();
-  console.log(`\n${format(header)}`);
-  console.log(widths.map((w) => '-'.repeat(w)).join('  '));
-  for (const line of lines) console.log(format(line));
-  console.log(
-    'ratio = app / baseline; the baselines are bare pages, and for start a hello-world on the ' +
-      "app's stack (4× CPU: a one-Text hello-world)",
-  );
-  console.log(
-    `"${PHONE_CPU}× CPU" rows ran with Chromium's main thread ${PHONE_CPU} times slower, as on a phone`,
-  );
-}
 
 main().catch((error: unknown) => {
   console.error(errorMessage(error, { withStack: true }));

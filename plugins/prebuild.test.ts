@@ -2,7 +2,7 @@
 import fs from 'fs';
 import path from 'path';
 
-import { SEED_COLORS } from '../src/theme_colors';
+import { SEED_COLORS } from '../src/look/theme_colors';
 import {
   children,
   networkSecurityConfigOf,

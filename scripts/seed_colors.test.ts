@@ -1,4 +1,4 @@
-import { SEED_COLOR, SEED_COLORS } from '../src/theme_colors';
+import { SEED_COLOR, SEED_COLORS } from '../src/look/theme_colors';
 import { colorsFromSeed } from './seed_colors';
 
 it('ships exactly the scheme the seed generates', () => {

@@ -1,5 +1,5 @@
 // Derives the app's light colour scheme from its seed colour with Material's own colour
-// library, and writes it to src/theme_colors.ts: `npm run theme-colors`. The app ships the
+// library, and writes it to src/look/theme_colors.ts: `npm run theme-colors`. The app ships the
 // written colours rather than the library, which would be a tenth of its JavaScript;
 // seed_colors.test.ts fails whenever the two disagree.
 import { writeFileSync } from 'node:fs';
@@ -8,7 +8,7 @@ import { join } from 'node:path';
 import { Hct, hexFromArgb, SchemeTonalSpot } from '@material/material-color-utilities';
 import type { MD3Theme } from 'react-native-paper';
 
-import { SEED_COLOR } from '../src/theme_colors';
+import { SEED_COLOR } from '../src/look/theme_colors';
 
 const channels = (argb: number) => [(argb >> 16) & 0xff, (argb >> 8) & 0xff, argb & 0xff] as const;
 
@@ -75,7 +75,7 @@ export function colorsFromSeed(seed: number): MD3Theme['colors'] {
   };
 }
 
-/** The source of src/theme_colors.ts for the seed. */
+/** The source of src/look/theme_colors.ts for the seed. */
 export function themeColorsSource(seed: number): string {
   const hex = `0x${(seed >>> 0).toString(16).padStart(8, '0')}`;
   return `// Written by \`npm run theme-colors\` from SEED_COLOR: to change the colours, change the
@@ -91,7 +91,7 @@ export const SEED_COLORS: MD3Theme['colors'] = ${JSON.stringify(colorsFromSeed(s
 }
 
 async function main() {
-  const file = join(__dirname, '../src/theme_colors.ts');
+  const file = join(__dirname, '../src/look/theme_colors.ts');
   const prettier = await import('prettier');
   const options = await prettier.resolveConfig(file);
   writeFileSync(

@@ -3,6 +3,7 @@ import {
   NavigationContainer,
   StackActions,
   type Theme,
+  useNavigation,
   useNavigationContainerRef,
 } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
@@ -10,16 +11,17 @@ import { useEffect, useState } from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { loadFonts } from './look/load_fonts';
+import { pelorinTheme } from './look/theme';
 import { defaultServices } from './platform/default_services';
 import { type PlatformServices, ServicesProvider } from './platform/services';
-import { loadFonts } from './load_fonts';
-import { pelorinTheme } from './theme';
-import { HomePage } from './ui/home_page';
-import { PreImagePelorinPage } from './ui/pre_image_pelorin';
-import { linking } from './ui/linking';
-import { PickedPhotoRoute } from './ui/picked_photo_route';
-import type { RootStackParamList, StackNavigation } from './ui/routes';
-import { Stack } from './ui/stack_navigator';
+import { HomePage } from './screens/home_page';
+import { ImagePelorinPage } from './screens/image_pelorin';
+import { PreImagePelorinPage } from './screens/pre_image_pelorin';
+import { linking } from './shell/linking';
+import { letGoOfPickedImage, pickedImage } from './shell/picked_images';
+import type { RootStackParamList, StackNavigation } from './shell/routes';
+import { Stack } from './shell/stack_navigator';
 
 const navigationTheme: Theme = {
   ...DefaultTheme,
@@ -74,4 +76,21 @@ export function MyApp({
       </PaperProvider>
     </SafeAreaProvider>
   );
+}
+
+/**
+ * The picked-photo screen for the photo kept under `imageKey`, which is let go when the screen
+ * closes. A key whose photo is gone (the browser brought the screen back after it had closed)
+ * leads back to Home: there is nothing left to show or send.
+ */
+function PickedPhotoRoute({ imageKey }: { imageKey: string }) {
+  const navigation = useNavigation<StackNavigation>();
+  const [imageFile] = useState(() => pickedImage(imageKey));
+
+  useEffect(() => {
+    if (!imageFile) navigation.dispatch(StackActions.popTo('HomePage'));
+    return () => letGoOfPickedImage(imageKey);
+  }, [imageFile, imageKey, navigation]);
+
+  return imageFile ? <ImagePelorinPage imageFile={imageFile} /> : null;
 }

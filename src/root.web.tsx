@@ -3,13 +3,13 @@ import { flushSync } from 'react-dom';
 import { Image } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { backArrowSource } from './assets';
-import { loadFonts } from './load_fonts';
+import { backArrowSource } from './look/assets';
+import { loadFonts } from './look/load_fonts';
 import type { MyApp } from './main';
 import { defaultServices } from './platform/default_services';
 import { ServicesProvider } from './platform/services';
-import { HomePage, type HomeNavigation } from './ui/home_page';
-import { whenNoPress } from './ui/when_no_press';
+import { HomePage, type HomeNavigation } from './screens/home_page';
+import { whenNoPress } from './shell/when_no_press';
 
 type Push = HomeNavigation['push'];
 

@@ -5,7 +5,7 @@ import { join } from 'node:path';
 
 import sharp from 'sharp';
 
-import type { AssetPath } from '../src/assets';
+import type { AssetPath } from '../src/look/assets';
 import type { RandomSource } from '../src/net/multipart';
 import { androidHttpClient, type OpenFile } from '../src/platform/android_http';
 import type { GallerySaveResult, PickedImage, PlatformServices } from '../src/platform/services';

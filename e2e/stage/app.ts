@@ -6,7 +6,7 @@ import path from 'node:path';
 import { expect } from '@playwright/test';
 import type { Locator, Page } from 'playwright-core';
 
-import { HANDLE } from '../../src/widgets/divider_drawing';
+import { HANDLE } from '../../src/comparison/divider_drawing';
 import type { Trip } from './journey';
 import { CUT_OUT_WAIT_MS, POLL } from './phone';
 

@@ -7,7 +7,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { device, expoAssetModule, fileSystem, resetDevice } from '../../test/device_modules';
-import type { AssetPath } from '../assets';
+import type { AssetPath } from '../look/assets';
 import type { ArrayAssetStore } from './asset_store';
 
 const root = join(__dirname, '../..');
@@ -106,7 +106,7 @@ async function loadOn(build: Build): Promise<Loaded> {
 
     const { createAssetStore } = require('./asset_store') as typeof import('./asset_store');
     const { Asset } = require('expo-asset') as typeof import('expo-asset');
-    const { assetModule } = require('../assets') as typeof import('../assets');
+    const { assetModule } = require('../look/assets') as typeof import('../look/assets');
     return {
       store: createAssetStore(),
       localUri: async (path) =>

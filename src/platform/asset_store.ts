@@ -1,7 +1,7 @@
 import { Asset } from 'expo-asset';
 import { File } from 'expo-file-system';
 
-import { assetModule, type AssetPath } from '../assets';
+import { assetModule, type AssetPath } from '../look/assets';
 
 /** Arrays, never Blobs: this platform's HTTP client and image views take nothing else. */
 export type ArrayAssetStore = {

@@ -1,6 +1,6 @@
 import { Asset } from 'expo-asset';
 
-import { assetModule } from '../assets';
+import { assetModule } from '../look/assets';
 import type { AssetStore } from './services';
 
 export function createAssetStore(): AssetStore {

@@ -1,10 +1,10 @@
 import { device, resetDevice } from '../../test/device_modules';
 import { nodeRandom } from '../../test/fake_services';
-import { partBody } from '../../test/render_app';
 import { startPeer } from '../../test/peer';
-import type { PickedImage } from './services';
-import { sendForRemoval } from '../ui/send_for_removal';
+import { partBody } from '../../test/render_app';
+import { sendForRemoval } from '../removal/send_for_removal';
 import { httpClient } from './http';
+import type { PickedImage } from './services';
 
 // The Android client as the app builds it, on the device's two modules: expo-file-system
 // (the in-memory stand-in) and expo/fetch (a node:http client that answers as it does).
@@ -69,12 +69,13 @@ describe('the Android HTTP client', () => {
     const sending = send({ uri: PICKED, name: 'photo.jpg' });
 
     if (what === 'is sent') {
-      await expect(sending).resolves.toEqual({ kind: 'status', status: 500 });
+      await expect(sending).resolves.toEqual({ kind: 'refused', status: 500 });
       expect(peer.received).toHaveLength(1);
     } else {
-      await expect(sending).rejects.toThrow(
-        'The photo is too large to send: 40.0 MB, and the app sends at most 40 MB',
-      );
+      await expect(sending).resolves.toEqual({
+        kind: 'unreadable',
+        why: 'The photo is too large to send: 40.0 MB, and the app sends at most 40 MB',
+      });
       expect(device.reads).toHaveLength(0);
       expect(peer.received).toHaveLength(0);
     }

@@ -1,6 +1,6 @@
 import { createContext, type ReactNode, useContext } from 'react';
 
-import type { AssetPath } from '../assets';
+import type { AssetPath } from '../look/assets';
 import type { AnswerStream } from '../net/answer_body';
 import type { RandomSource } from '../net/multipart';
 

@@ -2,8 +2,8 @@ import { render, screen } from '@testing-library/react-native';
 import { StyleSheet, type TextStyle } from 'react-native';
 import { PaperProvider, Text } from 'react-native-paper';
 
-import { FONT_BOLD } from '../fonts';
-import { pelorinTheme } from '../theme';
+import { FONT_BOLD } from '../look/fonts';
+import { pelorinTheme } from '../look/theme';
 import { ThemedText } from './themed_text';
 
 const drawnStyle = (label: string) => StyleSheet.flatten(screen.getByText(label).props.style);

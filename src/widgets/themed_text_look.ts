@@ -1,5 +1,5 @@
-import { FONT_REGULAR } from '../fonts';
-import { SEED_COLORS } from '../theme_colors';
+import { FONT_REGULAR } from '../look/fonts';
+import { SEED_COLORS } from '../look/theme_colors';
 
 /**
  * How Paper's own `Text` draws text in the app's theme, for text drawn without Paper: one

@@ -1,0 +1,44 @@
+import { useCallback, useState } from 'react';
+
+import { useZoomState } from './drawn_position';
+import type { ZoomInput } from './gestures';
+import { centreOf, NO_ZOOM, type Size, zoomAnnouncement, zoomedAbout } from './zoom';
+
+/**
+ * The control's own zoom: what a key or a screen reader action does to it (`zoomBy`, a factor
+ * about the centre or back to 1×), what the gestures change and tell (`input`), the level a
+ * screen reader hears once it has come to rest, and the size it is held to (`resize`).
+ */
+export function useZoomInput() {
+  const zoom = useZoomState();
+  const [announcement, setAnnouncement] = useState<{ text: string } | null>(null);
+  const announce = useCallback(
+    () => setAnnouncement({ text: zoomAnnouncement(zoom.get().scale) }),
+    [zoom],
+  );
+  const zoomBy = useCallback(
+    (factor: number | 'reset') => {
+      const next =
+        factor === 'reset'
+          ? NO_ZOOM
+          : zoomedAbout(zoom.get(), factor, centreOf(zoom.size()), zoom.size());
+      zoom.set(next);
+      announce();
+    },
+    [zoom, announce],
+  );
+  const reset = useCallback(() => zoomBy('reset'), [zoomBy]);
+  const resize = useCallback(
+    (size: Size) => {
+      const { width: before, height: tall } = zoom.size();
+      zoom.setSize(size);
+      // A zoom is held to the control's size: a new size may leave it out of bounds.
+      if (before !== size.width || tall !== size.height) {
+        zoom.set(zoomedAbout(zoom.get(), 1, centreOf(size), size));
+      }
+    },
+    [zoom],
+  );
+  const input: ZoomInput = { zoom, settled: announce, reset };
+  return { zoom, zoomBy, announcement, input, resize };
+}

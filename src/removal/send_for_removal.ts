@@ -1,0 +1,265 @@
+import { errorMessage } from '../error_message';
+import { bytesOf, lengthOf, readBody, sizeOf } from '../net/answer_body';
+import { contentTypeFor, multipartHead, multipartTail, newBoundary } from '../net/multipart';
+import {
+  type Examined,
+  examinePicture,
+  examinePictureEnds,
+  PICTURE_HEAD_BYTES,
+  PICTURE_TAIL_BYTES,
+  type PictureSize,
+} from '../net/picture';
+import { Refusal } from '../net/refusal';
+import type {
+  HttpAnswer,
+  HttpRequest,
+  PickedImage,
+  PictureBytes,
+  PlatformServices,
+} from '../platform/services';
+
+/** What a removal needs of the platform: its HTTP client, its random source, the address. */
+export type RemovalServices = Pick<PlatformServices, 'http' | 'secureRandom' | 'removalServiceUrl'>;
+
+/** Samples carry no name of their own; the service sees them all as this one. */
+export const SAMPLE_FILENAME = 'one.png';
+
+/** The most the app reads of an answer: a phone holds all of it while it is shown. */
+const MAX_ANSWER_BYTES = 64_000_000;
+/** The most redirects followed for one removal, each within the service's own origin. */
+const MAX_REDIRECTS = 5;
+
+const REDIRECT_STATUSES = new Set([301, 302, 303, 307, 308]);
+// As fetch does: these turn a POST into a GET without a body; 307 and 308 keep both.
+const REDIRECTS_TO_GET = new Set([301, 302, 303]);
+
+const READ = 'Could not read the picture';
+const REACH = 'Could not reach the removal service';
+const BROKE_OFF = 'The answer from the removal service broke off';
+const TOO_LARGE = `The answer from the removal service is too large: more than ${
+  MAX_ANSWER_BYTES / 1_000_000
+} MB`;
+const REDIRECT_REFUSED =
+  'The removal service answered with a redirect, which the app does not follow in the browser';
+const TOO_MANY_REDIRECTS = `The removal service redirected more than ${MAX_REDIRECTS} times`;
+
+/**
+ * Every way a removal can end, each a value: nothing a caller must handle is thrown. A `why`
+ * is written for the user, to be shown as it is; a `refused` or `not-picture` leaves the
+ * words to the caller, which has its own message for them.
+ */
+export type RemovalOutcome =
+  /** A whole picture of a size the app can draw, as the platform holds it, and its size. */
+  | { kind: 'removed'; bytes: PictureBytes; size: PictureSize }
+  /**
+   * Any answer but a 200, whose body is not read; `reason` where the app turned a redirect
+   * down itself (elsewhere, too many, or one the browser hides).
+   */
+  | { kind: 'refused'; status: number; reason?: string }
+  /** A 200 whose body is no picture at all: empty, an error page. */
+  | { kind: 'not-picture' }
+  /** A 200 the app would not take: cut short, too large to hold, or too large to draw. */
+  | { kind: 'broken'; why: string }
+  /** No answer at all: the service could not be reached, or dropped the request unanswered. */
+  | { kind: 'unreachable'; why: string }
+  /** The picture could not be read to be sent; nothing reached the service. */
+  | { kind: 'unreadable'; why: string };
+
+/**
+ * Sends one picture to the removal service and resolves with how that ended (see
+ * `RemovalOutcome`): it takes an answer only from the service's own origin, whole, within
+ * the limit, and a picture. `whileWaiting` runs once, as soon as the request is on its way,
+ * for work that can be done while the service works on the picture. `whileChecking` runs
+ * once a 200 answer's body is in whole, before it is checked, for work that can begin on it
+ * meanwhile; the check waits until the promise it may hand back settles, so that work is
+ * under way first. What it makes of a body that then turns out to be no picture, or cut
+ * short, is the caller's to let go.
+ */
+export async function sendForRemoval(
+  picture: PickedImage | PictureBytes,
+  { http, secureRandom, removalServiceUrl: url }: RemovalServices,
+  whileWaiting: () => void = () => {},
+  whileChecking: (body: PictureBytes) => PromiseLike<unknown> | void = () => {},
+): Promise<RemovalOutcome> {
+  const boundary = newBoundary(secureRandom);
+  // A picked photo has a path; bytes without one are a sample's.
+  const filename = 'uri' in picture ? picture.name : SAMPLE_FILENAME;
+  const head = multipartHead(boundary, filename);
+  const tail = multipartTail(boundary);
+
+  const joined = await settled(READ, () => http.body(head, picture, tail));
+  if ('why' in joined) return { kind: 'unreadable', why: joined.why };
+  const body = joined.value;
+  // Browsers forbid the app to set Content-Length and work it out from the Blob themselves,
+  // exactly; their HttpClient drops this one. Elsewhere it is sent as given.
+  const headers = {
+    'content-type': contentTypeFor(boundary),
+    'content-length': String(sizeOf(body)),
+  };
+
+  let request: Omit<HttpRequest, 'signal'> = { method: 'POST', headers, body };
+  let at = url;
+  for (let redirects = 0; ; redirects++) {
+    const exchange = new AbortController();
+    const answering = settled(REACH, () => http.fetch(at, { ...request, signal: exchange.signal }));
+    if (redirects === 0) whileWaiting();
+    const answered = await answering;
+    if ('why' in answered) return { kind: 'unreachable', why: answered.why };
+    const answer = answered.value;
+    const location = REDIRECT_STATUSES.has(answer.status) ? answer.header('location') : null;
+    if (!answer.opaqueRedirect && location === null) {
+      if (answer.status === 200) return await readAnswer(answer, exchange, whileChecking);
+      // Only the status matters; ending the exchange frees the connection instead of
+      // downloading a body nobody reads.
+      exchange.abort();
+      return { kind: 'refused', status: answer.status };
+    }
+    exchange.abort();
+    const hop = nextHop(url, at, location, redirects, http.followsRedirects);
+    if ('refused' in hop) return { kind: 'refused', status: answer.status, reason: hop.refused };
+    at = hop.to;
+    if (REDIRECTS_TO_GET.has(answer.status)) request = { method: 'GET', headers: {}, body: null };
+  }
+}
+
+/**
+ * Where a redirect may lead: only within the service's own origin, so that the photo and
+ * the answer never go anywhere else, and only where the client lets the app see where to.
+ */
+function nextHop(
+  service: string,
+  from: string,
+  location: string | null,
+  redirectsSoFar: number,
+  followsRedirects: boolean,
+): { to: string } | { refused: string } {
+  if (location === null || !followsRedirects) return { refused: REDIRECT_REFUSED };
+  if (redirectsSoFar >= MAX_REDIRECTS) return { refused: TOO_MANY_REDIRECTS };
+  let to: URL | null = null;
+  try {
+    to = new URL(location, from);
+  } catch {
+    // Read as another address below.
+  }
+  if (to?.origin !== new URL(service).origin) {
+    return {
+      refused: `The removal service redirected to another address (${
+        to?.origin ?? 'one that cannot be read'
+      }); the photo was not sent there`,
+    };
+  }
+  return { to: to.href };
+}
+
+/** A 200 answer: read within the limit, then taken only if it is a whole picture. */
+async function readAnswer(
+  answer: HttpAnswer,
+  exchange: AbortController,
+  whileChecking: (body: PictureBytes) => PromiseLike<unknown> | void,
+): Promise<RemovalOutcome> {
+  const read = await readWithin(answer);
+  if ('why' in read) {
+    exchange.abort();
+    return { kind: 'broken', why: read.why };
+  }
+  const body = read.value;
+  // Where a client reports a dropped connection as the body's end (expo/fetch on Android
+  // does), the length and the picture's own framing are what show that it broke off.
+  if (answer.bodyLength !== null && sizeOf(body) !== answer.bodyLength) {
+    return { kind: 'broken', why: BROKE_OFF };
+  }
+  await whileChecking(body);
+  const picture = await examine(body);
+  if ('why' in picture) return { kind: 'broken', why: picture.why };
+  switch (picture.kind) {
+    case 'picture':
+      return {
+        kind: 'removed',
+        bytes: body,
+        size: { width: picture.width, height: picture.height },
+      };
+    case 'cut-off':
+      return { kind: 'broken', why: BROKE_OFF };
+    case 'too-large':
+      return {
+        kind: 'broken',
+        why: `The picture from the removal service is too large to show: ${picture.width} × ${picture.height} pixels`,
+      };
+    case 'not-picture':
+      return { kind: 'not-picture' };
+  }
+}
+
+/** A 200 answer's body, read whole within the limit, or why it could not be. */
+function readWithin(answer: HttpAnswer) {
+  const declared = lengthOf(answer.header('content-length'));
+  if (declared !== null && declared > MAX_ANSWER_BYTES) {
+    return Promise.resolve({ why: TOO_LARGE });
+  }
+  const { whole } = answer;
+  return settled<PictureBytes>(BROKE_OFF, () =>
+    declared !== null && whole
+      ? wholeBody(whole)
+      : readBody(answer.body, answer.bodyLength, MAX_ANSWER_BYTES, {
+          tooLarge: TOO_LARGE,
+          notWhole: BROKE_OFF,
+        }),
+  );
+}
+
+/**
+ * A body of a known length, read whole by the platform. The length a compressed answer
+ * declares counts its compressed bytes, so the size is checked again once it is in.
+ */
+async function wholeBody(whole: () => Promise<Blob>): Promise<Blob> {
+  const blob = await whole();
+  if (blob.size > MAX_ANSWER_BYTES) throw new Refusal(TOO_LARGE);
+  return blob;
+}
+
+/** What the body holds; a Blob the platform fails to read out is told in its own words. */
+async function examine(body: PictureBytes): Promise<Examined | { why: string }> {
+  try {
+    return ArrayBuffer.isView(body) ? examinePicture(body) : await examineHeld(body);
+  } catch (error) {
+    return { why: errorMessage(error) };
+  }
+}
+
+/** A picture held in a Blob, told from its two ends where they can tell, else read whole. */
+async function examineHeld(blob: Blob): Promise<Examined> {
+  const [head, tail] = await Promise.all([
+    bytesOf(blob.slice(0, PICTURE_HEAD_BYTES)),
+    bytesOf(blob.slice(Math.max(0, blob.size - PICTURE_TAIL_BYTES))),
+  ]);
+  return examinePictureEnds(head, tail, blob.size) ?? examinePicture(await bytesOf(blob));
+}
+
+/**
+ * What `step` gives, or the words for its failure: a refusal's own, which the app wrote for
+ * the user, else `what` the app was doing and the client's words for what went wrong.
+ */
+async function settled<T>(
+  what: string,
+  step: () => Promise<T>,
+): Promise<{ value: T } | { why: string }> {
+  try {
+    return { value: await step() };
+  } catch (error) {
+    if (error instanceof Refusal) return { why: error.message };
+    return { why: `${what}: ${describeFailure(error)}` };
+  }
+}
+
+/**
+ * Fetch clients tend to say only "fetch failed" or "terminated" and keep the reason in
+ * `cause` (connection refused, reset...), so that is added where there is one.
+ */
+function describeFailure(error: unknown): string {
+  const own = errorMessage(error);
+  const cause =
+    typeof error === 'object' && error !== null && 'cause' in error && error.cause != null
+      ? errorMessage(error.cause)
+      : '';
+  return cause && cause !== own ? `${own} (${cause})` : own;
+}

@@ -1,0 +1,77 @@
+import { useNavigation } from '@react-navigation/native';
+import { useCallback, useEffect } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { type PickedImage, useServices } from '../platform/services';
+import { type ResultScreenState, useRemoval } from '../removal/use_removal';
+import { useSaveAndShare } from '../removal/use_save_and_share';
+import { BottomButton } from '../result/bottom_button';
+import { ComparisonArea } from '../result/comparison_area';
+import { useMeasuredSpace } from '../result/measured_space';
+import { RemovalDialogs } from '../result/removal_dialogs';
+import { ResultHeader } from '../result/result_header';
+import { SavingDialogs } from '../result/saving_dialogs';
+import { ShareButton } from '../result/share_button';
+import { LABEL_POSITION, type ViewLabel, ViewLabels } from '../result/view_labels';
+import type { StackNavigation } from '../shell/routes';
+import { GestureRoot } from '../widgets/gesture_root';
+
+export type ImagePelorinPageState = ResultScreenState;
+
+/** Between the labels, the comparison and the buttons, and below the buttons. */
+const GAP = 16;
+const BOTTOM_PADDING = 24;
+
+/** The result of a photo the user picked, which the user can save into the gallery. */
+export function ImagePelorinPage({ imageFile }: { imageFile: PickedImage }) {
+  const navigation = useNavigation<StackNavigation>();
+  const { galleryPicker } = useServices();
+  const { state, setSliderValue, dialogs, closeDialog } = useRemoval({
+    picture: async () => imageFile,
+    originalImage: async ({ pictures }) => pictures.fromFile(imageFile),
+    failureMessage: 'Something went wrong try again',
+  });
+  const { resultBytes, sliderValue } = state;
+  const saving = useSaveAndShare(resultBytes);
+
+  const goBack = useCallback(() => navigation.goBack(), [navigation]);
+
+  // The picker's copy of the photo is of no use once its screen has closed.
+  useEffect(() => () => galleryPicker.release(imageFile), [galleryPicker, imageFile]);
+
+  const { space, content, labels, bottom } = useMeasuredSpace(2 * GAP + BOTTOM_PADDING);
+  const onLabel = useCallback(
+    (label: ViewLabel) => setSliderValue(LABEL_POSITION[label]),
+    [setSliderValue],
+  );
+
+  return (
+    <GestureRoot>
+      <SafeAreaView style={styles.screen}>
+        <ResultHeader onBack={goBack} />
+        <ScrollView role="main" contentContainerStyle={styles.content} {...content}>
+          <View style={styles.labels} {...labels}>
+            <ViewLabels sliderValue={sliderValue} onPress={onLabel} />
+          </View>
+          <ComparisonArea {...state} onSliderChange={setSliderValue} space={space} />
+          <View style={styles.buttons} {...bottom}>
+            <BottomButton label="Download" onPress={saving.download} />
+            {saving.canShare && (
+              <ShareButton enabled={resultBytes !== null} onPress={saving.share} />
+            )}
+          </View>
+        </ScrollView>
+        <RemovalDialogs dialogs={dialogs} onClose={closeDialog} progressDismissable />
+        <SavingDialogs dialogs={saving.dialogs} onClose={saving.closeDialog} />
+      </SafeAreaView>
+    </GestureRoot>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  content: { alignItems: 'center', gap: GAP, paddingBottom: BOTTOM_PADDING },
+  labels: { alignSelf: 'stretch' },
+  buttons: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+});

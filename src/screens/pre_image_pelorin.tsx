@@ -1,0 +1,78 @@
+import { useNavigation } from '@react-navigation/native';
+import { useCallback } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import type { AssetPath } from '../look/assets';
+import { sampleReading } from '../removal/sample_readings';
+import { type ResultScreenState, useRemoval } from '../removal/use_removal';
+import { BottomButton } from '../result/bottom_button';
+import { ComparisonArea } from '../result/comparison_area';
+import { formatLogNumber } from '../result/log_number';
+import { useMeasuredSpace } from '../result/measured_space';
+import { RemovalDialogs } from '../result/removal_dialogs';
+import { ResultHeader } from '../result/result_header';
+import { LABEL_POSITION, type ViewLabel, ViewLabels } from '../result/view_labels';
+import type { StackNavigation } from '../shell/routes';
+import { GestureRoot } from '../widgets/gesture_root';
+
+export type PreImagePelorinPageState = ResultScreenState;
+
+/** The result of a sample picture shipped with the app. */
+export function PreImagePelorinPage({ assetPath }: { assetPath: AssetPath }) {
+  const navigation = useNavigation<StackNavigation>();
+  const { state, setSliderValue, dialogs, closeDialog } = useRemoval({
+    picture: ({ assets }) => sampleReading(assets, assetPath),
+    // The bytes just sent, not the asset again: the sample is read once per screen.
+    originalImage: ({ pictures }, sent) => pictures.fromBytes(sent),
+    failureMessage: 'Something went wrong, please try again',
+  });
+
+  const goBack = useCallback(() => navigation.goBack(), [navigation]);
+  const { sliderValue } = state;
+  const onLabel = useCallback(
+    (label: ViewLabel) => {
+      if (label === 'Removed Background') {
+        console.log(`Removed background clicked: ${formatLogNumber(sliderValue.get())}`);
+      }
+      setSliderValue(LABEL_POSITION[label]);
+    },
+    [sliderValue, setSliderValue],
+  );
+
+  // Nothing scrolls here, so the comparison is held to the room the screen leaves.
+  const { space, content, labels, bottom } = useMeasuredSpace(
+    LABELS_ABOVE + LABELS_BELOW + BOTTOM_ABOVE + BOTTOM_BELOW,
+  );
+
+  return (
+    <GestureRoot>
+      <SafeAreaView style={styles.screen}>
+        <ResultHeader onBack={goBack} />
+        <View role="main" style={styles.main} {...content}>
+          <View style={styles.labels} {...labels}>
+            <ViewLabels sliderValue={sliderValue} onPress={onLabel} />
+          </View>
+          <ComparisonArea {...state} onSliderChange={setSliderValue} space={space} />
+          <View style={styles.bottom} {...bottom}>
+            <BottomButton label="Try with own image" onPress={goBack} />
+          </View>
+        </View>
+        <RemovalDialogs dialogs={dialogs} onClose={closeDialog} progressDismissable={false} />
+      </SafeAreaView>
+    </GestureRoot>
+  );
+}
+
+const LABELS_ABOVE = 16;
+const LABELS_BELOW = 8;
+const BOTTOM_ABOVE = 16;
+/** Kept clear under the button when the comparison is held to the room there is. */
+const BOTTOM_BELOW = 16;
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, alignItems: 'flex-start' },
+  main: { flex: 1, alignSelf: 'stretch', alignItems: 'flex-start' },
+  labels: { marginTop: LABELS_ABOVE, marginBottom: LABELS_BELOW },
+  bottom: { alignSelf: 'stretch', marginTop: BOTTOM_ABOVE },
+});
