@@ -86,7 +86,9 @@ export function readImagePart(
       const body = Buffer.concat(chunks);
       settle(() => {
         try {
-          resolve(imagePart(body, boundary));
+          // A copy of its own: the body around it can go at once, and the copy moves to the
+          // worker instead of being copied again.
+          resolve(Buffer.from(imagePart(body, boundary)));
         } catch (error) {
           reject(error);
         }

@@ -57,9 +57,7 @@ export async function removal(exchange: Exchange): Promise<void> {
   exchange.reservation = reservation;
 
   const read = { upload: headerStarted - uploadStarted, header: performance.now() - headerStarted };
-  // A copy of its own, which moves to the worker instead of being copied again; the body
-  // it came in goes as soon as this is done.
-  const outcome = await reservation.run(new Uint8Array(image), header);
+  const outcome = await reservation.run(image, header);
   switch (outcome.kind) {
     case 'done':
       if (res.destroyed) return;
