@@ -9,6 +9,7 @@ import sharp from 'sharp';
 
 import { photoDir } from '../eval/backgrounds';
 import { START_UP_ENVIRONMENT } from '../start_up_environment';
+import { abuseFigures } from './abuse';
 import { loadAverage, percentile } from './figures';
 import { writeFigures } from './figures_file';
 import { breakdown, type Answer } from './stage_breakdown';
@@ -141,7 +142,7 @@ async function timeEach(child: ChildProcess, url: string, timed: Timed[]) {
   return { latency, answered, stats };
 }
 
-/** A burst: every request ends in an answer, 200 or 503, and a probe still gets through. */
+/** A burst: every request ends in an answer, 200, 503 or 429, and a probe still gets through. */
 async function burst(child: ChildProcess, url: string, picture: Buffer) {
   child.send({ type: 'reset' });
   const sent = Array.from({ length: CONCURRENT }, () =>
@@ -158,8 +159,9 @@ async function burst(child: ChildProcess, url: string, picture: Buffer) {
   return {
     answers: answers.map((a) => a.status),
     ok: count(200),
-    busy: count(503),
-    other: answers.length - count(200) - count(503),
+    // All from one address: past its two uploads at once, 429 says when to come back.
+    busy: count(503) + count(429),
+    other: answers.length - count(200) - count(503) - count(429),
     okP95: ok.length ? percentile(ok, 95) : NaN,
     probeMs,
     stats,
@@ -198,7 +200,7 @@ function figureRows(ready: Ready, timed: Timed[], { latency, stats }: Sequential
     ],
     [
       `${CONCURRENT} at once`,
-      `${crowd.ok} × 200, ${crowd.busy} × 503, ${crowd.other} other`,
+      `${crowd.ok} × 200, ${crowd.busy} × 503 or 429, ${crowd.other} other`,
       `200s p95 ${Number.isNaN(crowd.okP95) ? '–' : s(crowd.okP95)}; /healthz during it ` +
         `${crowd.probeMs.toFixed(0)} ms; lag p99 ${crowd.stats.lagP99Ms.toFixed(1)} ms`,
     ],
@@ -225,6 +227,8 @@ async function main() {
   const sequential = await timeEach(child, ready.url, timed);
   const crowd = await burst(child, ready.url, timed[0]!.picture);
   child.send({ type: 'stop' });
+  // Services of its own, one after another: the section "abuse".
+  const abuse = await abuseFigures();
 
   const { latency, answered, stats } = sequential;
   const p50 = (name: string) => percentile(latency[name]!, 50);
@@ -242,6 +246,7 @@ async function main() {
         title: `Where one request's time goes: medians of the ${RUNS} timed runs, in ms`,
         rows: breakdown(answered),
       },
+      ...abuse,
     ],
     notes: [
       `Summary: p50 ${s(p50('1200×900 JPEG'))} at 1200×900 (${s(p50('1200×900 JPEG, busy'))} on a busy ` +
