@@ -71,14 +71,14 @@ function serverTiming(header: string): Record<string, number> {
 const s = (ms: number) => `${(ms / 1000).toFixed(2)} s`;
 const gb = (bytes: number) => `${(bytes / 2 ** 30).toFixed(2)} GB`;
 
-type Timed = { name: string; picture: Buffer; target: number; peer: string };
+type Timed = { name: string; picture: Buffer; target: number; peer: string; status?: number };
 
 /**
  * Real photos nobody here made: the cat at 1200×900, the coffee cup at 4000×3000, the
  * motorcycle in its cluttered garage at 1200×900, whose border is texture enough for the
- * texture step, and the rocket on its launch pad at 1200×900, between towers the first look
- * is in doubt about, so that it takes the mirrored look too. Each with its p50 target and
- * what the peer took on this machine.
+ * texture step, the rocket on its launch pad at 1200×900, between towers the first look is
+ * in doubt about, and a bare brick wall, answered "No subject found" (422). Each with its p50
+ * target and what the peer took on this machine.
  */
 async function benchPictures(): Promise<Timed[]> {
   const photos = photoDir();
@@ -109,8 +109,15 @@ async function benchPictures(): Promise<Timed[]> {
     {
       name: '12 MP JPEG',
       picture: await photo('coffee.png', 4000, 3000),
-      target: 1800,
+      target: 1500,
       peer: '6.7–18.5',
+    },
+    {
+      name: '1200×900 JPEG, no subject',
+      picture: await photo('brick.png', 1200, 900),
+      target: 1200,
+      peer: '–',
+      status: 422,
     },
   ];
 }
@@ -120,13 +127,13 @@ async function timeEach(child: ChildProcess, url: string, timed: Timed[]) {
   const latency: Record<string, number[]> = {};
   const answered: Record<string, Answer[]> = {};
   child.send({ type: 'reset' });
-  for (const { name, picture } of timed) {
+  for (const { name, picture, status = 200 } of timed) {
     for (let i = 0; i < 2; i++) await post(url, picture);
     latency[name] = [];
     answered[name] = [];
     for (let i = 0; i < RUNS; i++) {
       const answer = await post(url, picture);
-      if (answer.status !== 200) throw new Error(`${name}: status ${answer.status}`);
+      if (answer.status !== status) throw new Error(`${name}: status ${answer.status}`);
       latency[name]!.push(answer.ms);
       answered[name]!.push(answer);
     }

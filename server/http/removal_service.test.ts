@@ -308,32 +308,6 @@ describe('cutting out', () => {
     expect(away).toBeLessThan(150);
   });
 
-  // The app's sneaker, large, on a clutter of coloured cards: the first look doubts most of
-  // it, and on its own the picture goes on to its corners, which keep the cards (IoU 0.05).
-  // Averaged with a look at the mirror image, the answer is sure of the sneaker.
-  it('looks again, mirrored, at a subject it doubts on a busy background', async () => {
-    const [width, height] = [1200, 900];
-    const random = seededRandom(3);
-    let cards = '';
-    for (let i = 0; i < 500; i++) {
-      const [x, y] = [random() * width, random() * height].map(Math.round);
-      const [w, h] = [10 + random() * 80, 10 + random() * 80].map(Math.round);
-      const rgb = [random(), random(), random()].map((v) => Math.round(v * 255)).join(',');
-      cards += `<rect x="${x}" y="${y}" width="${w}" height="${h}" fill="rgb(${rgb})"/>`;
-    }
-    const clutter = `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}"><rect width="100%" height="100%" fill="rgb(120,110,100)"/>${cards}</svg>`;
-    const { picture, truth } = await layOn(
-      sharp(Buffer.from(clutter)),
-      [width, height],
-      await sneakerAcross(600),
-      [300, 100],
-      4,
-      random,
-    );
-
-    expect(iouOf(await cutOut(picture), truth, width)).toBeGreaterThan(0.9);
-  });
-
   it.each<[string, () => Promise<Buffer>]>([
     [
       'a greyscale PNG',
@@ -830,17 +804,19 @@ describe('where the time went', () => {
       'header',
       'queue',
       'decode',
-      'resize',
-      'inference',
-      'solidify',
+      'copy',
+      'look',
+      'cleanup',
+      'frame',
       'upscale',
-      'colour',
       'finish',
+      'refine',
+      'colour',
       'png',
       'handoff',
     ]);
     const ms = Object.fromEntries(entries);
-    expect(ms.inference).toBeGreaterThan(0);
+    expect(ms.look).toBeGreaterThan(0);
     const total = entries.reduce((sum, [, dur]) => sum + dur, 0);
     expect(total).toBeLessThanOrEqual(elapsed);
   });

@@ -14,6 +14,9 @@ beforeAll(async () => {
     PELORIN_SERVICE_WORKERS: '1',
   });
   await service.ready();
+  // The probe that found it ready is logged as its answer closes, which on a busy machine
+  // can be after the probe has its answer: counted from here, it is out already.
+  await until(() => service.lines.some((line) => line.startsWith('GET /readyz 200')));
 });
 afterAll(() => service.child.kill('SIGKILL'));
 
