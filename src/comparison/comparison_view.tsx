@@ -42,14 +42,15 @@ type Props = {
 };
 
 /**
- * A before/after comparison: two stacked pictures and a vertical divider that a touch,
- * a drag or the arrow keys move. It draws the position it is given and keeps none of its
- * own, so nothing moves until the owner stores the reported value.
+ * A before/after comparison: two stacked pictures and a vertical divider that a touch, a
+ * drag or the keys (arrows, Page Up, Page Down, Home, End) move. It draws the position it is
+ * given and keeps none of its own, so nothing moves until the owner stores the reported value.
  *
  * Two fingers, Ctrl with the wheel (a trackpad pinch) or the `+`, `-` and `0` keys zoom
- * both pictures together from 1× to 8×, and a double tap goes back to 1×. The zoom is the
- * control's own: the divider stays where it is on the screen while the pictures move under
- * it.
+ * both pictures together from 1× to 8×; a double tap zooms to 2× where it lands, or back to
+ * 1×. Zoomed in, the mouse's wheel and a drag with its middle button or with Space held pan
+ * them. The zoom is the control's own: the divider stays where it is on the screen while the
+ * pictures move under it.
  */
 export function ComparisonView({
   lower,

@@ -16,8 +16,8 @@ const stepFrom = (value: number, step: number) => Math.round((value + step) * 1e
 /**
  * What moves the divider: a finger or the mouse (`drag`, in units from the control's left
  * edge, turned into a position by the width `setWidth` last gave), a step of a key or a
- * screen reader (`step`), and a key's jump to an end (`jump`). Each reports a position, held to 0 to 1, only when it
- * differs from the one the owner keeps. It also tells whether the control has the keyboard's
+ * screen reader (`step`), and a key's jump to an end (`jump`). Each reports a position, held
+ * to 0 to 1, only when it differs from the one the owner keeps. It also tells whether the control has the keyboard's
  * focus, for the halo: a focus that comes with a press is the pointer's, not the keyboard's.
  */
 export function useDividerInput(source: PositionSource, onChange: (value: number) => void) {

@@ -60,7 +60,7 @@ export function DialogFrame({
 
   return (
     <div className={VIEW} style={FILL} data-testid={testID} onKeyDown={onKeyDown}>
-      {/* The dialog's own buttons close it for the keyboard and screen readers. */}
+      {/* Escape and the dialog's own buttons close it for the keyboard and screen readers. */}
       <button
         type="button"
         role="button"

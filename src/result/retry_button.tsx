@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 import { Button } from 'react-native-paper';
 
 /** How long is left, as the button says it: "5 s", "2 min 5 s". */
-export function waitLeft(seconds: number): string {
+function waitLeft(seconds: number): string {
   if (seconds < 60) return `${seconds} s`;
   const rest = seconds % 60;
   return `${Math.floor(seconds / 60)} min${rest ? ` ${rest} s` : ''}`;
