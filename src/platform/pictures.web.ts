@@ -17,7 +17,7 @@ export function createPictures(): Pictures {
     };
   };
   return {
-    fromFile(image) {
+    async fromFile(image) {
       if (!image.blob) throw new Error(`${image.name || 'the picture'} has no file to show`);
       return fromBlob(image.blob);
     },
