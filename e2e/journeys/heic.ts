@@ -2,10 +2,17 @@ import assert from 'node:assert/strict';
 import { copyFile, readFile } from 'node:fs/promises';
 import path from 'node:path';
 
-import type { Page } from 'playwright-core';
-
 import { decodeHeic, loadLibheif } from '../../src/platform/heic_pixels.web';
-import { atHome, bytesAt, comparisonLayers, pick, resultShown, ROOT, ui } from '../stage/app';
+import {
+  atHome,
+  bytesAt,
+  comparisonLayers,
+  pick,
+  renderedPixels,
+  resultShown,
+  ROOT,
+  ui,
+} from '../stage/app';
 import { expect, POLL, test } from '../stage/journey';
 import { answerOf, expectUpload } from '../stage/wire';
 
@@ -18,37 +25,14 @@ const decoderRequests = (urls: readonly string[]) =>
   urls.filter((url) => /\/(heic_display|heic_worker)-[0-9a-f]+\.js$|\.wasm$/.test(url));
 
 /** Points across the picture, each as [x, y]. */
-const POINTS = [
+const POINTS: [number, number][] = [
   [5, 5],
   [110, 130],
   [240, 130],
   [170, 40],
   [315, 235],
   [60, 200],
-] as const;
-
-/** The picture at `url` as the page decodes it: its size and its RGBA at each point. */
-function drawnAt(page: Page, url: string) {
-  return page.evaluate(
-    async ({ src, points }) => {
-      const image = new Image();
-      image.src = src;
-      await image.decode();
-      const canvas = document.createElement('canvas');
-      canvas.width = image.naturalWidth;
-      canvas.height = image.naturalHeight;
-      const context = canvas.getContext('2d', { willReadFrequently: true });
-      if (!context) throw new Error('no 2d context');
-      context.drawImage(image, 0, 0);
-      return {
-        width: canvas.width,
-        height: canvas.height,
-        pixels: points.map(([x, y]) => Array.from(context.getImageData(x!, y!, 1, 1).data)),
-      };
-    },
-    { src: url, points: POINTS.map(([x, y]) => [x, y]) },
-  );
-}
+];
 
 test.describe('HEIC', () => {
   test('a HEIC photo’s original is decoded in the browser, and the service gets the file itself', async ({
@@ -78,7 +62,7 @@ test.describe('HEIC', () => {
     });
 
     await test.step('the original shows the photo’s own pixels, decoded in the page', async () => {
-      const shown = await drawnAt(page, upper);
+      const shown = await renderedPixels(page, upper, POINTS);
       const libheif = loadLibheif(new Uint8Array(await readFile(WASM)).buffer);
       const decoded = await decodeHeic(libheif, new Uint8Array(await readFile(HEIC)));
       assert.deepEqual([shown.width, shown.height], [decoded.width, decoded.height]);

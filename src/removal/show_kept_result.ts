@@ -1,5 +1,5 @@
 import type { KeptAnswer, PickedImage, PictureBytes, PlatformServices } from '../platform/services';
-import type { RemovalOptions, RemovalScreen } from './remove_background';
+import { type RemovalOptions, type RemovalScreen, showOrLetGo } from './remove_background';
 import { resultViews } from './result_views';
 
 /**
@@ -20,17 +20,13 @@ export async function showKeptResult<Picture extends PickedImage | PictureBytes>
     views.loadOriginal();
     const taken = await views.take(kept.bytes);
     if (taken.kind !== 'ready') return false;
-    const { originalImage: original, resultImage } = taken;
-    const shown = screen.showResult({
+    const { originalImage, resultImage } = taken;
+    showOrLetGo(screen, {
       resultBytes: kept.bytes,
       resultSize: kept.size,
-      originalImage: original,
+      originalImage,
       resultImage,
     });
-    if (!shown) {
-      original.release();
-      resultImage.release();
-    }
     return true;
   } catch {
     return false;
