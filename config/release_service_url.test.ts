@@ -44,7 +44,7 @@ describe('withReleaseServiceUrlCheck', () => {
     ['an Android development bundle', 'android', true, 'serializes'],
     ['a browser release', 'web', false, 'serializes'],
   ])('with the setting unset, %s %s', async (_, platform, dev, what) => {
-    const serializer = jest.fn(async () => 'bundle');
+    const serializer = jest.fn(async (..._args: unknown[]) => 'bundle');
     const checked = withReleaseServiceUrlCheck(serializer, () => undefined);
     const serializing = checked('index.ts', [], { transformOptions: { platform, dev } }, {});
     if (what === 'stops') {

@@ -680,6 +680,55 @@ describe.each(transports)('sendForRemoval with %s', (_, transport) => {
     await expect(send(photo, service.url)).resolves.toEqual(unreadableFile);
     expect(service.received).toHaveLength(0);
   });
+
+  // The screen that asked has gone: whatever the exchange was doing, it ends there, and the
+  // service sees the connection close. Nothing sets a time limit: only the screen's going.
+  it.each<[string, Reply]>([
+    ['while the service works on it', () => {}],
+    [
+      'while its answer arrives',
+      (res) => {
+        res.writeHead(200, { 'content-length': String(CUT_OUT.length) });
+        res.write(CUT_OUT.subarray(0, CUT_OUT.length / 2));
+      },
+    ],
+  ])('ends the exchange once its screen has gone %s', async (_, reply) => {
+    const arrived = gate();
+    const service = await startService((res, path) => {
+      reply(res, path);
+      arrived.open();
+    });
+    const leaving = new AbortController();
+    const sending = sendForRemoval(
+      Uint8Array.from(PHOTO),
+      { http: client, secureRandom: nodeRandom, removalServiceUrl: service.url },
+      undefined,
+      undefined,
+      leaving.signal,
+    );
+    await arrived.opened;
+    leaving.abort();
+
+    await expect(sending).resolves.toEqual({ kind: 'abandoned' });
+    await service.hungUp(0);
+  });
+
+  it('sends nothing for a screen that has already gone', async () => {
+    const service = await startService(answer(200, CUT_OUT));
+    const leaving = new AbortController();
+    leaving.abort();
+
+    await expect(
+      sendForRemoval(
+        Uint8Array.from(PHOTO),
+        { http: client, secureRandom: nodeRandom, removalServiceUrl: service.url },
+        undefined,
+        undefined,
+        leaving.signal,
+      ),
+    ).resolves.toEqual({ kind: 'abandoned' });
+    expect(service.received).toHaveLength(0);
+  });
 });
 
 // A browser inflates a compressed answer itself and hides that it did: the length the answer
