@@ -110,11 +110,12 @@ export type HttpAnswer = {
   bodyLength: number | null;
   body: AnswerStream | null;
   /**
-   * The whole body as a Blob, read by the platform itself without passing through the
-   * script, where the client can; `body` is then not read. It rejects when the body breaks
-   * off, and it takes the body whatever its size, so it is for answers of a known length.
+   * The whole body, read by the platform itself in one go where the client can (the browser
+   * into a Blob that never passes through the script); `body` is then not read. A body that
+   * breaks off makes it reject, or come back short of `bodyLength`; it takes the body
+   * whatever its size, so it is for answers of a known length.
    */
-  whole?: () => Promise<Blob>;
+  whole?: () => Promise<PictureBytes>;
 };
 
 /**

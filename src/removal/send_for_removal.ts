@@ -216,7 +216,7 @@ async function readAnswer(
   exchange: AbortController,
   whileChecking: (body: PictureBytes) => PromiseLike<unknown> | void,
 ): Promise<RemovalOutcome> {
-  const read = await readWithin(answer);
+  const read = await readWithin(answer, exchange.signal);
   if ('why' in read) {
     exchange.abort();
     return { kind: 'broken', why: read.why };
@@ -250,7 +250,7 @@ async function readAnswer(
 }
 
 /** A 200 answer's body, read whole within the limit, or why it could not be. */
-function readWithin(answer: HttpAnswer) {
+function readWithin(answer: HttpAnswer, stop: AbortSignal) {
   const declared = lengthOf(answer.header('content-length'));
   if (declared !== null && declared > MAX_ANSWER_BYTES) {
     return Promise.resolve({ why: TOO_LARGE });
@@ -259,10 +259,13 @@ function readWithin(answer: HttpAnswer) {
   return settled<PictureBytes>(BROKE_OFF, () =>
     declared !== null && whole
       ? wholeBody(whole)
-      : readBody(answer.body, answer.bodyLength, MAX_ANSWER_BYTES, {
-          tooLarge: TOO_LARGE,
-          notWhole: BROKE_OFF,
-        }),
+      : readBody(
+          answer.body,
+          answer.bodyLength,
+          MAX_ANSWER_BYTES,
+          { tooLarge: TOO_LARGE, notWhole: BROKE_OFF },
+          stop,
+        ),
   );
 }
 
@@ -270,10 +273,10 @@ function readWithin(answer: HttpAnswer) {
  * A body of a known length, read whole by the platform. The length a compressed answer
  * declares counts its compressed bytes, so the size is checked again once it is in.
  */
-async function wholeBody(whole: () => Promise<Blob>): Promise<Blob> {
-  const blob = await whole();
-  if (blob.size > MAX_ANSWER_BYTES) throw new Refusal(TOO_LARGE);
-  return blob;
+async function wholeBody(whole: () => Promise<PictureBytes>): Promise<PictureBytes> {
+  const body = await whole();
+  if (sizeOf(body) > MAX_ANSWER_BYTES) throw new Refusal(TOO_LARGE);
+  return body;
 }
 
 /** What the body holds; a Blob the platform fails to read out is told in its own words. */
