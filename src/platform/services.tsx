@@ -3,6 +3,7 @@ import { createContext, type ReactNode, useContext } from 'react';
 import type { AssetPath } from '../look/assets';
 import type { AnswerStream } from '../net/answer_body';
 import type { RandomSource } from '../net/multipart';
+import type { PictureSize } from '../net/picture';
 
 /**
  * A photo the user picked. On Android `uri` is the picked file's path as a file URI; in the
@@ -120,9 +121,10 @@ export type HttpAnswer = {
 
 /**
  * A picture source an image view can draw: made once per picture, and released when the
- * screen that showed it goes away.
+ * screen that showed it goes away. `size` is the picture's own, in pixels, where the platform
+ * read it from the picture's header (Android decodes a zoomed picture to fit it).
  */
-export type PictureSource = { uri: string; release(): void };
+export type PictureSource = { uri: string; release(): void; size?: PictureSize | null };
 
 /** Turns pictures into sources for image views without decoding them here. */
 export type Pictures = {
