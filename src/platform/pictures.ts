@@ -45,8 +45,11 @@ export function createPictures(): Pictures {
     // An image view draws its file as soon as Fresco has it: nothing to wait for.
     async ready() {},
     async decodes(source) {
-      // getSize has Fresco, which draws the image views, decode the whole file: what it
-      // cannot decode, a view could not show.
+      // getSize has Fresco, which draws the image views, decode all of the file's pixels:
+      // what it cannot decode, a view could not show. It is a sampled decode, not a full-size
+      // bitmap: React Native sets Fresco's DownsampleMode.AUTO, under which a local picture
+      // is decoded no larger than 2048 pixels on its long side (about 16 MB at most), and
+      // getSize answers that bitmap's size, which is why the size shown comes from the header.
       try {
         await Image.getSize(source.uri);
         return true;
