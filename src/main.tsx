@@ -21,6 +21,7 @@ import { PreImagePelorinPage } from './screens/pre_image_pelorin';
 import { linking } from './shell/linking';
 import { letGoOfPickedImage, pickedImage } from './shell/picked_images';
 import type { RootStackParamList, StackNavigation } from './shell/routes';
+import { useSharedPhotos } from './shell/shared_photos';
 import { Stack } from './shell/stack_navigator';
 
 const navigationTheme: Theme = {
@@ -44,6 +45,9 @@ export function MyApp({
 }) {
   const [services] = useState(() => given ?? defaultServices());
   const navigationRef = useNavigationContainerRef<RootStackParamList>();
+  // What pushes a screen, once the stack can take one: photos shared in open on it.
+  const [stack, setStack] = useState<Pick<StackNavigation, 'push'> | null>(null);
+  useSharedPhotos(services.sharedPhotos, stack);
 
   useEffect(loadFonts, []);
 
@@ -53,10 +57,12 @@ export function MyApp({
         <ServicesProvider services={services}>
           <NavigationContainer
             ref={navigationRef}
-            onReady={() =>
-              onNavigationReady?.(((...args: Parameters<typeof StackActions.push>) =>
-                navigationRef.dispatch(StackActions.push(...args))) as StackNavigation['push'])
-            }
+            onReady={() => {
+              const push = ((...args: Parameters<typeof StackActions.push>) =>
+                navigationRef.dispatch(StackActions.push(...args))) as StackNavigation['push'];
+              setStack({ push });
+              onNavigationReady?.(push);
+            }}
             theme={navigationTheme}
             linking={linking}
             documentTitle={{ formatter: () => 'Pelorin' }}

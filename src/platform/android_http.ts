@@ -37,6 +37,12 @@ export type OpenFile = {
 
 const megabytes = (bytes: number) => `${(bytes / 1_000_000).toFixed(1)} MB`;
 
+/** Why a photo of `size` bytes is not sent. */
+export const tooLargeToSend = (size: number) =>
+  `The photo is too large to send: ${megabytes(size)}, and the app sends at most ${
+    MAX_PHOTO_BYTES / 1_000_000
+  } MB`;
+
 /**
  * Android's HttpClient: it sends the whole body from one buffer (the head, the picture's
  * bytes and the tail), as expo/fetch hands OkHttp one byte array anyway. The device's fetch
@@ -55,13 +61,7 @@ export function androidHttpClient(device: {
       try {
         const size = file.size;
         if (size === null) throw new Error(`${picture.uri} could not be measured`);
-        if (size > MAX_PHOTO_BYTES) {
-          throw new Refusal(
-            `The photo is too large to send: ${megabytes(size)}, and the app sends at most ${
-              MAX_PHOTO_BYTES / 1_000_000
-            } MB`,
-          );
-        }
+        if (size > MAX_PHOTO_BYTES) throw new Refusal(tooLargeToSend(size));
         // The body is made once at its final size and the file read straight into it, so
         // a large photo is held once here and once more by the native side that sends it.
         const body = new Uint8Array(head.byteLength + size + tail.byteLength);

@@ -32,6 +32,21 @@ export type GalleryPicker = {
   release(image: PickedImage): void;
 };
 
+/**
+ * Photos other apps send to the app with Android's "Share" (one picture at a time); the
+ * browser has none. Each comes as a picked photo does: a file of the app's own.
+ */
+export type SharedPhotos = {
+  /**
+   * Hands `onShared` each photo shared with the app from now on: the one it was started
+   * with, once, then each one shared while it runs. `onFailure` gets the words for a share
+   * that could not be taken. Hands back what stops the listening.
+   */
+  listen(onShared: (photo: PickedImage) => void, onFailure: (why: string) => void): () => void;
+  /** Deletes the app's copy of a shared photo once its screen has closed. */
+  release(photo: PickedImage): void;
+};
+
 /** The app's private documents directory and the one synchronous whole-file write. */
 export type Documents = {
   /** The directory's path, without a trailing slash; rejects when there is none. */
@@ -148,6 +163,7 @@ export type PlatformServices = {
   /** Where the removal service listens; fixed when the app is built. */
   removalServiceUrl: string;
   galleryPicker: GalleryPicker;
+  sharedPhotos: SharedPhotos;
   documents: Documents;
   gallerySaver: GallerySaver;
   sharing: Sharing;

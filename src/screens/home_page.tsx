@@ -8,7 +8,7 @@ import { SEED_COLORS } from '../look/theme_colors';
 import { type PickedImage, useServices } from '../platform/services';
 import { readSampleAhead } from '../removal/sample_readings';
 import { AppBarLogo } from '../shell/app_bar_logo';
-import { keepPickedImage } from '../shell/picked_images';
+import { openPickedPhoto } from '../shell/picked_images';
 import type { StackNavigation } from '../shell/routes';
 import { SampleButton } from '../widgets/sample_button';
 import { ThemedText as Text } from '../widgets/themed_text';
@@ -38,9 +38,7 @@ export const HomePage = memo(function HomePage({ navigation }: { navigation: Hom
   const [state] = useState<HomePageState>(() => ({ sampleImages: SAMPLE_IMAGES }));
   const { galleryPicker, assets } = useServices();
 
-  const openPicked = (imageFile: PickedImage) => {
-    navigation.push('ImagePelorinPage', { imageKey: keepPickedImage(imageFile) });
-  };
+  const openPicked = (imageFile: PickedImage) => openPickedPhoto(navigation, imageFile);
 
   const selectImage = async () => {
     const imageFile = await galleryPicker.pickImage();
