@@ -402,6 +402,9 @@ export const sharingInto = {
   },
 };
 
+/** expo-crypto's UUIDs, which its module draws from the system's generator: version 4 ones. */
+export const crypto = { randomUUID: () => randomUUID() };
+
 const md5 = (data: string | Uint8Array) => createHash('md5').update(data).digest('hex');
 
 /**

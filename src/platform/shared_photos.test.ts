@@ -13,13 +13,18 @@ jest.mock(
     jest.requireActual<typeof import('../../test/device_modules')>('../../test/device_modules')
       .fileSystem,
 );
-jest.mock('expo-sharing', () => ({
-  ...jest.requireActual<typeof import('../../test/device_modules')>('../../test/device_modules')
-    .sharingInto,
-}));
-jest.mock('expo-crypto', () => ({
-  randomUUID: () => jest.requireActual<typeof import('node:crypto')>('node:crypto').randomUUID(),
-}));
+jest.mock(
+  'expo-sharing',
+  () =>
+    jest.requireActual<typeof import('../../test/device_modules')>('../../test/device_modules')
+      .sharingInto,
+);
+jest.mock(
+  'expo-crypto',
+  () =>
+    jest.requireActual<typeof import('../../test/device_modules')>('../../test/device_modules')
+      .crypto,
+);
 
 const CACHE = 'file:///data/user/0/app.pelorin/cache';
 const SHARED = 'content://media/external/images/media/1000012345';
@@ -142,16 +147,6 @@ it.each<[string, { uri: string; type: string; providerType?: string }, Uint8Arra
   expect(shared).toEqual([]);
   expect(failures).toEqual([expect.stringMatching(why)]);
   expect(copies()).toEqual([]);
-});
-
-it('deletes at start-up the copies an earlier run left, and nothing else', () => {
-  const left = `${CACHE}/Shared/3f0c1a52-5d7e-4d5b-9f4e-0c1d2e3f4a5b.jpg`;
-  const others = [`${CACHE}/ImagePicker/a.jpg`, `${CACHE}/result-1-1.png`, `${CACHE}/Shared.png`];
-  for (const uri of [left, ...others]) device.files.set(uri, PHOTO);
-
-  createSharedPhotos();
-
-  expect([...device.files.keys()].sort()).toEqual(others.sort());
 });
 
 it('stops listening when asked', async () => {

@@ -1,11 +1,12 @@
 import { requireOptionalNativeModule } from 'expo';
 import { randomUUID } from 'expo-crypto';
-import { Directory, File, Paths } from 'expo-file-system';
+import { File } from 'expo-file-system';
 import { clearSharedPayloads, getSharedPayloads, type SharePayload } from 'expo-sharing';
 import { AppState, Linking } from 'react-native';
 
 import { errorMessage } from '../error_message';
 import { MAX_PHOTO_BYTES, tooLargeToSend } from './android_http';
+import { cacheCopies } from './cache_copies';
 import type { PickedImage, SharedPhotos } from './services';
 
 /**
@@ -26,7 +27,7 @@ const EXTENSIONS: Record<string, string> = {
   'image/bmp': '.bmp',
 };
 
-const sharedCopies = () => new Directory(Paths.cache, 'Shared');
+const sharedCopies = cacheCopies('Shared');
 
 /**
  * Photos other apps send with Android's "Share", through expo-sharing's share-into support:
@@ -38,7 +39,7 @@ const sharedCopies = () => new Directory(Paths.cache, 'Shared');
  */
 export function createSharedPhotos(): SharedPhotos {
   const native = requireOptionalNativeModule('ExpoSharing') !== null;
-  deleteCopiesOfEarlierRuns();
+  sharedCopies.deleteAll();
   return {
     listen(onShared, onFailure) {
       if (!native) return () => {};
@@ -70,11 +71,7 @@ export function createSharedPhotos(): SharedPhotos {
         returns.remove();
       };
     },
-    release(photo) {
-      if (!isSharedCopy(photo.uri)) return;
-      const copy = new File(photo.uri);
-      if (copy.exists) copy.delete();
-    },
+    release: (photo) => sharedCopies.release(photo.uri),
   };
 }
 
@@ -87,7 +84,7 @@ async function copyIn({ value, mimeType = '' }: SharePayload): Promise<PickedIma
   if (!mimeType.startsWith('image/')) {
     throw new Error(`The shared file is not a picture (${mimeType})`);
   }
-  const folder = sharedCopies();
+  const folder = sharedCopies.folder();
   folder.create({ intermediates: true, idempotent: true });
   const name = `${randomUUID()}${EXTENSIONS[mimeType.toLowerCase()] ?? ''}`;
   const copy = new File(folder, name);
@@ -104,25 +101,4 @@ async function copyIn({ value, mimeType = '' }: SharePayload): Promise<PickedIma
     throw new Error(tooLargeToSend(size));
   }
   return { uri: copy.uri, name };
-}
-
-/** A file directly inside the shared photos' folder, and nothing that only looks like one. */
-function isSharedCopy(uri: string): boolean {
-  const folder = sharedCopies().uri.replace(/\/?$/, '/');
-  if (!uri.startsWith(folder)) return false;
-  const name = uri.slice(folder.length);
-  return /^[^/%]+$/.test(name) && name !== '.' && name !== '..';
-}
-
-function deleteCopiesOfEarlierRuns() {
-  try {
-    const folder = sharedCopies();
-    if (!folder.exists) return;
-    for (const entry of folder.list()) {
-      if (entry instanceof File) entry.delete();
-    }
-  } catch (error) {
-    // Left-over copies only take space: start-up goes on.
-    console.warn(error);
-  }
 }

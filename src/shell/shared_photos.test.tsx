@@ -21,14 +21,18 @@ jest.mock(
     jest.requireActual<typeof import('../../test/device_modules')>('../../test/device_modules')
       .fileSystem,
 );
-jest.mock('expo-sharing', () => ({
-  ...jest.requireActual<typeof import('../../test/device_modules')>('../../test/device_modules')
-    .sharingInto,
-  isAvailableAsync: async () => false,
-}));
-jest.mock('expo-crypto', () => ({
-  randomUUID: () => jest.requireActual<typeof import('node:crypto')>('node:crypto').randomUUID(),
-}));
+jest.mock(
+  'expo-sharing',
+  () =>
+    jest.requireActual<typeof import('../../test/device_modules')>('../../test/device_modules')
+      .sharingInto,
+);
+jest.mock(
+  'expo-crypto',
+  () =>
+    jest.requireActual<typeof import('../../test/device_modules')>('../../test/device_modules')
+      .crypto,
+);
 
 const CACHE = 'file:///data/user/0/app.pelorin/cache';
 const picture = (name: string) =>
