@@ -14,15 +14,18 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { loadFonts } from './look/load_fonts';
 import { pelorinTheme } from './look/theme';
 import { defaultServices } from './platform/default_services';
-import { type PlatformServices, ServicesProvider } from './platform/services';
+import { type PlatformServices, ServicesProvider, useServices } from './platform/services';
+import { PhotoGone } from './result/photo_gone';
 import { HomePage } from './screens/home_page';
 import { ImagePelorinPage } from './screens/image_pelorin';
 import { PreImagePelorinPage } from './screens/pre_image_pelorin';
 import { linking } from './shell/linking';
+import { keepPhotoForScreen } from './shell/open_picked_photo';
 import { pageTitle } from './shell/page_titles';
-import { letGoOfPickedImage, pickedImage } from './shell/picked_images';
 import type { RootStackParamList, StackNavigation } from './shell/routes';
+import { useSharedPhotos } from './shell/shared_photos';
 import { Stack } from './shell/stack_navigator';
+import { useKeptPhoto } from './shell/use_kept_photo';
 
 const navigationTheme: Theme = {
   ...DefaultTheme,
@@ -45,6 +48,9 @@ export function MyApp({
 }) {
   const [services] = useState(() => given ?? defaultServices());
   const navigationRef = useNavigationContainerRef<RootStackParamList>();
+  // What pushes a screen, once the stack can take one: photos shared in open on it.
+  const [stack, setStack] = useState<Pick<StackNavigation, 'push'> | null>(null);
+  useSharedPhotos(services.sharedPhotos, services.sessionPhotos, stack);
 
   useEffect(loadFonts, []);
 
@@ -54,10 +60,12 @@ export function MyApp({
         <ServicesProvider services={services}>
           <NavigationContainer
             ref={navigationRef}
-            onReady={() =>
-              onNavigationReady?.(((...args: Parameters<typeof StackActions.push>) =>
-                navigationRef.dispatch(StackActions.push(...args))) as StackNavigation['push'])
-            }
+            onReady={() => {
+              const push = ((...args: Parameters<typeof StackActions.push>) =>
+                navigationRef.dispatch(StackActions.push(...args))) as StackNavigation['push'];
+              setStack({ push });
+              onNavigationReady?.(push);
+            }}
             theme={navigationTheme}
             linking={linking}
             documentTitle={{ formatter: (_options, route) => pageTitle(route?.name) }}
@@ -80,18 +88,35 @@ export function MyApp({
 }
 
 /**
- * The picked-photo screen for the photo kept under `imageKey`, which is let go when the screen
- * closes. A key whose photo is gone (the browser brought the screen back after it had closed)
- * leads back to Home: there is nothing left to show or send.
+ * The picked-photo screen for the photo kept under `imageKey`. Where the photo is gone (the
+ * address was opened in another tab, or the browser kept nothing), the screen says so and
+ * offers the picker; a photo picked there takes the screen's place.
  */
 function PickedPhotoRoute({ imageKey }: { imageKey: string }) {
   const navigation = useNavigation<StackNavigation>();
-  const [imageFile] = useState(() => pickedImage(imageKey));
+  const { galleryPicker, sessionPhotos } = useServices();
+  const { photo, keepAnswer } = useKeptPhoto(imageKey);
 
-  useEffect(() => {
-    if (!imageFile) navigation.dispatch(StackActions.popTo('HomePage'));
-    return () => letGoOfPickedImage(imageKey);
-  }, [imageFile, imageKey, navigation]);
-
-  return imageFile ? <ImagePelorinPage imageFile={imageFile} /> : null;
+  switch (photo.kind) {
+    case 'looking':
+      return null;
+    case 'found':
+      return (
+        <ImagePelorinPage imageFile={photo.image} keptAnswer={photo.answer} onAnswer={keepAnswer} />
+      );
+    case 'gone':
+      return (
+        <PhotoGone
+          onBack={() => navigation.goBack()}
+          onPickAgain={() => {
+            (async () => {
+              const image = await galleryPicker.pickImage();
+              if (!image) return;
+              const picked = keepPhotoForScreen(sessionPhotos, image);
+              navigation.replace('ImagePelorinPage', { imageKey: picked });
+            })().catch((error: unknown) => console.error(error));
+          }}
+        />
+      );
+  }
 }

@@ -2,7 +2,9 @@
 // framing runs to its end (a picture cut short can still open like one), and whose header
 // gives a size the app can afford to draw. Pixels are the platform decoder's business.
 
-export type PictureFormat = 'png' | 'jpeg' | 'webp' | 'gif';
+import { formatOf, PNG_SIGNATURE, type PictureFormat } from './picture_signature';
+
+export type { PictureFormat } from './picture_signature';
 
 /** Each side at most this many pixels: the texture size phones and browsers draw reliably. */
 export const MAX_SIDE = 16_384;
@@ -86,21 +88,50 @@ export function pictureSize(bytes: Uint8Array): PictureSize | null {
     : null;
 }
 
-const PNG_SIGNATURE = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
-
-/** The format whose whole signature the bytes open with. */
-function formatOf(bytes: Uint8Array): PictureFormat | null {
-  const opens = (at: number, expected: readonly number[] | string) => {
-    const codes =
-      typeof expected === 'string' ? Array.from(expected, (c) => c.charCodeAt(0)) : expected;
-    return codes.every((code, i) => bytes[at + i] === code);
-  };
-  if (opens(0, PNG_SIGNATURE)) return 'png';
-  if (opens(0, [0xff, 0xd8, 0xff])) return 'jpeg';
-  if (opens(0, 'GIF87a') || opens(0, 'GIF89a')) return 'gif';
-  if (opens(0, 'RIFF') && opens(8, 'WEBP')) return 'webp';
-  return null;
+/**
+ * Width and height from a picture's first bytes alone, for a file that is not read whole:
+ * PNG's header chunk, JPEG's first frame header (after however many metadata segments), the
+ * first chunk of a WebP, a GIF's screen. Null where those bytes do not hold it, or for
+ * another format; nothing here says the rest of the picture is whole.
+ */
+export function pictureHeaderSize(head: Uint8Array): PictureSize | null {
+  const format = formatOf(head);
+  if (!format) return null;
+  try {
+    const size = HEADERS[format](new Bytes(head));
+    return size.width > 0 && size.height > 0 ? size : null;
+  } catch (error) {
+    if (error === OUT_OF_BYTES || error === NONSENSE) return null;
+    throw error;
+  }
 }
+
+const HEADERS: Record<PictureFormat, (b: Bytes) => PictureSize> = {
+  png(b) {
+    if (b.u32be(8) !== 13 || b.ascii(12, 4) !== 'IHDR') throw NONSENSE;
+    return { width: b.u32be(16), height: b.u32be(20) };
+  },
+  jpeg(b) {
+    for (let at = 2; ;) {
+      if (b.u8(at) !== 0xff) throw NONSENSE;
+      let marker = b.u8(at + 1);
+      while (marker === 0xff) marker = b.u8(++at + 1);
+      at += 2;
+      if ((marker >= 0xd0 && marker <= 0xd7) || marker === 0x01) continue;
+      if (marker < 0xc0 || marker === 0xd9 || marker === 0xda) throw NONSENSE;
+      const length = b.u16be(at);
+      if (length < 2) throw NONSENSE;
+      if (isFrame(marker)) return { width: b.u16be(at + 5), height: b.u16be(at + 3) };
+      at += length;
+    }
+  },
+  webp(b) {
+    return webpSize(b, b.ascii(12, 4), 20, b.u32le(16));
+  },
+  gif(b) {
+    return { width: b.u16le(6), height: b.u16le(8) };
+  },
+};
 
 /** A cursor-free reader that throws OUT_OF_BYTES for any read past the end. */
 class Bytes {

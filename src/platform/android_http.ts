@@ -12,7 +12,7 @@ export const MAX_PHOTO_BYTES = MAX_UPLOAD_BYTES;
 /** How much of the photo is copied across from the native side at a time. */
 export const READ_CHUNK_BYTES = 1 << 20;
 
-/** The part of a fetch function this client calls; expo/fetch's and Node's both fit. */
+/** The part of expo/fetch this client calls. */
 export type FetchFunction = (
   url: string,
   init: {
@@ -27,6 +27,7 @@ export type FetchFunction = (
   status: number;
   headers: { get(name: string): string | null };
   body: AnswerStream | null;
+  arrayBuffer(): Promise<ArrayBuffer>;
 }>;
 
 /** A file opened for reading, as expo-file-system's FileHandle is. */
@@ -96,6 +97,12 @@ export function androidHttpClient(device: {
         // left it counts the body's bytes as they are read.
         bodyLength: lengthOf(response.headers.get('content-length')),
         body: response.body,
+        // A body of a declared length is read whole, never as a stream: expo/fetch can leave a
+        // stream unread for ever when its body breaks off just as it is first read
+        // (startStreaming then finds the response between its error and its end, hands back
+        // nothing, and no event follows), while arrayBuffer() waits for the end that every
+        // body reaches, whole or broken off. A broken one comes back short of its length.
+        whole: async () => new Uint8Array(await response.arrayBuffer()),
       };
     },
     followsRedirects: true,

@@ -74,10 +74,19 @@ function unregisteredServices(): Omit<PlatformServices, keyof Registrations | 'r
       require('./gallery_saver') as typeof import('./gallery_saver')
     ).createGallerySaver(),
     sharing: (require('./sharing') as typeof import('./sharing')).createSharing(),
+    sharedPhotos: (
+      require('./shared_photos') as typeof import('./shared_photos')
+    ).createSharedPhotos(),
     http: (require('./http') as typeof import('./http')).httpClient,
     pictures: (require('./pictures') as typeof import('./pictures')).createPictures(),
     assets: (require('./asset_store') as typeof import('./asset_store')).createAssetStore(),
     secureRandom: (require('./secure_random') as typeof import('./secure_random')).secureRandom,
+    pictureDrops: (
+      require('./picture_drops') as typeof import('./picture_drops')
+    ).createPictureDrops(),
+    sessionPhotos: (
+      require('./session_photos') as typeof import('./session_photos')
+    ).createSessionPhotos(),
   };
 }
 

@@ -37,7 +37,7 @@ export const failedWith = (message: string, reason: string | null = null): Remov
  * answer came, from which a busy service's wait is counted.
  */
 export function failureOf(
-  outcome: Exclude<RemovalOutcome, { kind: 'removed' }>,
+  outcome: Exclude<RemovalOutcome, { kind: 'removed' | 'abandoned' }>,
   failureMessage: string,
   now: number,
 ): RemovalFailure {

@@ -38,6 +38,11 @@ export type RemovalResult = {
 
 /** What the removal does to its screen; each does nothing once the screen has closed. */
 export type RemovalScreen = {
+  /**
+   * Aborted when the screen goes (Back, or Android taking the app's window away): the
+   * upload or the wait for its answer then ends at once.
+   */
+  gone: AbortSignal;
   /** Opens the progress dialog. */
   showProgress(): void;
   /** Opens the Error dialog for `failure`, in place of the progress dialog. */
@@ -65,7 +70,14 @@ export async function removeBackground<Picture extends PickedImage | PictureByte
   // The answer's picture is loaded while its bytes are checked.
   const views = resultViews(services.pictures, () => originalImage(services, picture));
   try {
-    const outcome = await sendForRemoval(picture, services, views.loadOriginal, views.loadAnswer);
+    const outcome = await sendForRemoval(
+      picture,
+      services,
+      views.loadOriginal,
+      views.loadAnswer,
+      screen.gone,
+    );
+    if (outcome.kind === 'abandoned') return;
     if (outcome.kind !== 'removed') {
       screen.showError(failureOf(outcome, failureMessage, Date.now()));
       return;
@@ -74,16 +86,12 @@ export async function removeBackground<Picture extends PickedImage | PictureByte
     switch (taken.kind) {
       case 'ready': {
         const { originalImage: original, resultImage } = taken;
-        const shown = screen.showResult({
+        showOrLetGo(screen, {
           resultBytes: outcome.bytes,
           resultSize: outcome.size,
           originalImage: original,
           resultImage,
         });
-        if (!shown) {
-          original.release();
-          resultImage.release();
-        }
         return;
       }
       case 'undecodable':
@@ -101,4 +109,11 @@ export async function removeBackground<Picture extends PickedImage | PictureByte
     views.dropUntaken();
     console.log('finally called');
   }
+}
+
+/** Shows `result` on its screen; where the screen has closed, its views are let go. */
+export function showOrLetGo(screen: Pick<RemovalScreen, 'showResult'>, result: RemovalResult) {
+  if (screen.showResult(result)) return;
+  result.originalImage.release();
+  result.resultImage.release();
 }

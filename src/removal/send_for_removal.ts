@@ -79,7 +79,13 @@ export type RemovalOutcome =
    * A picked photo the service would refuse, seen from its bytes (too large, or no picture):
    * nothing was sent, and sending it again would end the same way.
    */
-  | { kind: 'unsendable'; why: string };
+  | { kind: 'unsendable'; why: string }
+  /** Its screen went first: the exchange was ended wherever it was, and nobody is told. */
+  | { kind: 'abandoned' };
+
+const ABANDONED = { kind: 'abandoned' } as const;
+/** A signal for a removal that nothing ever calls off. */
+const NEVER = new AbortController().signal;
 
 /**
  * Sends one picture to the removal service and resolves with how that ended (see
@@ -90,12 +96,30 @@ export type RemovalOutcome =
  * meanwhile; the check waits until the promise it may hand back settles, so that work is
  * under way first. What it makes of a body that then turns out to be no picture, or cut
  * short, is the caller's to let go.
+ *
+ * Once `leaving` is aborted (the screen that asked has gone) the upload, the wait or the
+ * download is ended at once, so that the connection closes and no more data goes over the
+ * phone's network for a result nobody will see; it then resolves `abandoned`. It sets no time
+ * limit of its own: a service that takes its time is waited for as long as the screen stays.
  */
 export async function sendForRemoval(
   picture: PickedImage | PictureBytes,
-  { http, secureRandom, removalServiceUrl: url }: RemovalServices,
+  services: RemovalServices,
   whileWaiting: () => void = () => {},
   whileChecking: (body: PictureBytes) => PromiseLike<unknown> | void = () => {},
+  leaving: AbortSignal = NEVER,
+): Promise<RemovalOutcome> {
+  if (leaving.aborted) return ABANDONED;
+  const outcome = await exchanged(picture, services, whileWaiting, whileChecking, leaving);
+  return leaving.aborted ? ABANDONED : outcome;
+}
+
+async function exchanged(
+  picture: PickedImage | PictureBytes,
+  { http, secureRandom, removalServiceUrl: url }: RemovalServices,
+  whileWaiting: () => void,
+  whileChecking: (body: PictureBytes) => PromiseLike<unknown> | void,
+  leaving: AbortSignal,
 ): Promise<RemovalOutcome> {
   const boundary = newBoundary(secureRandom);
   // A picked photo has a path; bytes without one are a sample's.
@@ -107,6 +131,8 @@ export async function sendForRemoval(
   if ('why' in joined) {
     return { kind: joined.refused ? 'unsendable' : 'unreadable', why: joined.why };
   }
+  // Reading a large photo takes a while: the screen may have gone meanwhile.
+  if (leaving.aborted) return ABANDONED;
   const body = joined.value;
   // The samples are the app's own pictures; a picked file is checked before any of it goes.
   if ('uri' in picture) {
@@ -124,22 +150,55 @@ export async function sendForRemoval(
   let request: Omit<HttpRequest, 'signal'> = { method: 'POST', headers, body };
   let at = url;
   for (let redirects = 0; ; redirects++) {
-    const exchange = new AbortController();
+    const step = await exchangeOnce(http, at, request, leaving, {
+      whileWaiting: redirects === 0 ? whileWaiting : () => {},
+      whileChecking,
+    });
+    if ('outcome' in step) return step.outcome;
+    const hop = nextHop(url, at, step.location, redirects, http.followsRedirects);
+    if ('refused' in hop) return { kind: 'refused', status: step.status, reason: hop.refused };
+    at = hop.to;
+    if (REDIRECTS_TO_GET.has(step.status)) request = { method: 'GET', headers: {}, body: null };
+  }
+}
+
+/**
+ * One request and its answer: how the removal ends, or the redirect it was answered with.
+ * The exchange is ended as soon as `leaving` is aborted, wherever it is.
+ */
+async function exchangeOnce(
+  http: RemovalServices['http'],
+  at: string,
+  request: Omit<HttpRequest, 'signal'>,
+  leaving: AbortSignal,
+  {
+    whileWaiting,
+    whileChecking,
+  }: {
+    whileWaiting: () => void;
+    whileChecking: (body: PictureBytes) => PromiseLike<unknown> | void;
+  },
+): Promise<{ outcome: RemovalOutcome } | { status: number; location: string | null }> {
+  const exchange = new AbortController();
+  const end = () => exchange.abort();
+  leaving.addEventListener('abort', end, { once: true });
+  try {
     const answering = settled(REACH, () => http.fetch(at, { ...request, signal: exchange.signal }));
-    if (redirects === 0) whileWaiting();
+    whileWaiting();
     const answered = await answering;
-    if ('why' in answered) return { kind: 'unreachable', why: answered.why };
+    if ('why' in answered) return { outcome: { kind: 'unreachable', why: answered.why } };
     const answer = answered.value;
     const location = REDIRECT_STATUSES.has(answer.status) ? answer.header('location') : null;
     if (!answer.opaqueRedirect && location === null) {
-      if (answer.status === 200) return await readAnswer(answer, exchange, whileChecking);
-      return await refusal(answer, exchange);
+      if (answer.status === 200) {
+        return { outcome: await readAnswer(answer, exchange, whileChecking) };
+      }
+      return { outcome: await refusal(answer, exchange) };
     }
     exchange.abort();
-    const hop = nextHop(url, at, location, redirects, http.followsRedirects);
-    if ('refused' in hop) return { kind: 'refused', status: answer.status, reason: hop.refused };
-    at = hop.to;
-    if (REDIRECTS_TO_GET.has(answer.status)) request = { method: 'GET', headers: {}, body: null };
+    return { status: answer.status, location };
+  } finally {
+    leaving.removeEventListener('abort', end);
   }
 }
 
@@ -192,7 +251,7 @@ async function refusal(answer: HttpAnswer, exchange: AbortController): Promise<R
   const wait = BUSY_STATUSES.has(status)
     ? retryAfterMs(answer.header('retry-after'), Date.now())
     : null;
-  const said = await reasonOf(answer, exchange);
+  const said = await reasonOf(answer);
   exchange.abort();
   return {
     kind: 'refused',
@@ -202,20 +261,29 @@ async function refusal(answer: HttpAnswer, exchange: AbortController): Promise<R
   };
 }
 
-/** The reason a refusal's body gives, if it is plain text that arrives in good time. */
-async function reasonOf(answer: HttpAnswer, exchange: AbortController): Promise<string | null> {
+/**
+ * The reason a refusal's body gives, if it is plain text that arrives in good time. A short
+ * body of a declared length is read whole, as the platform reads it (expo/fetch can leave a
+ * stream unread for ever); whatever the client does, the wait ends after `REASON_WAIT_MS`.
+ */
+async function reasonOf(answer: HttpAnswer): Promise<string | null> {
   if (!/^text\/plain\s*(;|$)/i.test(answer.header('content-type') ?? '')) return null;
-  let late = false;
-  const timer = setTimeout(() => {
-    late = true;
-    exchange.abort();
-  }, REASON_WAIT_MS);
+  const declared = lengthOf(answer.header('content-length'));
+  const reading =
+    declared !== null && declared <= MAX_REASON_BYTES && answer.whole
+      ? answer.whole().then(bytesOf)
+      : readAtMost(answer.body, MAX_REASON_BYTES);
+  // Once the exchange is ended below, a read still under way fails; nobody waits for it.
+  reading.catch(() => {});
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<null>((resolve) => {
+    timer = setTimeout(() => resolve(null), REASON_WAIT_MS);
+  });
   try {
-    const bytes = await readAtMost(answer.body, MAX_REASON_BYTES);
-    // A client may end a body it gave up on as if it were whole: half a reason is none.
-    return late ? null : serviceReason(new TextDecoder().decode(bytes));
+    const bytes = await Promise.race([reading, late]);
+    return bytes === null ? null : serviceReason(new TextDecoder().decode(bytes));
   } catch {
-    // A body that broke off or came too late: the status still tells the failure.
+    // A body that broke off: the status still tells the failure.
     return null;
   } finally {
     clearTimeout(timer);
@@ -228,7 +296,7 @@ async function readAnswer(
   exchange: AbortController,
   whileChecking: (body: PictureBytes) => PromiseLike<unknown> | void,
 ): Promise<RemovalOutcome> {
-  const read = await readWithin(answer);
+  const read = await readWithin(answer, exchange.signal);
   if ('why' in read) {
     exchange.abort();
     return { kind: 'broken', why: read.why };
@@ -262,7 +330,7 @@ async function readAnswer(
 }
 
 /** A 200 answer's body, read whole within the limit, or why it could not be. */
-function readWithin(answer: HttpAnswer) {
+function readWithin(answer: HttpAnswer, stop: AbortSignal) {
   const declared = lengthOf(answer.header('content-length'));
   if (declared !== null && declared > MAX_ANSWER_BYTES) {
     return Promise.resolve({ why: TOO_LARGE });
@@ -271,10 +339,13 @@ function readWithin(answer: HttpAnswer) {
   return settled<PictureBytes>(BROKE_OFF, () =>
     declared !== null && whole
       ? wholeBody(whole)
-      : readBody(answer.body, answer.bodyLength, MAX_ANSWER_BYTES, {
-          tooLarge: TOO_LARGE,
-          notWhole: BROKE_OFF,
-        }),
+      : readBody(
+          answer.body,
+          answer.bodyLength,
+          MAX_ANSWER_BYTES,
+          { tooLarge: TOO_LARGE, notWhole: BROKE_OFF },
+          stop,
+        ),
   );
 }
 
@@ -282,10 +353,10 @@ function readWithin(answer: HttpAnswer) {
  * A body of a known length, read whole by the platform. The length a compressed answer
  * declares counts its compressed bytes, so the size is checked again once it is in.
  */
-async function wholeBody(whole: () => Promise<Blob>): Promise<Blob> {
-  const blob = await whole();
-  if (blob.size > MAX_ANSWER_BYTES) throw new Refusal(TOO_LARGE);
-  return blob;
+async function wholeBody(whole: () => Promise<PictureBytes>): Promise<PictureBytes> {
+  const body = await whole();
+  if (sizeOf(body) > MAX_ANSWER_BYTES) throw new Refusal(TOO_LARGE);
+  return body;
 }
 
 /** What the body holds; a Blob the platform fails to read out is told in its own words. */

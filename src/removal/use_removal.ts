@@ -1,13 +1,19 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import type { PictureSize } from '../net/picture';
-import type { PickedImage, PictureBytes, PlatformServices } from '../platform/services';
+import type { KeptAnswer, PickedImage, PictureBytes } from '../platform/services';
 import { useServices } from '../platform/services';
-import { createValueStore, type ReadStore } from '../value_store';
+import { createValueStore, type ReadStore, type ValueStore } from '../value_store';
 import { afterNextFrame } from './after_next_frame';
-import { removeBackground, type RemovalOptions, type RemovalScreen } from './remove_background';
+import {
+  removeBackground,
+  type RemovalOptions,
+  type RemovalResult,
+  type RemovalScreen,
+} from './remove_background';
 import { NO_FAILURE, type RemovalFailure } from './removal_failure';
 import type { ImageView } from './result_views';
+import { showKeptResult } from './show_kept_result';
 import { createSliderStore, type SliderStore } from './slider_store';
 
 export type { ImageView } from './result_views';
@@ -78,11 +84,15 @@ const newState = (): ResultScreenState => ({
 /**
  * A result screen's state, which of the removal's dialogs are open, and its removal, which
  * starts once after the screen's first frame (`removeBackground`). It returns state and
- * actions only: the screen draws the dialogs with `RemovalDialogs`. Work that finishes after
- * the screen has closed changes nothing.
+ * actions only: the screen draws the dialogs with `RemovalDialogs`. When the screen goes, its
+ * removal is called off (the connection closes, wherever the exchange was), and work that
+ * still finishes after that changes nothing.
  */
 export function useRemoval<Picture extends PickedImage | PictureBytes>(
-  options: RemovalOptions<Picture>,
+  options: RemovalOptions<Picture> & {
+    /** A cut-out of this picture kept from before: shown instead of a new removal. */
+    keptAnswer?: KeptAnswer | null;
+  },
 ) {
   const services = useServices();
   const [state, setState] = useState(newState);
@@ -99,23 +109,13 @@ export function useRemoval<Picture extends PickedImage | PictureBytes>(
 
   useEffect(() => {
     mounted.current = true;
-    const change = (update: Partial<RemovalDialogsState>) => {
-      if (mounted.current) dialogs.set({ ...dialogs.get(), ...update });
-    };
-    const screen: RemovalScreen = {
-      showProgress: () => change({ progress: true, announcement: null }),
-      // Replaces the progress dialog: once the work has ended, nothing should still spin.
-      showError: (failure) =>
-        change({ progress: false, error: true, failure, announcement: toldOf(failure) }),
-      showResult(result) {
-        if (!mounted.current) return false;
-        views.current.push(result.originalImage, result.resultImage);
-        setState((s) => ({ ...s, ...result }));
-        // Closes the progress dialog only: if the user already dismissed it, nothing else goes.
-        change({ progress: false, announcement: { text: CUT_OUT_READY } });
-        return true;
-      },
-    };
+    // Made afresh each time the effect runs: React may run it twice in development, and only
+    // the screen's going for good aborts the removal it starts.
+    const gone = new AbortController();
+    const screen = removalScreen(gone.signal, dialogs, mounted, (result) => {
+      views.current.push(result.originalImage, result.resultImage);
+      setState((s) => ({ ...s, ...result }));
+    });
     screenRef.current = screen;
     // React may run this effect twice in development; the removal runs once per screen.
     let cancel = () => {};
@@ -129,13 +129,19 @@ export function useRemoval<Picture extends PickedImage | PictureBytes>(
       const picture = reading.current;
       cancel = afterNextFrame(() => {
         started.current = true;
-        runRemoval(picture, services, optionsRef.current, screen, running);
+        runRemoval(picture, running, async (read) => {
+          const kept = optionsRef.current.keptAnswer;
+          const options = optionsRef.current;
+          const shown = kept && (await showKeptResult(read, kept, services, options, screen));
+          if (!shown) await removeBackground(read, services, options, screen);
+        });
       });
     }
     return () => {
       mounted.current = false;
       screenRef.current = null;
       cancel();
+      gone.abort();
     };
   }, [dialogs, services]);
 
@@ -159,25 +165,54 @@ export function useRemoval<Picture extends PickedImage | PictureBytes>(
     const picture = reading.current;
     if (!screen || !picture || running.current || !retryable(dialogs.get(), Date.now())) return;
     dialogs.set({ ...dialogs.get(), error: false });
-    runRemoval(picture, services, optionsRef.current, screen, running);
+    runRemoval(picture, running, (read) =>
+      removeBackground(read, services, optionsRef.current, screen),
+    );
   }, [dialogs, services]);
 
   const readOnly: OpenDialogs = dialogs;
   return { state, setSliderValue: state.sliderValue.set, dialogs: readOnly, closeDialog, retry };
 }
 
-/** Runs one removal of the picture being read, on `screen`; `running` says while it is. */
-function runRemoval<Picture extends PickedImage | PictureBytes>(
+/**
+ * What a removal does to its screen: the dialogs and announcements through their store, the
+ * result through `show`. Nothing changes once the screen is no longer `mounted`.
+ */
+function removalScreen(
+  gone: AbortSignal,
+  dialogs: ValueStore<RemovalDialogsState>,
+  mounted: { current: boolean },
+  show: (result: RemovalResult) => void,
+): RemovalScreen {
+  const change = (update: Partial<RemovalDialogsState>) => {
+    if (mounted.current) dialogs.set({ ...dialogs.get(), ...update });
+  };
+  return {
+    gone,
+    showProgress: () => change({ progress: true, announcement: null }),
+    // Replaces the progress dialog: once the work has ended, nothing should still spin.
+    showError: (failure) =>
+      change({ progress: false, error: true, failure, announcement: toldOf(failure) }),
+    showResult(result) {
+      if (!mounted.current) return false;
+      show(result);
+      // Closes the progress dialog only: if the user already dismissed it, nothing else goes.
+      change({ progress: false, announcement: { text: CUT_OUT_READY } });
+      return true;
+    },
+  };
+}
+
+/** Runs `removal` once the picture has been read; `running` says while it is under way. */
+function runRemoval<Picture>(
   picture: Promise<Picture>,
-  services: PlatformServices,
-  options: RemovalOptions<Picture>,
-  screen: RemovalScreen,
   running: { current: boolean },
+  removal: (read: Picture) => Promise<void>,
 ) {
   running.current = true;
   picture
     .then(
-      (read) => removeBackground(read, services, options, screen),
+      removal,
       // A picture that can't be read never reaches the service: the screen stays empty.
       (error: unknown) => console.error(error),
     )

@@ -8,8 +8,10 @@ import { SEED_COLORS } from '../look/theme_colors';
 import { type PickedImage, useServices } from '../platform/services';
 import { readSampleAhead } from '../removal/sample_readings';
 import { AppBarLogo } from '../shell/app_bar_logo';
-import { keepPickedImage } from '../shell/picked_images';
+import { openPickedPhoto } from '../shell/open_picked_photo';
 import type { StackNavigation } from '../shell/routes';
+import { usePictureDrops } from '../shell/use_picture_drops';
+import { DropOverlay } from '../widgets/drop_overlay';
 import { SampleButton } from '../widgets/sample_button';
 import { ThemedText as Text } from '../widgets/themed_text';
 import { STRIP_HEIGHT } from '../widgets/thumbnail_size';
@@ -48,11 +50,13 @@ const SAMPLE_IMAGES: readonly AssetPath[] = [
  */
 export const HomePage = memo(function HomePage({ navigation }: { navigation: HomeNavigation }) {
   const [state] = useState<HomePageState>(() => ({ sampleImages: SAMPLE_IMAGES }));
-  const { galleryPicker, assets } = useServices();
+  const { galleryPicker, assets, sessionPhotos } = useServices();
 
   const openPicked = (imageFile: PickedImage) => {
-    navigation.push('ImagePelorinPage', { imageKey: keepPickedImage(imageFile) });
+    openPickedPhoto(navigation, sessionPhotos, imageFile);
   };
+  // A picture dropped on the page or pasted opens as a picked one does.
+  const { drops, dismiss } = usePictureDrops(openPicked);
 
   const selectImage = async () => {
     const imageFile = await galleryPicker.pickImage();
@@ -125,6 +129,7 @@ export const HomePage = memo(function HomePage({ navigation }: { navigation: Hom
           </ScrollView>
         </View>
       </ScrollView>
+      <DropOverlay state={drops} onDismiss={dismiss} />
     </SafeAreaView>
   );
 });

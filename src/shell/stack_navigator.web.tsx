@@ -16,6 +16,7 @@ import { type CSSProperties, memo, type ReactNode, useLayoutEffect, useRef } fro
 import { giveFocusBack } from '../widgets/focus.web';
 import { FILL, VIEW } from '../widgets/plain_boxes.web';
 import type { RootStackParamList } from './routes';
+import { SceneShown } from './scene_shown';
 import type { StackNavigatorProps } from './stack_navigator';
 
 type State = StackNavigationState<ParamListBase>;
@@ -96,7 +97,7 @@ const StackScene = memo(function StackScene({
       aria-hidden={shown ? undefined : true}
       style={{ ...SCENE, backgroundColor: background, display: shown ? 'flex' : 'none' }}
     >
-      {descriptor.render()}
+      <SceneShown.Provider value={shown}>{descriptor.render()}</SceneShown.Provider>
     </div>
   );
 });
