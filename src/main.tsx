@@ -1,4 +1,5 @@
 import {
+  DarkTheme,
   DefaultTheme,
   NavigationContainer,
   StackActions,
@@ -12,7 +13,8 @@ import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { loadFonts } from './look/load_fonts';
-import { pelorinTheme } from './look/theme';
+import { type Scheme, useScheme } from './look/scheme';
+import { themeFor } from './look/theme';
 import { defaultServices } from './platform/default_services';
 import { type PlatformServices, ServicesProvider } from './platform/services';
 import { HomePage } from './screens/home_page';
@@ -23,16 +25,22 @@ import { letGoOfPickedImage, pickedImage } from './shell/picked_images';
 import type { RootStackParamList, StackNavigation } from './shell/routes';
 import { Stack } from './shell/stack_navigator';
 
-const navigationTheme: Theme = {
-  ...DefaultTheme,
-  colors: {
-    ...DefaultTheme.colors,
-    primary: pelorinTheme.colors.primary,
-    background: pelorinTheme.colors.background,
-    card: pelorinTheme.colors.surface,
-    text: pelorinTheme.colors.onSurface,
-  },
-};
+/** The stack's own colours (its screens' background) in the scheme's. */
+function navigationTheme(scheme: Scheme): Theme {
+  const base = scheme === 'dark' ? DarkTheme : DefaultTheme;
+  const { colors } = themeFor(scheme);
+  return {
+    ...base,
+    colors: {
+      ...base.colors,
+      primary: colors.primary,
+      background: colors.background,
+      card: colors.surface,
+      text: colors.onSurface,
+    },
+  };
+}
+const NAVIGATION_THEMES = { light: navigationTheme('light'), dark: navigationTheme('dark') };
 
 export function MyApp({
   services: given,
@@ -44,12 +52,14 @@ export function MyApp({
 }) {
   const [services] = useState(() => given ?? defaultServices());
   const navigationRef = useNavigationContainerRef<RootStackParamList>();
+  // The system's light or dark setting, followed as it changes.
+  const scheme = useScheme();
 
   useEffect(loadFonts, []);
 
   return (
     <SafeAreaProvider>
-      <PaperProvider theme={pelorinTheme}>
+      <PaperProvider theme={themeFor(scheme)}>
         <ServicesProvider services={services}>
           <NavigationContainer
             ref={navigationRef}
@@ -57,7 +67,7 @@ export function MyApp({
               onNavigationReady?.(((...args: Parameters<typeof StackActions.push>) =>
                 navigationRef.dispatch(StackActions.push(...args))) as StackNavigation['push'])
             }
-            theme={navigationTheme}
+            theme={NAVIGATION_THEMES[scheme]}
             linking={linking}
             documentTitle={{ formatter: () => 'Pelorin' }}
           >
@@ -71,7 +81,7 @@ export function MyApp({
               </Stack.Screen>
             </Stack.Navigator>
           </NavigationContainer>
-          <StatusBar style="dark" />
+          <StatusBar style={scheme === 'dark' ? 'light' : 'dark'} />
         </ServicesProvider>
       </PaperProvider>
     </SafeAreaProvider>
