@@ -1,4 +1,5 @@
 import { useState } from 'react';
+import { useWindowDimensions } from 'react-native';
 import { Button, Dialog, Text } from 'react-native-paper';
 
 import { DialogFrame, type DialogFrameProps } from './dialog_frame';
@@ -14,6 +15,15 @@ export function ModalDialog(props: DialogFrameProps) {
   return <DialogFrame {...props} />;
 }
 
+/** Material's dialogs are at most this wide: on a desktop one does not span the window. */
+export const MAX_DIALOG_WIDTH = 560;
+/** What a phone's dialog keeps clear of the screen's sides, as Paper's does. */
+const SIDE_MARGIN = 26;
+
+/** A message dialog's width: the window's less its margins, up to Material's widest. */
+export const dialogWidth = (windowWidth: number) =>
+  Math.min(MAX_DIALOG_WIDTH, windowWidth - 2 * SIDE_MARGIN);
+
 /** A titled message with one "Ok" that closes it; a tap outside closes it too. */
 export function MessageDialog({
   visible,
@@ -26,11 +36,13 @@ export function MessageDialog({
   message: string;
   onDismiss: () => void;
 }) {
+  const { width } = useWindowDimensions();
   return (
     <ModalDialog
       visible={visible}
       dismissable
       onDismiss={onDismiss}
+      style={{ width: dialogWidth(width), alignSelf: 'center' }}
       label={title}
       testID={`${title.toLowerCase().replace(/\W+/g, '-')}-dialog`}
     >
