@@ -42,8 +42,9 @@ COPY --from=build /app /app
 WORKDIR /app/server
 USER 10001:10001
 EXPOSE 8787 9464
+# On the metrics port, which idle connections to the public one cannot crowd out.
 HEALTHCHECK --interval=10s --timeout=3s --start-period=30s --retries=3 \
-    CMD ["node", "-e", "fetch('http://127.0.0.1:' + (process.env.PELORIN_SERVICE_PORT || 8787) + '/healthz').then((r) => process.exit(r.ok ? 0 : 1), () => process.exit(1))"]
+    CMD ["node", "-e", "fetch('http://127.0.0.1:' + (process.env.PELORIN_SERVICE_METRICS_PORT || 9464) + '/healthz').then((r) => process.exit(r.ok ? 0 : 1), () => process.exit(1))"]
 # node itself, not npm or tsx's CLI, so that SIGTERM reaches the service, which finishes the
 # pictures in progress and exits.
 CMD ["node", "--import", "tsx", "main.ts"]

@@ -124,7 +124,7 @@ describe('the Dockerfile', () => {
     const health = model.healthcheck(final);
     expect(health?.command?.[0]).toBe('node');
     expect(health?.command?.join(' ')).toContain('/healthz');
-    expect(health?.command?.join(' ')).toContain('PELORIN_SERVICE_PORT');
+    expect(health?.command?.join(' ')).toContain('PELORIN_SERVICE_METRICS_PORT');
   });
 
   it('sets what glibc reads only as the process starts, as `npm start` does', () => {
@@ -242,12 +242,12 @@ describe('the image, laid out and run without a container engine', () => {
       ]),
     );
 
-    const { port } = new URL(service.url);
+    const { port } = new URL(service.metricsUrl!);
     const check = model.healthcheck(final)!.command!;
     const status = (() => {
       try {
         execFileSync(node(check)[0]!, node(check).slice(1), {
-          env: { ...process.env, PELORIN_SERVICE_PORT: port },
+          env: { ...process.env, PELORIN_SERVICE_METRICS_PORT: port },
           stdio: 'pipe',
           timeout: 10_000,
         });

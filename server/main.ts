@@ -15,9 +15,21 @@ async function main() {
   }
   const service = await startRemovalService({
     ...settings,
-    limits: { maxConnections: settings.maxConnections },
+    limits: {
+      maxConnections: settings.maxConnections,
+      connectionsPerClient: settings.connectionsPerClient,
+      uploads: settings.uploads,
+      uploadMemory: settings.uploadMemory,
+      uploadsPerClient: settings.uploadsPerClient,
+      uploadMs: settings.uploadSeconds * 1000,
+      uploadMinRate: settings.uploadMinRate,
+    },
   });
   console.log(`Pelorin removal service listening on ${service.url}`);
+  const mb = (bytes: number) => `${Math.round(bytes / 1_000_000)} MB`;
+  console.log(
+    `Memory: ${mb(settings.memoryLimit)} to stay within; one picture may add ${mb(settings.jobMemory)}`,
+  );
   if (service.metricsUrl) console.log(`Metrics on ${service.metricsUrl}`);
   const missing = missingStartUpSettings(process.env);
   if (missing.length) {

@@ -5,9 +5,12 @@ import { SERVICE_DIR, workspaceRoot } from './service_dirs';
 import { defaultParallelism, readServiceSettings } from './service_settings';
 import { missingStartUpSettings, START_UP_ENVIRONMENT } from './start_up_environment';
 
+const GB = 1_000_000_000;
+const GiB = 2 ** 30;
+
 describe('reading the settings', () => {
   it('defaults to loopback, port 8787, the Expo web dev server and the model', () => {
-    expect(readServiceSettings({}, 15)).toEqual({
+    expect(readServiceSettings({}, 15, 24 * GB)).toEqual({
       host: '127.0.0.1',
       port: 8787,
       allowedOrigins: ['http://localhost:8081', 'http://127.0.0.1:8081'],
@@ -18,6 +21,14 @@ describe('reading the settings', () => {
       queuePerWorker: 4,
       maxConnections: 256,
       shutdownGraceSeconds: 25,
+      memoryLimit: 24 * GB,
+      jobMemory: 360_000_000,
+      uploads: 16,
+      uploadMemory: 128_000_000,
+      uploadsPerClient: 2,
+      connectionsPerClient: 32,
+      uploadSeconds: 60,
+      uploadMinRate: 4000,
     });
   });
 
@@ -40,8 +51,17 @@ describe('reading the settings', () => {
           PELORIN_SERVICE_METRICS_PORT: '9464',
           PELORIN_SERVICE_METRICS_HOST: '10.0.0.5',
           PELORIN_SERVICE_SHUTDOWN_GRACE_SECONDS: '40',
+          PELORIN_SERVICE_MEMORY_LIMIT_MB: '4000',
+          PELORIN_SERVICE_JOB_MEMORY_MB: '900',
+          PELORIN_SERVICE_UPLOADS: '20',
+          PELORIN_SERVICE_UPLOAD_MEMORY_MB: '300',
+          PELORIN_SERVICE_UPLOADS_PER_CLIENT: '0',
+          PELORIN_SERVICE_CONNECTIONS_PER_CLIENT: '0',
+          PELORIN_SERVICE_UPLOAD_SECONDS: '120',
+          PELORIN_SERVICE_UPLOAD_MIN_KB_PER_SECOND: '16',
         },
         15,
+        24 * GB,
       ),
     ).toEqual({
       host: '0.0.0.0',
@@ -57,7 +77,31 @@ describe('reading the settings', () => {
       sourceUrl: 'https://git.example/pelorin/tree/main/server',
       metrics: { host: '10.0.0.5', port: 9464 },
       shutdownGraceSeconds: 40,
+      memoryLimit: 4000 * 1_000_000,
+      jobMemory: 900 * 1_000_000,
+      uploads: 20,
+      uploadMemory: 300_000_000,
+      uploadsPerClient: 0,
+      connectionsPerClient: 0,
+      uploadSeconds: 120,
+      uploadMinRate: 16_000,
     });
+  });
+
+  // What is left of the memory the process sees, once the service's own (1.15 GB for one
+  // worker, 0.55 GB more for each other) and the uploads it may hold are counted.
+  it.each([
+    // memory seen, settings, one picture's budget in MB
+    [24 * GB, {}, 360],
+    [2 * GiB, {}, 360],
+    [1.75 * GiB, {}, 182],
+    [1.5 * GiB, {}, 16],
+    [2 * GiB, { PELORIN_SERVICE_WORKERS: '2' }, 16],
+    [8 * GiB, { PELORIN_SERVICE_WORKERS: '4' }, 360],
+    [24 * GB, { PELORIN_SERVICE_MEMORY_LIMIT_MB: '1800' }, 115],
+  ])('with %d bytes and %o, one picture may add %d MB', (memory, env, jobMb) => {
+    const settings = readServiceSettings(env, 15, memory);
+    expect(Math.floor(settings.jobMemory / 1_000_000)).toBe(jobMb);
   });
 
   it.each([
@@ -116,6 +160,10 @@ describe('reading the settings', () => {
     ],
     [{ PELORIN_SERVICE_METRICS_HOST: '0.0.0.0' }, 'PELORIN_SERVICE_METRICS_HOST is set but'],
     [{ PELORIN_SERVICE_SHUTDOWN_GRACE_SECONDS: '1.5' }, 'SHUTDOWN_GRACE_SECONDS must be a whole'],
+    [{ PELORIN_SERVICE_MEMORY_LIMIT_MB: '2G' }, 'PELORIN_SERVICE_MEMORY_LIMIT_MB must be a whole'],
+    [{ PELORIN_SERVICE_JOB_MEMORY_MB: '0' }, 'PELORIN_SERVICE_JOB_MEMORY_MB must be a whole'],
+    [{ PELORIN_SERVICE_UPLOADS: '0' }, 'PELORIN_SERVICE_UPLOADS must be a whole number from 1'],
+    [{ PELORIN_SERVICE_UPLOAD_SECONDS: '0' }, 'PELORIN_SERVICE_UPLOAD_SECONDS must be a whole'],
   ])('refuses %o, naming what is wrong', (env, message) => {
     expect(() => readServiceSettings(env)).toThrow(message);
   });

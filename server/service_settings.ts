@@ -1,5 +1,8 @@
 import os from 'node:os';
 
+import { memorySeen, readLimitSettings, type ServiceLimits } from './limit_settings';
+import { readInteger } from './setting_values';
+
 export const HOST_SETTING = 'PELORIN_SERVICE_HOST';
 export const PORT_SETTING = 'PELORIN_SERVICE_PORT';
 export const ORIGINS_SETTING = 'PELORIN_SERVICE_ALLOWED_ORIGINS';
@@ -59,7 +62,7 @@ export type ServiceSettings = {
   metrics?: { host: string; port: number };
   /** How long a stopping service waits for the requests in progress. */
   shutdownGraceSeconds: number;
-};
+} & ServiceLimits;
 
 /**
  * Workers and model threads for a machine with this many cores. One inference already uses
@@ -79,6 +82,7 @@ export function defaultParallelism(cores: number): { workers: number; modelThrea
 export function readServiceSettings(
   env: Readonly<Record<string, string | undefined>>,
   cores = os.availableParallelism(),
+  memory = memorySeen(),
 ): ServiceSettings {
   const host = env[HOST_SETTING]?.trim() || DEFAULT_HOST;
   const port = readInteger(env, PORT_SETTING, DEFAULT_PORT, 0, 65535, 'a port number');
@@ -134,6 +138,7 @@ export function readServiceSettings(
     ...(sourceUrl ? { sourceUrl } : {}),
     ...(metrics ? { metrics } : {}),
     shutdownGraceSeconds,
+    ...readLimitSettings(env, parallelism.workers, queuePerWorker, memory),
   };
 }
 
@@ -172,23 +177,6 @@ function readMetricsAddress(
     throw new Error(`${METRICS_PORT_SETTING} must differ from ${PORT_SETTING} (both ${port})`);
   }
   return metricsPortGiven ? { host: metricsHost, port: metricsPort } : undefined;
-}
-
-function readInteger(
-  env: Readonly<Record<string, string | undefined>>,
-  name: string,
-  fallback: number,
-  min: number,
-  max: number,
-  what: string,
-): number {
-  const text = env[name]?.trim();
-  if (!text) return fallback;
-  const value = Number(text);
-  if (!/^\d+$/.test(text) || value < min || value > max) {
-    throw new Error(`${name} must be ${what} from ${min} to ${max} (got "${text}")`);
-  }
-  return value;
 }
 
 /**

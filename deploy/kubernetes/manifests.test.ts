@@ -11,6 +11,9 @@ import { Service } from 'kubernetes-models/v1/Service';
 import ts from 'typescript';
 import YAML from 'yaml';
 
+import { DEPLOYMENT_SETTINGS } from '../../server/bench/abuse';
+import { jobMemory } from '../../server/picture/picture_budget';
+import type { PictureKind } from '../../server/picture/picture_header';
 import { readServiceSettings } from '../../server/service_settings';
 import { missingStartUpSettings } from '../../server/start_up_environment';
 import { DockerfileModel } from '../dockerfile_model';
@@ -182,9 +185,9 @@ describe('the Deployment', () => {
     expect(missingStartUpSettings(env, 'linux')).toEqual([]);
   });
 
-  it('is ready on /readyz and alive on /healthz, on the service port', () => {
-    expect(container.readinessProbe.httpGet).toEqual({ path: '/readyz', port: 'http' });
-    expect(container.livenessProbe.httpGet).toEqual({ path: '/healthz', port: 'http' });
+  it('is ready on /readyz and alive on /healthz, on the port the public cannot crowd', () => {
+    expect(container.readinessProbe.httpGet).toEqual({ path: '/readyz', port: 'metrics' });
+    expect(container.livenessProbe.httpGet).toEqual({ path: '/healthz', port: 'metrics' });
     // A stopping pod leaves the endpoints within a few seconds of its /readyz turning 503.
     const probe = container.readinessProbe;
     expect(probe.periodSeconds * probe.failureThreshold).toBeLessThanOrEqual(5);
@@ -208,6 +211,28 @@ describe('the Deployment', () => {
     const { requests, limits } = container.resources;
     expect(bytes(limits.memory)).toBeGreaterThan(bytes(requests.memory));
     expect(deployment.spec.replicas).toBeUndefined();
+  });
+
+  it("is what the abuse bench runs as the Deployment's settings", () => {
+    const limit = Number(/^(\d+)Gi$/.exec(container.resources.limits.memory)![1]) * 2 ** 30;
+    const { PELORIN_SERVICE_MEMORY_LIMIT_MB: limitMb, ...set } = DEPLOYMENT_SETTINGS;
+    expect(Number(limitMb)).toBe(Math.floor(limit / 1_000_000));
+    for (const [name, value] of Object.entries(set))
+      expect([name, env[name]]).toEqual([name, value]);
+  });
+
+  // What phones send: JPEG up to their largest sensors, HEIC at their usual size.
+  it.each<[PictureKind, number, number]>([
+    ['jpeg', 8160, 6120],
+    ['progressive jpeg', 4000, 3000],
+    ['heic', 4032, 3024],
+    ['png', 4000, 3000],
+    ['webp', 4000, 3000],
+  ])('takes a %s of %d×%d within the memory its limit leaves', (kind, width, height) => {
+    const limit = Number(/^(\d+)Gi$/.exec(container.resources.limits.memory)![1]) * 2 ** 30;
+    const { jobMemory: budget } = readServiceSettings(env, cpu, limit);
+    const photo = { width, height, hevc: kind === 'heic', frames: 1, sampleBytes: 1, kind };
+    expect(jobMemory(photo)).toBeLessThanOrEqual(budget);
   });
 
   it('runs as the image user, without root, privileges or a writable root', () => {

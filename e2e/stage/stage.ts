@@ -83,6 +83,9 @@ export async function startRun(
       // Each test worker has at most one picture at the service at a time: none of them
       // may be turned away as busy, however many workers there are.
       queuePerWorker: Math.max(DEFAULT_QUEUE_PER_WORKER, workers),
+      // Every browser is on loopback, one client address for the service: its limits per
+      // client would count all the workers as one.
+      limits: { uploadsPerClient: 0, connectionsPerClient: 0 },
       log: note,
       reportError: (error) => note(`service error: ${errorMessage(error)}`),
     });

@@ -28,6 +28,19 @@ export function ensureHaproxy() {
 export type Balancer = { url: string; logs: string[]; stop(): Promise<void> };
 
 /**
+ * What each client may do at the edge, by address (an IPv6 client by its /64), over 10 s:
+ * 32 connections open, 60 opened, 30 requests; beyond them a connection closes at once and a
+ * request hears 429. deploy/haproxy/haproxy.cfg has the same lines (a test holds it to it).
+ */
+export const EDGE_LIMITS = [
+  'stick-table type ipv6 size 100k expire 30s store conn_cur,conn_rate(10s),http_req_rate(10s)',
+  'tcp-request connection track-sc0 src,ipmask(32,64)',
+  'tcp-request connection reject if { sc0_conn_cur gt 32 }',
+  'tcp-request connection reject if { sc0_conn_rate gt 60 }',
+  'http-request deny deny_status 429 hdr retry-after 10 if { sc0_http_req_rate gt 30 }',
+] as const;
+
+/**
  * The load balancer settings that matter, as the README explains them: health checks on
  * /readyz, a retry on another instance for a refused connection, an answer that never came
  * and a 503, HAProxy's own line in front of the instances, and timeouts well beyond a 12 MP
@@ -60,6 +73,7 @@ defaults
 
 frontend removal
   bind 127.0.0.1:${frontendPort}
+${EDGE_LIMITS.map((line) => `  ${line}`).join('\n')}
   default_backend instances
 
 backend instances
@@ -68,12 +82,13 @@ backend instances
   http-check send meth GET uri /readyz
   http-check expect status 200
   http-response set-header x-served-by %[srv_name]
+  # The probes on each instance's metrics port, which the public's connections cannot crowd.
   # One picture being cut out and one arriving per instance; HAProxy holds the rest in one
   # line for all instances, so a picture goes to whichever instance is free first.
   # An instance that refuses a connection, drops one or answers 503 is taken out at once,
   # before its next health check; /readyz lets it back in.
   default-server check inter 1s fastinter 250ms downinter 500ms rise 1 fall 2 maxconn 2 observe layer7 error-limit 1 on-error mark-down
-${servers.map((s) => `  server ${s.name} 127.0.0.1:${s.port}`).join('\n')}
+${servers.map((s) => `  server ${s.name} 127.0.0.1:${s.port} port ${s.metricsPort}`).join('\n')}
 `;
 }
 

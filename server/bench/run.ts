@@ -9,6 +9,7 @@ import sharp from 'sharp';
 
 import { photoDir } from '../eval/backgrounds';
 import { START_UP_ENVIRONMENT } from '../start_up_environment';
+import { abuseFigures } from './abuse';
 import { loadAverage, percentile } from './figures';
 import { writeFigures } from './figures_file';
 import { breakdown, type Answer } from './stage_breakdown';
@@ -70,14 +71,14 @@ function serverTiming(header: string): Record<string, number> {
 const s = (ms: number) => `${(ms / 1000).toFixed(2)} s`;
 const gb = (bytes: number) => `${(bytes / 2 ** 30).toFixed(2)} GB`;
 
-type Timed = { name: string; picture: Buffer; target: number; peer: string };
+type Timed = { name: string; picture: Buffer; target: number; peer: string; status?: number };
 
 /**
  * Real photos nobody here made: the cat at 1200×900, the coffee cup at 4000×3000, the
  * motorcycle in its cluttered garage at 1200×900, whose border is texture enough for the
- * texture step, and the rocket on its launch pad at 1200×900, between towers the first look
- * is in doubt about, so that it takes the mirrored look too. Each with its p50 target and
- * what the peer took on this machine.
+ * texture step, the rocket on its launch pad at 1200×900, between towers the first look is
+ * in doubt about, and a bare brick wall, answered "No subject found" (422). Each with its p50
+ * target and what the peer took on this machine.
  */
 async function benchPictures(): Promise<Timed[]> {
   const photos = photoDir();
@@ -108,8 +109,15 @@ async function benchPictures(): Promise<Timed[]> {
     {
       name: '12 MP JPEG',
       picture: await photo('coffee.png', 4000, 3000),
-      target: 1800,
+      target: 1500,
       peer: '6.7–18.5',
+    },
+    {
+      name: '1200×900 JPEG, no subject',
+      picture: await photo('brick.png', 1200, 900),
+      target: 1200,
+      peer: '–',
+      status: 422,
     },
   ];
 }
@@ -119,13 +127,13 @@ async function timeEach(child: ChildProcess, url: string, timed: Timed[]) {
   const latency: Record<string, number[]> = {};
   const answered: Record<string, Answer[]> = {};
   child.send({ type: 'reset' });
-  for (const { name, picture } of timed) {
+  for (const { name, picture, status = 200 } of timed) {
     for (let i = 0; i < 2; i++) await post(url, picture);
     latency[name] = [];
     answered[name] = [];
     for (let i = 0; i < RUNS; i++) {
       const answer = await post(url, picture);
-      if (answer.status !== 200) throw new Error(`${name}: status ${answer.status}`);
+      if (answer.status !== status) throw new Error(`${name}: status ${answer.status}`);
       latency[name]!.push(answer.ms);
       answered[name]!.push(answer);
     }
@@ -134,7 +142,7 @@ async function timeEach(child: ChildProcess, url: string, timed: Timed[]) {
   return { latency, answered, stats };
 }
 
-/** A burst: every request ends in an answer, 200 or 503, and a probe still gets through. */
+/** A burst: every request ends in an answer, 200, 503 or 429, and a probe still gets through. */
 async function burst(child: ChildProcess, url: string, picture: Buffer) {
   child.send({ type: 'reset' });
   const sent = Array.from({ length: CONCURRENT }, () =>
@@ -151,8 +159,9 @@ async function burst(child: ChildProcess, url: string, picture: Buffer) {
   return {
     answers: answers.map((a) => a.status),
     ok: count(200),
-    busy: count(503),
-    other: answers.length - count(200) - count(503),
+    // All from one address: past its two uploads at once, 429 says when to come back.
+    busy: count(503) + count(429),
+    other: answers.length - count(200) - count(503) - count(429),
     okP95: ok.length ? percentile(ok, 95) : NaN,
     probeMs,
     stats,
@@ -191,7 +200,7 @@ function figureRows(ready: Ready, timed: Timed[], { latency, stats }: Sequential
     ],
     [
       `${CONCURRENT} at once`,
-      `${crowd.ok} × 200, ${crowd.busy} × 503, ${crowd.other} other`,
+      `${crowd.ok} × 200, ${crowd.busy} × 503 or 429, ${crowd.other} other`,
       `200s p95 ${Number.isNaN(crowd.okP95) ? '–' : s(crowd.okP95)}; /healthz during it ` +
         `${crowd.probeMs.toFixed(0)} ms; lag p99 ${crowd.stats.lagP99Ms.toFixed(1)} ms`,
     ],
@@ -218,6 +227,8 @@ async function main() {
   const sequential = await timeEach(child, ready.url, timed);
   const crowd = await burst(child, ready.url, timed[0]!.picture);
   child.send({ type: 'stop' });
+  // Services of its own, one after another: the section "abuse".
+  const abuse = await abuseFigures();
 
   const { latency, answered, stats } = sequential;
   const p50 = (name: string) => percentile(latency[name]!, 50);
@@ -235,6 +246,7 @@ async function main() {
         title: `Where one request's time goes: medians of the ${RUNS} timed runs, in ms`,
         rows: breakdown(answered),
       },
+      ...abuse,
     ],
     notes: [
       `Summary: p50 ${s(p50('1200×900 JPEG'))} at 1200×900 (${s(p50('1200×900 JPEG, busy'))} on a busy ` +

@@ -34,6 +34,9 @@ function instanceSettings(instance: Instance, options: ScaleOptions): Record<str
     PELORIN_SERVICE_WORKERS: '1',
     PELORIN_SERVICE_MODEL_THREADS: String(options.threads),
     PELORIN_SERVICE_SHUTDOWN_GRACE_SECONDS: '20',
+    // Every connection comes from HAProxy, which limits each client itself.
+    PELORIN_SERVICE_CONNECTIONS_PER_CLIENT: '0',
+    PELORIN_SERVICE_UPLOADS_PER_CLIENT: '0',
   };
 }
 

@@ -1,5 +1,6 @@
 // The scale bench's load: clients that each send one picture after another, and what their
 // answers add up to.
+import { multipartBody, openUpload } from '../http/test_requests';
 import { percentile } from './figures';
 import type { ScaleOptions } from './scale_instances';
 
@@ -17,24 +18,28 @@ export type Outcome = {
 const REQUEST_TIMEOUT_MS = 90_000;
 const PNG = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
 
-export async function send(url: string, picture: Buffer, name: string): Promise<Outcome> {
-  const form = new FormData();
-  form.append('image', new Blob([new Uint8Array(picture)]), name);
+/** One upload from `from` (each client on an address of its own, as the edge tells them). */
+function post(url: string, picture: Buffer, from: string) {
+  const { body, contentType } = multipartBody(picture);
+  const headers = { 'content-type': contentType, 'content-length': String(body.length) };
+  const { req, answered } = openUpload(url, headers, from);
+  req.setTimeout(REQUEST_TIMEOUT_MS, () => req.destroy(new Error('no answer in time')));
+  req.end(body);
+  return answered;
+}
+
+export async function send(url: string, picture: Buffer, from: string): Promise<Outcome> {
   const start = performance.now();
   try {
-    const response = await fetch(url, {
-      method: 'POST',
-      body: form,
-      signal: AbortSignal.timeout(REQUEST_TIMEOUT_MS),
-    });
-    const body = Buffer.from(await response.arrayBuffer());
-    const broken = response.status === 200 && !body.subarray(0, 8).equals(PNG);
+    const response = await post(url, picture, from);
+    const broken = response.status === 200 && !response.body.subarray(0, 8).equals(PNG);
+    const servedBy = response.headers['x-served-by'];
     return {
       start,
       end: performance.now(),
       status: broken ? -1 : response.status,
-      cleanRetry: response.status === 503 && response.headers.has('retry-after'),
-      servedBy: response.headers.get('x-served-by'),
+      cleanRetry: response.status === 503 && response.headers['retry-after'] !== undefined,
+      servedBy: typeof servedBy === 'string' ? servedBy : null,
       ...(broken ? { error: 'a 200 without a PNG' } : {}),
     };
   } catch (error) {
@@ -65,10 +70,10 @@ export async function drive(
   let next = 0;
   const acting = faults.map(({ atSeconds, act }) => sleep(atSeconds * 1000).then(act));
   await Promise.all(
-    Array.from({ length: options.clients }, async () => {
+    Array.from({ length: options.clients }, async (_, client) => {
       while (performance.now() < end) {
         const picture = pictures[next++ % pictures.length]!;
-        outcomes.push(await send(url, picture.bytes, picture.name));
+        outcomes.push(await send(url, picture.bytes, `127.0.0.${10 + client}`));
       }
     }),
   );

@@ -38,7 +38,7 @@ export async function timeLarge(instance: Instance): Promise<number[]> {
     .toBuffer();
   const times: number[] = [];
   for (let i = 0; i < LARGE_RUNS + 1; i++) {
-    const outcome = await send(instance.service!.url, large, 'coffee.jpg');
+    const outcome = await send(instance.service!.url, large, '127.0.0.1');
     if (outcome.status !== 200) throw new Error(`12 MP picture: status ${outcome.status}`);
     if (i > 0) times.push(outcome.end - outcome.start);
   }

@@ -64,7 +64,7 @@ export class WorkerPool {
   private reserved = 0;
   private nextId = 1;
   private closing = false;
-  private jobSeconds = FIRST_JOB_SECONDS;
+  private recentJobSeconds = FIRST_JOB_SECONDS;
   private readonly capacity: number;
   /** Workers told to stop that did not come to rest within the wait. */
   private lingering = new Set<Slot>();
@@ -121,11 +121,9 @@ export class WorkerPool {
     };
   }
 
-  /** Seconds until a place is likely to be free, for Retry-After. */
-  retryAfterSeconds(): number {
-    const ahead = this.waiting.length + this.slots.filter((slot) => slot.job).length;
-    const seconds = Math.ceil((ahead * this.jobSeconds) / Math.max(1, this.slots.length));
-    return Math.min(60, Math.max(1, seconds));
+  /** How long a picture has lately taken a worker, in seconds: for Retry-After. */
+  get jobSeconds(): number {
+    return this.recentJobSeconds;
   }
 
   /** What the pool is doing right now. */
@@ -262,7 +260,7 @@ export class WorkerPool {
       job.settle = (outcome) => {
         if (outcome.kind === 'done') {
           const ms = performance.now() - started;
-          this.jobSeconds = 0.8 * this.jobSeconds + 0.2 * (ms / 1000);
+          this.recentJobSeconds = 0.8 * this.recentJobSeconds + 0.2 * (ms / 1000);
           Object.assign(outcome.timing, { queue: started - job.queuedAt, worker: ms });
         }
         settle(outcome);

@@ -2,23 +2,16 @@
 // against the service's own settings on the evaluation set (the same composites as
 // `npm run eval`, the four samples and the bare backgrounds). Prints one row per choice.
 // `npm run eval:choices -- stretch alphaKernel` tries only the choices named.
-import { createHash } from 'node:crypto';
-import { readFile } from 'node:fs/promises';
 import os from 'node:os';
-import path from 'node:path';
 
-import sharp from 'sharp';
-
-import { SAMPLE_PHOTOS, subjectSvg } from '@pelorin/drawn-pictures';
-import type { MaskEngine } from '../engine/mask_engine';
-import { loadModelEngine, MODEL_TUNING, type ModelOptions } from '../engine/model_engine';
-import { readModelWeights } from '../engine/model_weights';
-import { readServiceSettings } from '../service_settings';
+import { MODEL_TUNING, type ModelOptions } from '../engine/model_engine';
 import { TUNING, type CutOutTuning } from '../picture/cut_out';
 import { buildCases, emptyScenes, H, W } from './composites';
-import { alphaOf, f3, f4, mean, score, table } from './score';
-
-const ASSETS = path.join(__dirname, '..', '..', 'assets');
+import { HALVES } from './halves';
+import type { RememberingEngine } from './remembered_engine';
+import { markdown } from './report';
+import { evalEngines, loadSamples } from './run';
+import { answerOf, f3, f4, mean, scoreAnswer } from './score';
 
 type Choice = {
   name: string;
@@ -30,125 +23,79 @@ const CHOICES: Choice[] = [
   { name: 'the service as it is' },
   { name: 'precision float16', model: { precision: 'float16' } },
   { name: 'stretch min…max to 0…1', model: { tuning: { ...MODEL_TUNING, stretch: true } } },
-  {
-    name: 'normalisation imagenet',
-    model: { tuning: { ...MODEL_TUNING, normalisation: 'imagenet' } },
-  },
-  ...(['nearest', 'linear', 'cubic', 'mitchell', 'lanczos3'] as const).map((kernel) => ({
+  ...(['linear', 'cubic', 'mitchell', 'lanczos3'] as const).map((kernel) => ({
     name: `inputKernel ${kernel}`,
     cutOut: { inputKernel: kernel },
   })),
-  ...(['nearest', 'linear', 'cubic', 'mitchell', 'lanczos3'] as const).map((kernel) => ({
+  ...(['nearest', 'linear', 'cubic', 'lanczos3'] as const).map((kernel) => ({
     name: `alphaKernel ${kernel}`,
     cutOut: { alphaKernel: kernel },
   })),
-  { name: 'closeUp off', cutOut: { closeUp: false } },
-  { name: 'closeUpReach off', cutOut: { closeUpReach: undefined } },
-  ...[0.3, 0.7].map((keeps) => ({
-    name: `closeUpKeeps ${keeps}`,
-    cutOut: { closeUpKeeps: keeps },
+  { name: 'refine off', cutOut: { refine: undefined } },
+  ...[1, 1.5, 2, 3, 4].map((radius) => ({
+    name: `refine radius ${radius}`,
+    cutOut: { refine: { ...TUNING.refine!, radius } },
   })),
-  { name: 'closeUpKeeps off', cutOut: { closeUpKeeps: undefined } },
-  { name: 'closeUpHoles off', cutOut: { closeUpHoles: undefined } },
-  ...(
-    [
-      [0.3, 0.4],
-      [0.7, 0.4],
-      [0.5, 0.2],
-      [0.5, 0.6],
-    ] as const
-  ).map(([filled, alike]) => ({
-    name: `closeUpHoles filled ${filled} alike ${alike}`,
-    cutOut: { closeUpHoles: { filled, alike } },
+  ...[1e-4, 3e-4, 1e-3, 3e-3, 1e-2, 3e-2].map((epsilon) => ({
+    name: `refine epsilon ${epsilon}`,
+    cutOut: { refine: { ...TUNING.refine!, epsilon } },
   })),
-  ...(
-    [
-      [0.02, 1],
-      [0.05, 0.5],
-      [0.05, 2],
-    ] as const
-  ).map(([touching, grow]) => ({
-    name: `closeUpReach touching ${touching} grow ${grow}`,
-    cutOut: { closeUpReach: { touching, grow } },
+  ...[0.75, 1].map((cell) => ({
+    name: `refine cell ${cell}`,
+    cutOut: { refine: { ...TUNING.refine!, cell } },
   })),
-  { name: 'clearLines off', cutOut: { clearLines: undefined } },
+  ...[0.5, 1, 2].map((reach) => ({
+    name: `refine reach ${reach}`,
+    cutOut: { refine: { ...TUNING.refine!, reach } },
+  })),
+  {
+    name: 'refine softOnly',
+    cutOut: { refine: TUNING.refine && { ...TUNING.refine, softOnly: true } },
+  },
+  { name: 'colour off', cutOut: { colour: undefined } },
+  ...[10, 20, 40, 80].map((wide) => ({
+    name: `colour wide ${wide}`,
+    cutOut: { colour: { ...TUNING.colour!, wide } },
+  })),
+  ...[1, 2, 4].map((near) => ({
+    name: `colour near ${near}`,
+    cutOut: { colour: { ...TUNING.colour!, near } },
+  })),
   { name: 'partsLook off', cutOut: { partsLook: undefined } },
-  {
-    name: 'partsLook keepFirstSure off',
-    cutOut: { partsLook: { ...TUNING.partsLook!, keepFirstSure: false } },
-  },
-  ...[0.5, 0.7].map((mostAlike) => ({
-    name: `partsLook mostAlike ${mostAlike}`,
-    cutOut: { partsLook: { ...TUNING.partsLook!, mostAlike } },
+  ...([undefined, 'half', 'sure'] as const).map((seenFirst) => ({
+    name: `partsLook seenFirst ${seenFirst ?? 'off'}`,
+    cutOut: { partsLook: TUNING.partsLook && { ...TUNING.partsLook, seenFirst } },
   })),
+  { name: 'closeUp off', cutOut: { closeUp: undefined } },
+  ...[0.4, 0.6].map((below) => ({
+    name: `closeUp below ${below}`,
+    cutOut: { closeUp: TUNING.closeUp && { ...TUNING.closeUp, below } },
+  })),
+  {
+    name: 'closeUp keeps off',
+    cutOut: { closeUp: TUNING.closeUp && { ...TUNING.closeUp, keeps: undefined } },
+  },
+  {
+    name: 'closeUp pastTexture off',
+    cutOut: { closeUp: TUNING.closeUp && { ...TUNING.closeUp, pastTexture: undefined } },
+  },
+  { name: 'clearLines off', cutOut: { clearLines: undefined } },
+  {
+    name: 'clearLines keepRareColours off',
+    cutOut: {
+      clearLines: TUNING.clearLines && { ...TUNING.clearLines, keepRareColours: undefined },
+    },
+  },
   { name: 'textureColours off', cutOut: { textureColours: undefined } },
-  ...(
-    [
-      [0.01, 0.9],
-      [0.01, 0.8],
-      [0.005, 0.9],
-      [0.005, 0.8],
-      [0.0025, 0.9],
-    ] as const
-  ).map(([commonColour, mostlyBackground]) => ({
-    name: `textureColours common ${commonColour} mostly ${mostlyBackground}`,
-    cutOut: { textureColours: { ...TUNING.textureColours!, commonColour, mostlyBackground } },
-  })),
-  {
-    name: 'textureColours least-like region cleared from 0.95',
-    cutOut: { textureColours: { ...TUNING.textureColours!, surelyBackground: 0.95 } },
-  },
-  { name: 'mirrorLook off', cutOut: { mirrorLook: undefined } },
-  ...[0, 0.1, 0.3].map((doubtfulFrom) => ({
-    name: `mirrorLook doubtfulFrom ${doubtfulFrom}`,
-    cutOut: { mirrorLook: { doubtfulFrom } },
-  })),
-  {
-    name: 'clearLines straight only',
-    cutOut: { clearLines: { ...TUNING.clearLines!, acrossAnyShape: false } },
-  },
-  { name: 'clearLines any shape', cutOut: { clearLines: { ...TUNING.clearLines!, straight: 0 } } },
-  ...[undefined, 0.003, 0.03].map((keepRareColours) => ({
-    name: `clearLines keepRareColours ${keepRareColours ?? 'off'}`,
-    cutOut: { clearLines: { ...TUNING.clearLines!, keepRareColours } },
-  })),
-  ...[undefined, 0, 0.01].map((closeUpPastTexture) => ({
-    name: `closeUpPastTexture ${closeUpPastTexture ?? 'off'}`,
-    cutOut: { closeUpPastTexture },
-  })),
-  ...[6, 8, 12].map((radius) => ({
-    name: `clearLines radius ${radius}`,
-    cutOut: { clearLines: { ...TUNING.clearLines!, radius } },
-  })),
-  ...[0, 1, 2, 3, 4, 6, 10].map((inset) => ({
+  ...[0, 1, 3, 6].map((inset) => ({
     name: `solidInset ${inset}`,
     cutOut: { solidInset: inset },
   })),
-  ...[0, 2, 4, 8, 16, 32].map((below) => ({
+  ...[0, 8, 16, 32].map((below) => ({
     name: `nearlyClear ${below}`,
     cutOut: { nearlyClear: below },
   })),
 ];
-
-/**
- * The engine's answer for a copy it has seen before, from memory: the choices after the
- * engine then cost no inference, and every choice sees the very same model output.
- */
-function remembering(engine: MaskEngine): MaskEngine {
-  const seen = new Map<string, Uint8Array>();
-  return {
-    ...engine,
-    async alpha(rgb, width, height) {
-      const key = createHash('sha1').update(rgb).digest('hex');
-      let alpha = seen.get(key);
-      if (!alpha) {
-        alpha = await engine.alpha(rgb, width, height);
-        seen.set(key, alpha);
-      }
-      return alpha.slice();
-    },
-  };
-}
 
 async function main() {
   const asked = process.argv.slice(2);
@@ -157,24 +104,13 @@ async function main() {
   );
   const cases = await buildCases();
   const scenes = await emptyScenes();
-  const samples = await Promise.all(
-    SAMPLE_PHOTOS.map(async (sample) => ({
-      picture: await readFile(path.join(ASSETS, sample.file)),
-      truth: await sharp(Buffer.from(subjectSvg(sample)))
-        .extractChannel(3)
-        .raw()
-        .toBuffer(),
-    })),
-  );
-  const weights = await readModelWeights();
-  // The service's own thread setting, so that a run on a shared machine can leave room.
-  const threads = readServiceSettings(process.env).modelThreads;
-  const engines = new Map<string, MaskEngine>();
+  const samples = await loadSamples();
+  const engines = new Map<string, RememberingEngine>();
   const engineFor = async (choice: Choice) => {
     const key = JSON.stringify(choice.model ?? {});
     let engine = engines.get(key);
     if (!engine) {
-      engine = remembering(await loadModelEngine(weights, { threads, ...choice.model }));
+      engine = (await evalEngines(choice.model))[0]!;
       engines.set(key, engine);
     }
     return engine;
@@ -186,71 +122,59 @@ async function main() {
     const tuning = { ...TUNING, ...choice.cutOut };
     const results = [];
     for (const c of cases) {
-      results.push({
-        family: c.family,
-        kind: c.kind,
-        size: c.size,
-        ...score((await alphaOf(engine, c.picture, tuning)).alpha, c.truth, c.width),
-      });
+      const truth = { alpha: c.truth, rgb: c.truthRgb, width: c.width };
+      results.push({ ...c, ...scoreAnswer(await answerOf(engine, c.picture, tuning), truth) });
     }
-    const sampleIous = [];
+    let samplesWorst = 1;
     for (const s of samples) {
-      sampleIous.push(score((await alphaOf(engine, s.picture, tuning)).alpha, s.truth, W).iou);
+      const answer = await answerOf(engine, s.picture, tuning);
+      samplesWorst = Math.min(samplesWorst, scoreAnswer(answer, s.truth).iou);
     }
+    // Bare backgrounds answered "No subject found", and how many of those after one look.
     const bare: Record<string, number> = {};
+    const quick: Record<string, number> = {};
     for (const scene of scenes) {
-      const found = !(await alphaOf(engine, scene.picture, tuning)).noSubject;
-      const group = scene.kind === 'busy' ? 'busy' : 'calm';
-      bare[group] = (bare[group] ?? 0) + (found ? 0 : 1);
+      const looks = engine.looks;
+      const found = !(await answerOf(engine, scene.picture, tuning)).noSubject;
+      if (found) continue;
+      bare[scene.half] = (bare[scene.half] ?? 0) + 1;
+      if (engine.looks - looks <= 1) quick[scene.half] = (quick[scene.half] ?? 0) + 1;
     }
-    // The drawn subjects' columns as they always were; the photographed ones' beside them.
-    const drawn = results.filter((r) => r.family === 'drawn');
-    const small = drawn.filter((r) => r.size === `${W}×${H}`);
-    const large = drawn.filter((r) => r.size !== `${W}×${H}`);
-    const busy = small.filter((r) => r.kind === 'busy');
-    const photographed = results.filter((r) => r.family === 'photographed');
-    rows.push([
-      choice.name,
-      f4(mean(busy.map((r) => r.iou))),
-      f4(mean(small.map((r) => r.iou))),
-      f3(Math.min(...small.map((r) => r.iou))),
-      f4(mean(small.map((r) => r.mae))),
-      f4(mean(small.map((r) => r.edgeMae))),
-      f4(mean(large.map((r) => r.iou))),
-      f4(mean(large.map((r) => r.edgeMae))),
-      f4(mean(photographed.filter((r) => r.kind === 'busy').map((r) => r.iou))),
-      f4(mean(photographed.map((r) => r.iou))),
-      f3(Math.min(...photographed.map((r) => r.iou))),
-      f4(Math.min(...sampleIous)),
-      `${bare.calm ?? 0} / ${scenes.filter((s) => s.kind !== 'busy').length}`,
-      `${bare.busy ?? 0} / ${scenes.filter((s) => s.kind === 'busy').length}`,
-    ]);
-    process.stdout.write(`${rows.at(-1)!.join('  ')}\n`);
+    const row = [choice.name];
+    for (const half of HALVES) {
+      const small = results.filter((r) => r.half === half && r.size === `${W}×${H}`);
+      const busy = small.filter((r) => r.kind === 'busy');
+      row.push(
+        f4(mean(busy.map((r) => r.iou))),
+        f4(mean(small.map((r) => r.iou))),
+        f3(Math.min(...small.map((r) => r.iou))),
+        f4(mean(small.map((r) => r.edgeMae))),
+        f4(mean(small.map((r) => r.edgeColour))),
+        `${bare[half] ?? 0} (${quick[half] ?? 0}) / ${scenes.filter((x) => x.half === half).length}`,
+      );
+    }
+    const large = results.filter((r) => r.size !== `${W}×${H}`);
+    row.push(f4(mean(large.map((r) => r.iou))), f4(mean(large.map((r) => r.edgeMae))));
+    row.push(f4(samplesWorst));
+    rows.push(row);
+    process.stdout.write(`${row.join('  ')}\n`);
   }
   console.log(
-    `\n${cases.length} composites (the columns before "12 MP" over the drawn subjects at ` +
-      `${W}×${H}, "photo" over the photographed ones), ` +
-      `${samples.length} samples, ${scenes.length} bare backgrounds ` +
-      `(load average ${os.loadavg()[0]!.toFixed(1)})\n`,
+    `\n${cases.length} composites, ${samples.length} samples, ${scenes.length} bare backgrounds ` +
+      `(load average ${os.loadavg()[0]!.toFixed(1)}); each half's columns over its ${W}×${H} ` +
+      'composites, and its bare backgrounds answered "No subject found"\n',
   );
+  const perHalf = (half: string) => [
+    `${half} busy IoU`,
+    'all IoU',
+    'worst',
+    'edge MAE',
+    'edge colour',
+    'bare: none found (in one look)',
+  ];
   console.log(
-    table(
-      [
-        'choice',
-        'busy IoU',
-        'all IoU',
-        'worst',
-        'MAE',
-        'edge MAE',
-        '12 MP IoU',
-        '12 MP edge MAE',
-        'photo busy IoU',
-        'photo all IoU',
-        'photo worst',
-        'samples worst',
-        'bare calm: none found',
-        'bare busy: none found',
-      ],
+    markdown(
+      ['choice', ...HALVES.flatMap(perHalf), '12 MP IoU', '12 MP edge MAE', 'samples worst'],
       rows,
     ),
   );

@@ -3,17 +3,26 @@
 // photographed (Tux Paint's stamps). Every choice (which background, where the subject goes,
 // how large, which way it faces) comes from a seeded generator, one per family, so every run
 // scores the very same pictures and neither family's pictures move when the other changes.
-import path from 'node:path';
-
 import sharp, { type OverlayOptions } from 'sharp';
 
 import { seededRandom } from '@pelorin/drawn-pictures';
-import { BUSY_PHOTOS, CALM_PHOTOS, photoDir, type Photo } from './backgrounds';
+import { backdrop, photograph, type Kind } from './backdrops';
+import { BUSY_PHOTOS, CALM_PHOTOS, type Photo } from './backgrounds';
+import { halfOf, type Half } from './halves';
 import { loadStamp, stampDir, STAMPS } from './subjects/stamps';
+import {
+  place,
+  PLACEMENTS,
+  type Box,
+  type Frame,
+  type Placement,
+  type Rendered,
+} from './placement';
 import { EVAL_SUBJECTS, renderSubject } from './subjects/subjects';
 
-/** A picture's size in pixels. */
-export type Frame = { width: number; height: number };
+export { KINDS, type Kind } from './backdrops';
+export { PLACEMENTS, type Frame, type Placement } from './placement';
+
 // Most composites are a phone's small photo; a few are 12 megapixels, where scaling the
 // picture down for the model and its answer back up is four times as far.
 export const W = 1200;
@@ -21,11 +30,6 @@ export const H = 900;
 const FRAME: Frame = { width: W, height: H };
 const LARGE_FRAME: Frame = { width: 4000, height: 3000 };
 
-export const KINDS = ['busy', 'graded', 'plain', 'studio'] as const;
-export type Kind = (typeof KINDS)[number];
-export const PLACEMENTS = ['large', 'small', 'bottom', 'side'] as const;
-/** Large or small and clear of the border; or cut off by the bottom or a side border. */
-export type Placement = (typeof PLACEMENTS)[number];
 export const FAMILIES = ['drawn', 'photographed'] as const;
 export type Family = (typeof FAMILIES)[number];
 
@@ -40,158 +44,15 @@ export type Case = {
   placement: Placement;
   /** The photo under the subject, by its name, or "studio sweep". */
   background: string;
+  /** The half of the evaluation it belongs to. */
+  half: Half;
   /** The picture as a camera would save it: JPEG. */
   picture: Buffer;
   /** The subject's alpha at every pixel of the picture. */
   truth: Uint8Array;
+  /** The subject's own colour (RGB) wherever its alpha is not 0; 0 elsewhere. */
+  truthRgb: Uint8Array;
 };
-
-type Rendered = {
-  subject: { name: string; standsOnBottom?: boolean };
-  data: Buffer;
-  width: number;
-  height: number;
-  /** How far it may be scaled up and still look as sharp as its background. */
-  maxScale?: number;
-};
-type Box = { left: number; top: number; width: number; height: number };
-
-/**
- * Where the subject goes: its box in the picture, which may reach past the border (the part
- * outside is cut off, as a photo cuts it off).
- */
-function place(
-  placement: Placement,
-  subject: Rendered,
-  random: () => number,
-  { width: W, height: H }: Frame,
-): Box {
-  const aspect = subject.width / subject.height;
-  const between = (low: number, high: number) => low + (high - low) * random();
-  const size = (heightShare: number, widthShare: number) => {
-    let height = heightShare * H;
-    if (height * aspect > widthShare * W) height = (widthShare * W) / aspect;
-    if (subject.maxScale) height = Math.min(height, subject.maxScale * subject.height);
-    return { width: Math.round(height * aspect), height: Math.round(height) };
-  };
-  const margin = Math.round(W / 75);
-  // A head and shoulders always stands on the bottom border, whatever else is asked.
-  if (subject.subject.standsOnBottom) {
-    const share = { large: 0.85, small: 0.38, bottom: 0.7, side: 0.7 }[placement];
-    const { width, height } = size(share * between(0.92, 1.08), 0.9);
-    const left =
-      placement === 'side'
-        ? random() < 0.5
-          ? -Math.round(width * between(0.12, 0.25))
-          : W - Math.round(width * between(0.75, 0.88))
-        : Math.round(between(margin, W - width - margin));
-    return { left, top: H - height, width, height };
-  }
-  switch (placement) {
-    case 'large': {
-      const { width, height } = size(0.72 * between(0.9, 1.1), 0.86);
-      return {
-        left: Math.round((W - width) / 2 + between(-0.08, 0.08) * W),
-        top: Math.round((H - height) / 2 + between(-0.04, 0.04) * H),
-        width,
-        height,
-      };
-    }
-    case 'small': {
-      const { width, height } = size(0.2 * between(0.85, 1.15), 0.3);
-      return {
-        left: Math.round(between(margin, W - width - margin)),
-        top: Math.round(between(margin, H - height - margin)),
-        width,
-        height,
-      };
-    }
-    case 'bottom': {
-      const { width, height } = size(0.78 * between(0.92, 1.08), 0.86);
-      return {
-        left: Math.round(between(margin, W - width - margin)),
-        top: H - height + Math.round(height * between(0.08, 0.18)),
-        width,
-        height,
-      };
-    }
-    case 'side': {
-      const { width, height } = size(0.62 * between(0.9, 1.1), 0.7);
-      const cut = Math.round(width * between(0.12, 0.25));
-      return {
-        left: random() < 0.5 ? -cut : W - width + cut,
-        top: Math.round(between(margin, H - height - margin)),
-        width,
-        height,
-      };
-    }
-  }
-}
-
-const backdrops = new Map<string, Promise<Buffer>>();
-
-/** The background of one kind made from a photo; each is made once per run. */
-function backdrop(kind: Kind, dir: string, photo: Photo, frame: Frame): Promise<Buffer> {
-  const key = `${kind} ${JSON.stringify(photo)} ${frame.width}`;
-  let made = backdrops.get(key);
-  if (!made) {
-    made = makeBackdrop(kind, dir, photo, frame);
-    backdrops.set(key, made);
-  }
-  return made;
-}
-
-async function makeBackdrop(
-  kind: Kind,
-  dir: string,
-  photo: Photo,
-  { width: W, height: H }: Frame,
-): Promise<Buffer> {
-  const file = path.join(dir, photo.file);
-  let source = sharp(file).removeAlpha().toColourspace('srgb');
-  if (photo.crop) {
-    const { width = 1, height = 1 } = await sharp(file).metadata();
-    const [l, t, w, h] = photo.crop;
-    source = source.extract({
-      left: Math.round(l * width),
-      top: Math.round(t * height),
-      width: Math.round(w * width),
-      height: Math.round(h * height),
-    });
-  }
-  const cover = sharp(await source.png().toBuffer()).resize(W, H, { fit: 'cover' });
-  if (kind === 'busy') return cover.png().toBuffer();
-  if (kind === 'graded')
-    return cover
-      .blur((60 * W) / 1200)
-      .png()
-      .toBuffer();
-  if (kind === 'plain') {
-    const { dominant } = await sharp(file).stats();
-    return sharp({ create: { width: W, height: H, channels: 3, background: dominant } })
-      .png()
-      .toBuffer();
-  }
-  // A studio sweep: light grey, darker towards the floor, as the app's samples are shot.
-  const sweep = `<svg xmlns="http://www.w3.org/2000/svg" width="${W}" height="${H}"><defs><linearGradient id="g" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="#e4e6ea"/><stop offset="1" stop-color="#c8ccd3"/></linearGradient></defs><rect width="${W}" height="${H}" fill="url(#g)"/></svg>`;
-  return sharp(Buffer.from(sweep)).png().toBuffer();
-}
-
-/** Fine sensor grain over the whole picture, subject included, then JPEG as a camera saves. */
-async function photograph(
-  rgb: Buffer,
-  seed: number,
-  { width: W, height: H }: Frame,
-): Promise<Buffer> {
-  const random = seededRandom(seed);
-  for (let i = 0; i < rgb.length; i++) {
-    const v = rgb[i]! + Math.round((random() + random() - 1) * 3);
-    rgb[i] = v < 0 ? 0 : v > 255 ? 255 : v;
-  }
-  return sharp(rgb, { raw: { width: W, height: H, channels: 3 } })
-    .jpeg({ quality: 90 })
-    .toBuffer();
-}
 
 /** The subject scaled into its box, and the part of it inside the picture. */
 async function fit(subject: Rendered, box: Box, flip: boolean, { width: W, height: H }: Frame) {
@@ -222,10 +83,11 @@ type Planned = {
 
 /**
  * Which subject goes on which background, and where. On busy photos every subject goes in
- * every placement, each time on another photo; on the calmer kinds each subject once or
- * twice, the placements taking turns; and, if asked, every subject once at 12 megapixels.
+ * every placement, each time on another photo, the photos taking turns from `firstPhoto`;
+ * on the calmer kinds each subject once or twice, the placements taking turns; and, if
+ * asked, every subject once at 12 megapixels.
  */
-function plan(count: number, at12Mp: boolean): Planned[] {
+function plan(count: number, at12Mp: boolean, firstPhoto: number): Planned[] {
   const planned: Planned[] = [];
   for (let s = 0; s < count; s++) {
     PLACEMENTS.forEach((placement, p) => {
@@ -233,7 +95,7 @@ function plan(count: number, at12Mp: boolean): Planned[] {
         subject: s,
         kind: 'busy',
         placement,
-        photo: BUSY_PHOTOS[(s + 2 * p) % BUSY_PHOTOS.length]!,
+        photo: BUSY_PHOTOS[(firstPhoto + PLACEMENTS.length * s + p) % BUSY_PHOTOS.length]!,
         frame: FRAME,
       });
     });
@@ -280,7 +142,6 @@ const STAMP_SEED = 20261221;
 const STAMP_MAX_SCALE = W / 512;
 
 export async function buildCases(): Promise<Case[]> {
-  const dir = photoDir();
   // Drawn finer for the 12-megapixel pictures, so that they are as sharp as the small ones.
   const rendered = new Map<string, Promise<Rendered>>();
   const drawnFor = (s: number, frame: Frame) => {
@@ -294,7 +155,7 @@ export async function buildCases(): Promise<Case[]> {
     }
     return made;
   };
-  const drawn = await compose('drawn', plan(EVAL_SUBJECTS.length, true), drawnFor, dir, SEED);
+  const drawn = await compose('drawn', plan(EVAL_SUBJECTS.length, true, 0), drawnFor, SEED);
 
   // No stamp at 12 megapixels: to fill most of a 4000×3000 picture most stamps would be
   // scaled up 5 to 13 times (the backgrounds there already are, 7.8 times), which measures
@@ -310,9 +171,9 @@ export async function buildCases(): Promise<Case[]> {
   );
   const photographed = await compose(
     'photographed',
-    plan(STAMPS.length, false),
+    // The stamps' turns start where the drawn subjects' ended, so that every photo has some.
+    plan(STAMPS.length, false, PLACEMENTS.length * EVAL_SUBJECTS.length),
     async (s) => loaded[s]!,
-    dir,
     STAMP_SEED,
   );
   return [...drawn, ...photographed];
@@ -322,7 +183,6 @@ async function compose(
   family: Family,
   planned: Planned[],
   renderedFor: (subject: number, frame: Frame) => Promise<Rendered>,
-  dir: string,
   seed: number,
 ): Promise<Case[]> {
   const random = seededRandom(seed);
@@ -340,16 +200,10 @@ async function compose(
       layers.push({ input: Buffer.from(shadow) });
     }
     layers.push({ input: part.visible, left: part.left, top: part.top });
-    const base = await backdrop(kind, dir, photo, frame);
+    const base = await backdrop(kind, photo, frame);
     const rgb = await sharp(base).composite(layers).removeAlpha().raw().toBuffer();
-    const truth = await sharp({
-      create: { ...frame, channels: 4, background: { r: 0, g: 0, b: 0, alpha: 0 } },
-    })
-      .composite([{ input: part.visible, left: part.left, top: part.top }])
-      .extractChannel(3)
-      .raw()
-      .toBuffer();
-    const background = kind === 'studio' ? 'studio sweep' : photo.file.replace(/\.\w+$/, '');
+    const { truth, truthRgb } = await truthOf(part, frame);
+    const background = kind === 'studio' ? 'studio sweep' : photo.name;
     const size = frame.width === W ? `${W}×${H}` : '12 MP';
     cases.push({
       name: `${subject.subject.name} ${placement} on ${kind} ${background}${frame.width === W ? '' : ' at 12 MP'}`,
@@ -360,27 +214,55 @@ async function compose(
       kind,
       placement,
       background,
+      half: halfOf(kind === 'studio' ? subject.subject.name : photo.name),
       picture: await photograph(rgb, seed + index, frame),
       truth,
+      truthRgb,
     });
   }
   return cases;
 }
 
+/** The subject's alpha and its own colours over the whole picture. */
+async function truthOf(
+  part: { visible: Buffer; left: number; top: number },
+  frame: Frame,
+): Promise<{ truth: Uint8Array; truthRgb: Uint8Array }> {
+  const rgba = await sharp({
+    create: { ...frame, channels: 4, background: { r: 0, g: 0, b: 0, alpha: 0 } },
+  })
+    .composite([{ input: part.visible, left: part.left, top: part.top }])
+    .raw()
+    .toBuffer();
+  const pixels = frame.width * frame.height;
+  const truth = new Uint8Array(pixels);
+  const truthRgb = new Uint8Array(3 * pixels);
+  for (let p = 0; p < pixels; p++) {
+    truth[p] = rgba[4 * p + 3]!;
+    if (truth[p] === 0) continue;
+    truthRgb[3 * p] = rgba[4 * p]!;
+    truthRgb[3 * p + 1] = rgba[4 * p + 1]!;
+    truthRgb[3 * p + 2] = rgba[4 * p + 2]!;
+  }
+  return { truth, truthRgb };
+}
+
 /** Backgrounds with nothing on them: a cut-out of a bare wall should say it found nothing. */
-export async function emptyScenes(): Promise<{ name: string; kind: Kind; picture: Buffer }[]> {
-  const dir = photoDir();
+export async function emptyScenes(): Promise<
+  { name: string; kind: Kind; half: Half; picture: Buffer }[]
+> {
   const scenes = [];
   for (const kind of ['plain', 'graded', 'busy'] as const) {
     const photos = kind === 'busy' ? BUSY_PHOTOS : CALM_PHOTOS;
     for (const [index, photo] of photos.entries()) {
-      const rgb = await sharp(await backdrop(kind, dir, photo, FRAME))
+      const rgb = await sharp(await backdrop(kind, photo, FRAME))
         .removeAlpha()
         .raw()
         .toBuffer();
       scenes.push({
-        name: `bare ${kind} ${photo.file.replace(/\.\w+$/, '')}`,
+        name: `bare ${kind} ${photo.name}`,
         kind,
+        half: halfOf(photo.name),
         picture: await photograph(rgb, SEED - 1 - index, FRAME),
       });
     }

@@ -6,39 +6,72 @@ import { cutOut, NoSubject, type CutOutTuning } from '../picture/cut_out';
 import { readPictureHeader } from '../picture/picture_header';
 
 /**
- * IoU of the regions at alpha ≥ 0.5; the mean absolute alpha error over every pixel, and
- * over the edge alone: the pixels near the true outline and those the truth has partly
- * opaque (hair, fur), where the choices after the engine make their difference.
+ * IoU of the regions at alpha ≥ 0.5; the mean absolute alpha error over every pixel, and over
+ * the edge alone (edge MAE): the pixels within 0.5 % of the picture's diagonal of the true
+ * outline and those the truth has partly opaque (hair, fur), where the steps after the engine
+ * make their difference. Edge colour error: over the same pixels, the answer composited over
+ * black and over white against the truth composited the same way, as a share of 255.
  */
-export type Score = { iou: number; mae: number; edgeMae: number };
+export type Score = { iou: number; mae: number; edgeMae: number; edgeColour: number };
 
-// How near the true outline a pixel counts as edge, in pixels of the 1200×900 picture.
-const EDGE_REACH = 4;
+// How near the true outline a pixel counts as edge: this share of the picture's diagonal.
+const EDGE_REACH = 0.005;
 
-export function score(alpha: Uint8Array, truth: Uint8Array, width: number): Score {
+/** The truth to score against: the subject's alpha and its own colours (RGB), `width` wide. */
+export type Truth = { alpha: Uint8Array; rgb: Uint8Array; width: number };
+/** An answer: its alpha, and its colours (RGB) where the alpha is not 0. */
+export type Answer = { alpha: Uint8Array; rgb: Uint8Array };
+
+export function scoreAnswer(answer: Answer, truth: Truth): Score {
+  const { alpha, rgb } = answer;
+  const t = truth.alpha;
   let both = 0;
   let either = 0;
   let error = 0;
-  for (let p = 0; p < truth.length; p++) {
+  for (let p = 0; p < t.length; p++) {
     const a = alpha[p]! >= 128;
-    const t = truth[p]! >= 128;
-    if (a && t) both++;
-    if (a || t) either++;
-    error += Math.abs(alpha[p]! - truth[p]!);
+    const inTruth = t[p]! >= 128;
+    if (a && inTruth) both++;
+    if (a || inTruth) either++;
+    error += Math.abs(alpha[p]! - t[p]!);
   }
-  const edge = edgeOf(truth, width, truth.length / width, EDGE_REACH);
+  const height = t.length / truth.width;
+  const reach = Math.round(EDGE_REACH * Math.hypot(truth.width, height));
+  const edge = edgeOf(t, truth.width, height, reach);
   let edgeError = 0;
+  let colourError = 0;
   let edgePixels = 0;
-  for (let p = 0; p < truth.length; p++) {
+  for (let p = 0; p < t.length; p++) {
     if (!edge[p]) continue;
     edgePixels++;
-    edgeError += Math.abs(alpha[p]! - truth[p]!);
+    const da = alpha[p]! - t[p]!;
+    edgeError += Math.abs(da);
+    for (let c = 0; c < 3; c++) {
+      // Premultiplied, the answer over black; over white it gains 255 − alpha.
+      const over = (rgb[3 * p + c]! * alpha[p]! - truth.rgb[3 * p + c]! * t[p]!) / 255;
+      colourError += Math.abs(over) + Math.abs(over - da);
+    }
   }
   return {
     iou: either === 0 ? 1 : both / either,
-    mae: error / truth.length / 255,
+    mae: error / t.length / 255,
     edgeMae: edgePixels ? edgeError / edgePixels / 255 : 0,
+    edgeColour: edgePixels ? colourError / 6 / edgePixels / 255 : 0,
   };
+}
+
+/** The figures of an alpha alone against the true alpha, `width` wide; no colours. */
+export function score(
+  alpha: Uint8Array,
+  truth: Uint8Array,
+  width: number,
+): Omit<Score, 'edgeColour'> {
+  const none = new Uint8Array(3 * truth.length);
+  const { edgeColour: _, ...figures } = scoreAnswer(
+    { alpha, rgb: none },
+    { alpha: truth, rgb: none, width },
+  );
+  return figures;
 }
 
 /**
@@ -74,19 +107,30 @@ function edgeOf(truth: Uint8Array, width: number, height: number, reach: number)
   return edge;
 }
 
-/** The alpha of the service's answer; all clear when it answers that it found no subject. */
-export async function alphaOf(
+/** The service's answer, alpha and colours; all clear when it found no subject. */
+export async function answerOf(
   engine: MaskEngine,
   picture: Buffer,
   tuning?: CutOutTuning,
-): Promise<{ alpha: Uint8Array; noSubject: boolean }> {
+): Promise<Answer & { noSubject: boolean }> {
   const header = await readPictureHeader(picture);
   try {
     const png = await cutOut(picture, header, engine, undefined, tuning);
-    return { alpha: await sharp(png).extractChannel(3).raw().toBuffer(), noSubject: false };
+    const rgba = await sharp(png).raw().toBuffer();
+    const pixels = header.width * header.height;
+    const alpha = new Uint8Array(pixels);
+    const rgb = new Uint8Array(3 * pixels);
+    for (let p = 0; p < pixels; p++) {
+      alpha[p] = rgba[4 * p + 3]!;
+      rgb[3 * p] = rgba[4 * p]!;
+      rgb[3 * p + 1] = rgba[4 * p + 1]!;
+      rgb[3 * p + 2] = rgba[4 * p + 2]!;
+    }
+    return { alpha, rgb, noSubject: false };
   } catch (error) {
     if (error instanceof NoSubject) {
-      return { alpha: new Uint8Array(header.width * header.height), noSubject: true };
+      const pixels = header.width * header.height;
+      return { alpha: new Uint8Array(pixels), rgb: new Uint8Array(3 * pixels), noSubject: true };
     }
     throw error;
   }

@@ -49,7 +49,7 @@ describe('on SIGTERM', () => {
     const cutting = post(service.url, large);
     await until(async () => (await metrics()).get('pelorin_workers_busy') === 1);
     const arriving = heldUpload(service.url, await ball());
-    await until(async () => (await metrics()).get('pelorin_places_taken') === 2);
+    await until(async () => (await metrics()).get('pelorin_uploads_arriving') === 1);
 
     const signalled = performance.now();
     service.child.kill('SIGTERM');
@@ -93,7 +93,7 @@ describe('on SIGTERM', () => {
     });
     const stalled = stalledUpload(service.url);
     await until(
-      async () => (await scrapeMetrics(service.metricsUrl!)).get('pelorin_places_taken') === 1,
+      async () => (await scrapeMetrics(service.metricsUrl!)).get('pelorin_uploads_arriving') === 1,
     );
 
     const signalled = performance.now();
@@ -156,7 +156,7 @@ describe('on SIGTERM', () => {
     });
     stalledUpload(service.url);
     await until(
-      async () => (await scrapeMetrics(service.metricsUrl!)).get('pelorin_places_taken') === 1,
+      async () => (await scrapeMetrics(service.metricsUrl!)).get('pelorin_uploads_arriving') === 1,
     );
 
     service.child.kill('SIGTERM');

@@ -1,5 +1,7 @@
 import type { IncomingMessage } from 'node:http';
 
+import { parseMediaType } from './media_type';
+
 export const MAX_UPLOAD_BYTES = 25 * 1024 * 1024;
 
 // Room for the multipart framing and a few small text fields around the picture. A body
@@ -10,9 +12,18 @@ const MAX_PART_HEADER_BYTES = 16 * 1024;
 
 const TOO_LARGE = 'The picture is larger than 25 MB.';
 const MALFORMED = 'The multipart/form-data body is malformed.';
+const NOT_MULTIPART = 'The body must be multipart/form-data with an "image" file part.';
 
 /** The request is at fault; `message` says what is wrong in words meant for its sender. */
-export class UploadProblem extends Error {}
+export class UploadProblem extends Error {
+  constructor(
+    message: string,
+    /** 400, or 408 for an upload that came too slowly. */
+    readonly status: 400 | 408 = 400,
+  ) {
+    super(message);
+  }
+}
 
 /** The client went away before its body arrived; there is nobody left to answer. */
 export class ClientGone extends Error {}
@@ -20,23 +31,37 @@ export class ClientGone extends Error {}
 /** Watches one request's body as it streams in. */
 export type BodyMeter = { bytes: number };
 
+/** How slowly and how long a body may arrive before it is given up (408). */
+export type UploadPace = {
+  /** Bytes per second, at least, over any `windowMs`; 0 for any pace. */
+  minRate: number;
+  windowMs: number;
+  /** The whole body within this. */
+  limitMs: number;
+};
+
+// How often the pace is looked at: a tenth of its window.
+const PACE_STEPS = 10;
+
 /**
  * Reads the file part named "image" of a multipart/form-data request into memory. Rejects
  * with an UploadProblem as soon as the body is seen to be unusable (a wrong type, more than
- * the limit), or with ClientGone when the connection drops mid-body. Counts the body bytes
- * read into `meter`, for the request log. On a rejection the caller decides what becomes of
- * the rest of the body.
+ * the limit, slower or longer than `pace` allows, or the reason `stop` aborts with), or with
+ * ClientGone when the connection drops mid-body. Counts the body bytes read into `meter`, for the request log. On a
+ * rejection the caller decides what becomes of the rest of the body.
  */
-export function readImagePart(req: IncomingMessage, meter: BodyMeter): Promise<Buffer> {
+export function readImagePart(
+  req: IncomingMessage,
+  meter: BodyMeter,
+  pace?: UploadPace,
+  stop?: AbortSignal,
+): Promise<Buffer> {
   return new Promise((resolve, reject) => {
-    const contentType = req.headers['content-type'] ?? '';
-    if (!/^multipart\/form-data\s*(;|$)/i.test(contentType)) {
-      reject(new UploadProblem('The body must be multipart/form-data with an "image" file part.'));
-      return;
-    }
-    const boundary = boundaryOf(contentType);
-    if (!boundary) {
-      reject(new UploadProblem('The multipart/form-data body has no boundary.'));
+    let boundary: string;
+    try {
+      boundary = boundaryOf(req.headers['content-type'] ?? '');
+    } catch (error) {
+      reject(error);
       return;
     }
 
@@ -45,6 +70,8 @@ export function readImagePart(req: IncomingMessage, meter: BodyMeter): Promise<B
     const settle = (outcome: () => void) => {
       if (settled) return;
       settled = true;
+      clearInterval(watch);
+      stop?.removeEventListener('abort', stopped);
       req.off('data', onData);
       req.off('end', onEnd);
       chunks.length = 0;
@@ -59,13 +86,18 @@ export function readImagePart(req: IncomingMessage, meter: BodyMeter): Promise<B
       const body = Buffer.concat(chunks);
       settle(() => {
         try {
-          resolve(imagePart(body, boundary));
+          // A copy of its own: the body around it can go at once, and the copy moves to the
+          // worker instead of being copied again.
+          resolve(Buffer.from(imagePart(body, boundary)));
         } catch (error) {
           reject(error);
         }
       });
     };
     const gone = () => settle(() => reject(new ClientGone('The client went away.')));
+    const watch = pace && watchPace(meter, pace, (problem) => settle(() => reject(problem)));
+    const stopped = () => settle(() => reject(stop!.reason));
+    stop?.addEventListener('abort', stopped);
     req.on('data', onData);
     req.on('end', onEnd);
     req.on('error', gone);
@@ -75,9 +107,50 @@ export function readImagePart(req: IncomingMessage, meter: BodyMeter): Promise<B
   });
 }
 
-function boundaryOf(contentType: string): string | undefined {
-  const match = /;\s*boundary=(?:"([^"]{1,70})"|([^\s;"]{1,70}))/i.exec(contentType);
-  return match?.[1] ?? match?.[2];
+/**
+ * Calls `tooSlow` once the body has come slower than the pace allows over its last window,
+ * or has taken longer than it allows in all.
+ */
+function watchPace(meter: BodyMeter, pace: UploadPace, tooSlow: (problem: UploadProblem) => void) {
+  const started = performance.now();
+  const step = pace.windowMs / PACE_STEPS;
+  const marks: number[] = [];
+  return setInterval(() => {
+    if (performance.now() - started > pace.limitMs) {
+      tooSlow(new UploadProblem(`The upload took longer than ${pace.limitMs / 1000} s.`, 408));
+      return;
+    }
+    marks.push(meter.bytes);
+    if (marks.length <= PACE_STEPS) return;
+    const windowStart = marks.shift()!;
+    if (meter.bytes - windowStart < (pace.minRate * pace.windowMs) / 1000) {
+      const rate = `${pace.minRate / 1000} KB/s`;
+      tooSlow(new UploadProblem(`The upload is arriving too slowly (under ${rate}).`, 408));
+    }
+  }, step);
+}
+
+/** The boundary of a multipart/form-data Content-Type; throws an UploadProblem for any other. */
+function boundaryOf(contentType: string): string {
+  const media = parseMediaType(contentType);
+  if (!media) {
+    throw new UploadProblem(
+      /^\s*multipart\/form-data\b/i.test(contentType)
+        ? 'The Content-Type of the multipart/form-data body is malformed.'
+        : NOT_MULTIPART,
+    );
+  }
+  if (media.type !== 'multipart/form-data') throw new UploadProblem(NOT_MULTIPART);
+  const boundary = media.params.get('boundary');
+  // RFC 2046: 1 to 70 characters, the last not a space.
+  if (
+    !boundary ||
+    boundary.length > 70 ||
+    !/^[0-9A-Za-z'()+_,\-./:=? ]*[0-9A-Za-z'()+_,\-./:=?]$/.test(boundary)
+  ) {
+    throw new UploadProblem('The multipart/form-data body has no boundary.');
+  }
+  return boundary;
 }
 
 /**

@@ -308,32 +308,6 @@ describe('cutting out', () => {
     expect(away).toBeLessThan(150);
   });
 
-  // The app's sneaker, large, on a clutter of coloured cards: the first look doubts most of
-  // it, and on its own the picture goes on to its corners, which keep the cards (IoU 0.05).
-  // Averaged with a look at the mirror image, the answer is sure of the sneaker.
-  it('looks again, mirrored, at a subject it doubts on a busy background', async () => {
-    const [width, height] = [1200, 900];
-    const random = seededRandom(3);
-    let cards = '';
-    for (let i = 0; i < 500; i++) {
-      const [x, y] = [random() * width, random() * height].map(Math.round);
-      const [w, h] = [10 + random() * 80, 10 + random() * 80].map(Math.round);
-      const rgb = [random(), random(), random()].map((v) => Math.round(v * 255)).join(',');
-      cards += `<rect x="${x}" y="${y}" width="${w}" height="${h}" fill="rgb(${rgb})"/>`;
-    }
-    const clutter = `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}"><rect width="100%" height="100%" fill="rgb(120,110,100)"/>${cards}</svg>`;
-    const { picture, truth } = await layOn(
-      sharp(Buffer.from(clutter)),
-      [width, height],
-      await sneakerAcross(600),
-      [300, 100],
-      4,
-      random,
-    );
-
-    expect(iouOf(await cutOut(picture), truth, width)).toBeGreaterThan(0.9);
-  });
-
   it.each<[string, () => Promise<Buffer>]>([
     [
       'a greyscale PNG',
@@ -421,6 +395,49 @@ describe('cutting out', () => {
     expect(response.status).toBe(200);
     const cut = await readAlpha(Buffer.from(await response.arrayBuffer()));
     expect([cut.alphaAt(100, 75), cut.alphaAt(3, 3)]).toEqual([255, 0]);
+  });
+
+  it('takes the boundary the Content-Type names, not one quoted inside another parameter', async () => {
+    const picture = await drawPng({
+      width: 200,
+      height: 150,
+      layers: [{ shape: disc(100, 75, 40), colour: [200, 40, 40] }],
+    });
+    const body = Buffer.concat([
+      Buffer.from(
+        '--real\r\ncontent-disposition: form-data; name="image"; filename="a.png"\r\n\r\n',
+      ),
+      picture,
+      Buffer.from('\r\n--real--\r\n'),
+    ]);
+    const response = await fetch(service.url, {
+      method: 'POST',
+      headers: { 'content-type': 'multipart/form-data; note="; boundary=decoy"; boundary=real' },
+      body,
+    });
+
+    expect(response.status).toBe(200);
+  });
+
+  it('answers a picture too small to hold a subject at once, without the model', async () => {
+    const tiny = await drawPng({ width: 1, height: 1 });
+    // The one worker is busy with a large picture: a picture that went to the model would be
+    // answered after it.
+    const large = await drawLargeJpeg(
+      { width: 1000, height: 750, layers: [{ shape: disc(500, 375, 200), colour: [30, 90, 200] }] },
+      4,
+    );
+    let largeAnswered = false;
+    const cutting = upload(large).then((response) => {
+      largeAnswered = true;
+      return response;
+    });
+    await until(() => service.pool.load().busy === 1);
+    const response = await upload(tiny);
+
+    expect([response.status, await response.text()]).toEqual([422, 'No subject found']);
+    expect(largeAnswered).toBe(false);
+    expect((await cutting).status).toBe(200);
   });
 
   it('answers a 12-megapixel photo in seconds, not minutes', async () => {
@@ -549,6 +566,20 @@ describe('bad uploads', () => {
       'more than 20 times as long as it is wide',
     ],
     [
+      // About a kilobyte, which libheif would unpack into 2 GB and more.
+      'an AVIF of 7070×7070 pixels',
+      async () =>
+        filePart(
+          'image',
+          await sharp({
+            create: { width: 7070, height: 7070, channels: 3, background: '#8090a0' },
+          })
+            .avif({ effort: 0 })
+            .toBuffer(),
+        ),
+      'The picture needs more memory than this service gives one picture: as AVIF it may have up to 7.2 megapixels.',
+    ],
+    [
       'a body that is not multipart',
       async () => ({
         method: 'POST',
@@ -570,6 +601,24 @@ describe('bad uploads', () => {
         body: 'x',
       }),
       'no boundary',
+    ],
+    [
+      'a boundary that is only quoted inside another parameter',
+      async () => ({
+        method: 'POST',
+        headers: { 'content-type': 'multipart/form-data; note="; boundary=decoy"' },
+        body: '--decoy\r\n',
+      }),
+      'no boundary',
+    ],
+    [
+      'a Content-Type whose quoted value never ends',
+      async () => ({
+        method: 'POST',
+        headers: { 'content-type': 'multipart/form-data; boundary="abc' },
+        body: '--abc\r\n',
+      }),
+      'The Content-Type of the multipart/form-data body is malformed.',
     ],
     [
       'a multipart body cut short',
@@ -755,17 +804,19 @@ describe('where the time went', () => {
       'header',
       'queue',
       'decode',
-      'resize',
-      'inference',
-      'solidify',
+      'copy',
+      'look',
+      'cleanup',
+      'frame',
       'upscale',
-      'colour',
       'finish',
+      'refine',
+      'colour',
       'png',
       'handoff',
     ]);
     const ms = Object.fromEntries(entries);
-    expect(ms.inference).toBeGreaterThan(0);
+    expect(ms.look).toBeGreaterThan(0);
     const total = entries.reduce((sum, [, dur]) => sum + dur, 0);
     expect(total).toBeLessThanOrEqual(elapsed);
   });

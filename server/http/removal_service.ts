@@ -5,6 +5,15 @@ import os from 'node:os';
 import { WorkerPool } from '../engine/worker_pool';
 import { startMetricsServer, type RunningMetricsServer } from '../metrics/metrics_server';
 import { ServiceMetrics } from '../metrics/service_metrics';
+import { DEFAULT_JOB_MEMORY } from '../picture/picture_budget';
+import {
+  DEFAULT_CONNECTIONS_PER_CLIENT,
+  DEFAULT_UPLOAD_MIN_KB_PER_SECOND,
+  DEFAULT_UPLOAD_SECONDS,
+  DEFAULT_UPLOAD_MEMORY_MB,
+  DEFAULT_UPLOADS,
+  DEFAULT_UPLOADS_PER_CLIENT,
+} from '../limit_settings';
 import {
   DEFAULT_ALLOWED_ORIGINS,
   DEFAULT_HOST,
@@ -14,17 +23,29 @@ import {
   normaliseOrigins,
   type EngineName,
 } from '../service_settings';
+import { limitConnections } from './connection_limits';
 import type { ConnectionLimits, ServiceContext } from './exchange';
 import type { BodyMeter } from './image_upload';
+import { readinessOf } from './routes/readiness';
 import { closeService } from './service_close';
 import { REMOVAL_SERVICE_PATH } from './service_paths';
 import { routeRequest } from './service_routes';
+import { UploadPlaces } from './upload_places';
 
 export const DEFAULT_LIMITS: ConnectionLimits = {
   headersTimeoutMs: 10_000,
-  requestTimeoutMs: 60_000,
+  // Node's own cut-off, behind the service's own limit on an upload's time (which says why).
+  requestTimeoutMs: (DEFAULT_UPLOAD_SECONDS + 10) * 1000,
   maxConnections: DEFAULT_MAX_CONNECTIONS,
   lingerMs: 2_000,
+  connectionsPerClient: DEFAULT_CONNECTIONS_PER_CLIENT,
+  uploads: DEFAULT_UPLOADS,
+  uploadMemory: DEFAULT_UPLOAD_MEMORY_MB * 1_000_000,
+  uploadJudgedAfterMs: 1000,
+  uploadsPerClient: DEFAULT_UPLOADS_PER_CLIENT,
+  uploadMs: DEFAULT_UPLOAD_SECONDS * 1000,
+  uploadMinRate: DEFAULT_UPLOAD_MIN_KB_PER_SECOND * 1000,
+  slowUploadWindowMs: 10_000,
 };
 
 export type RemovalServiceOptions = {
@@ -46,9 +67,12 @@ export type RemovalServiceOptions = {
   /** Where people find the source; the service's own archive unless given. */
   sourceUrl?: string;
   limits?: Partial<ConnectionLimits>;
+  /** What one picture may add to the service's memory, in bytes; DEFAULT_JOB_MEMORY unless given. */
+  jobMemory?: number;
   /**
-   * Where to serve GET /metrics, on a listener of its own; no metrics listener unless given.
-   * The host is the service's own unless given.
+   * Where to serve GET /metrics, and /healthz and /readyz beside it, on a listener of its own
+   * that the public's connections cannot crowd out; no metrics listener unless given. The
+   * host is the service's own unless given.
    */
   metrics?: { host?: string; port: number };
   /** Receives one line per finished request and the service's own news; console.log unless given. */
@@ -92,14 +116,23 @@ export async function startRemovalService(
   );
   const log = options.log ?? ((line: string) => console.log(line));
   const limits = { ...DEFAULT_LIMITS, ...options.limits };
+  if (options.limits?.requestTimeoutMs === undefined) {
+    limits.requestTimeoutMs = limits.uploadMs + 10_000;
+  }
   const parallelism = defaultParallelism(os.availableParallelism());
 
   const server = createListener(limits);
   // Set before the first request can arrive: nothing is awaited between listening and this.
   let service: ServiceContext | undefined;
   server.on('request', (req: IncomingMessage, res: ServerResponse) =>
-    serve(req, res, service!, log),
+    serve(req, res, service!, log, false),
   );
+  // A client that asks before it sends its body is asked for it only once it has a place,
+  // so that a refusal (403, 503) costs it no upload.
+  server.on('checkContinue', (req: IncomingMessage, res: ServerResponse) =>
+    serve(req, res, service!, log, true),
+  );
+  limitConnections(server, limits, () => service?.metrics.countRefusedConnection());
   await listen(server, options.port ?? 0, host);
 
   const pool = new WorkerPool({
@@ -111,12 +144,15 @@ export async function startRemovalService(
     weightsDir: options.weightsDir,
     log,
   });
+  const uploads = new UploadPlaces(limits);
   service = {
     pool,
-    metrics: new ServiceMetrics(pool),
+    metrics: new ServiceMetrics(pool, () => uploads.arriving),
     life: { stopping: false, working: 0, idle: [] },
     allowedOrigins,
     limits,
+    uploads,
+    jobMemory: options.jobMemory ?? DEFAULT_JOB_MEMORY,
     sourceUrl: options.sourceUrl,
     reportError: options.reportError ?? ((error: unknown) => console.error(error)),
   };
@@ -124,7 +160,10 @@ export async function startRemovalService(
   if (options.metrics) {
     try {
       const { host: metricsHost = host, port } = options.metrics;
-      metricsServer = await startMetricsServer(service.metrics, metricsHost, port);
+      const context = service;
+      metricsServer = await startMetricsServer(service.metrics, metricsHost, port, () =>
+        readinessOf(context),
+      );
     } catch (error) {
       await pool.close();
       server.close();
@@ -154,7 +193,6 @@ function createListener(limits: ConnectionLimits): Server {
     // connection stay for up to 40 s instead of 10.
     connectionsCheckingInterval: Math.min(1000, limits.headersTimeoutMs),
   });
-  server.maxConnections = limits.maxConnections;
   return server;
 }
 
@@ -174,6 +212,7 @@ function serve(
   res: ServerResponse,
   service: ServiceContext,
   log: (line: string) => void,
+  awaitingContinue: boolean,
 ) {
   const meter: BodyMeter = { bytes: 0 };
   const started = performance.now();
@@ -189,7 +228,7 @@ function serve(
   res.on('error', () => {
     // The connection is gone; the 'close' above still logs the request.
   });
-  void routeRequest({ req, res, path, meter, service }, req.method, path);
+  void routeRequest({ req, res, path, meter, service, awaitingContinue }, req.method, path);
 }
 
 function pathOf(url: string | undefined): string {

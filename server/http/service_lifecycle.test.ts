@@ -120,8 +120,22 @@ describe('a full line', () => {
   }, MODEL_START_MS);
   afterAll(() => service.close());
 
+  // A 12-megapixel picture keeps the worker busy for a good second.
+  const large = () =>
+    drawLargeJpeg(
+      {
+        width: 1000,
+        height: 750,
+        layers: [{ shape: box(300, 200, 700, 600), colour: [30, 90, 200] }],
+      },
+      4,
+    );
+
   it('answers 503 with Retry-After before reading the upload, and lets the next one in later', async () => {
-    const holders = [stalledUpload(service), stalledUpload(service)];
+    const picture = await large();
+    const running = post(service, picture);
+    await until(() => service.pool.load().busy === 1);
+    const waiting = post(service, picture);
     await until(() => service.pool.load().reserved === 2);
 
     // Its headers are all it sends: the answer comes without its body.
@@ -132,24 +146,14 @@ describe('a full line', () => {
     expect(refused.body.toString()).toBe('The service is busy; try again in a moment.');
     third.req.destroy();
 
-    holders[0]!.req.destroy();
-    await until(() => service.pool.load().reserved === 1);
+    expect((await running).status).toBe(200);
     expect((await post(service, await ball())).status).toBe(200);
-    holders[1]!.req.destroy();
+    expect((await waiting).status).toBe(200);
   });
 
   it('drops a request whose client has gone while it waits, without working on it', async () => {
-    // A 12-megapixel picture keeps the worker busy for a good second.
-    const large = await drawLargeJpeg(
-      {
-        width: 1000,
-        height: 750,
-        layers: [{ shape: box(300, 200, 700, 600), colour: [30, 90, 200] }],
-      },
-      4,
-    );
     const before = lines.length;
-    const running = post(service, large);
+    const running = post(service, await large());
     await until(() => service.pool.load().busy === 1);
 
     const leaving = new AbortController();
@@ -216,14 +220,14 @@ describe('connections', () => {
     expect([408, 'closed']).toContain(outcome);
   });
 
-  it('turns away connections beyond the cap, and serves again once the silent ones are gone', async () => {
-    const silent = await Promise.all([open(), open(), open(), open()]);
+  it('makes room for a request at the cap by closing the longest silent connection', async () => {
+    const silent: Socket[] = [];
+    for (let i = 0; i < 4; i++) silent.push(await open());
     const silentGone = silent.map(closed);
-    const extra = await open();
-    expect(await closed(extra)).toBe('');
 
-    await Promise.all(silentGone);
     expect((await get(service, '/healthz')).status).toBe(200);
+    for (const socket of silent) socket.destroy();
+    await Promise.all(silentGone);
   });
 
   it.each(Array.from({ length: 10 }, (_, i) => i + 1))(

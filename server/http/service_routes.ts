@@ -47,14 +47,14 @@ export const routeRequest = createRouter(ROUTES, {
 
 /**
  * A request that fails gives up its place in line. A client that left hears nothing; one
- * whose upload or picture is at fault hears why (400); anything else is the service's own
+ * whose upload or picture is at fault hears why (400, or 408 for one too slow); anything else is the service's own
  * fault, reported, and answered 500 if the answer has not begun.
  */
 function answerFailure(exchange: Exchange, error: unknown) {
   exchange.reservation?.cancel();
   if (error instanceof ClientGone) return;
   if (error instanceof UploadProblem || error instanceof PictureProblem) {
-    sendText(exchange, 400, error.message);
+    sendText(exchange, error instanceof UploadProblem ? error.status : 400, error.message);
     return;
   }
   exchange.service.reportError(error);

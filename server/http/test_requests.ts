@@ -38,10 +38,21 @@ export async function until(check: () => boolean | Promise<boolean>) {
 
 export type Answer = { status: number; headers: Record<string, unknown>; body: Buffer };
 
-/** An upload on a connection of its own, answered or ended, never left pending. */
-function open(url: string, headers: Record<string, string>) {
+/**
+ * An upload on a connection of its own, answered or ended, never left pending; from
+ * `localAddress` (127.0.0.2, say: a client of its own on loopback) when given.
+ */
+export function openUpload(url: string, headers: Record<string, string>, localAddress?: string) {
   const { hostname, port, pathname } = new URL(url);
-  const req = request({ hostname, port, path: pathname, method: 'POST', headers, agent: false });
+  const req = request({
+    hostname,
+    port,
+    path: pathname,
+    method: 'POST',
+    headers,
+    agent: false,
+    ...(localAddress ? { localAddress } : {}),
+  });
   const answered = new Promise<Answer>((resolve, reject) => {
     req.on('response', (res) => {
       const chunks: Buffer[] = [];
@@ -58,22 +69,36 @@ function open(url: string, headers: Record<string, string>) {
 }
 
 /** An upload that declares a large body, sends only its headers and then waits. */
-export function stalledUpload(url: string): { req: ClientRequest; answered: Promise<Answer> } {
-  const upload = open(url, {
-    'content-type': 'multipart/form-data; boundary=XyZ',
-    'content-length': String(10 * 1024 * 1024),
-  });
+export function stalledUpload(
+  url: string,
+  localAddress?: string,
+): { req: ClientRequest; answered: Promise<Answer> } {
+  const upload = openUpload(
+    url,
+    {
+      'content-type': 'multipart/form-data; boundary=XyZ',
+      'content-length': String(10 * 1024 * 1024),
+    },
+    localAddress,
+  );
   upload.req.flushHeaders();
   return upload;
 }
 
-/**
- * A real picture's upload that sends the first half of its body and holds the rest until
- * `finish()`: a request that is in the service, holding its place, for as long as a test
- * needs.
- */
-export function heldUpload(url: string, picture: Uint8Array) {
-  const boundary = 'pelorin-held-upload';
+/** A whole upload of `picture` from `localAddress`, on a connection of its own. */
+export function postFrom(url: string, picture: Uint8Array, localAddress: string) {
+  const { body, contentType } = multipartBody(picture);
+  const upload = openUpload(
+    url,
+    { 'content-type': contentType, 'content-length': String(body.length) },
+    localAddress,
+  );
+  upload.req.end(body);
+  return upload.answered;
+}
+
+/** `picture` as the "image" part of a multipart/form-data body. */
+export function multipartBody(picture: Uint8Array, boundary = 'pelorin-test-upload') {
   const body = Buffer.concat([
     Buffer.from(
       `--${boundary}\r\ncontent-disposition: form-data; name="image"; filename="a.png"\r\n` +
@@ -82,8 +107,18 @@ export function heldUpload(url: string, picture: Uint8Array) {
     picture,
     Buffer.from(`\r\n--${boundary}--\r\n`),
   ]);
-  const upload = open(url, {
-    'content-type': `multipart/form-data; boundary=${boundary}`,
+  return { body, contentType: `multipart/form-data; boundary=${boundary}` };
+}
+
+/**
+ * A real picture's upload that sends the first half of its body and holds the rest until
+ * `finish()`: a request that is in the service, holding its place, for as long as a test
+ * needs.
+ */
+export function heldUpload(url: string, picture: Uint8Array) {
+  const { body, contentType } = multipartBody(picture, 'pelorin-held-upload');
+  const upload = openUpload(url, {
+    'content-type': contentType,
     'content-length': String(body.length),
   });
   const half = Math.floor(body.length / 2);

@@ -1,9 +1,10 @@
 import { startRemovalService, type RunningRemovalService } from '../http/removal_service';
 import { ball, post, stalledUpload, until } from '../http/test_requests';
+import { box, drawLargeJpeg } from '../picture/test_pictures';
 import { scrapeMetrics } from './read_metrics';
 
 describe('metrics', () => {
-  // One worker and no waiting places: a single upload fills the line.
+  // One worker and no waiting places: a single picture fills the line.
   let service: RunningRemovalService;
   beforeAll(async () => {
     service = await startRemovalService({
@@ -18,6 +19,16 @@ describe('metrics', () => {
   afterAll(() => service.close());
 
   const scrape = () => scrapeMetrics(service.metricsUrl!);
+  // A 12-megapixel picture keeps even the classic engine busy for a while.
+  const large = () =>
+    drawLargeJpeg(
+      {
+        width: 1000,
+        height: 750,
+        layers: [{ shape: box(300, 200, 700, 600), colour: [30, 90, 200] }],
+      },
+      4,
+    );
   const requests = (route: string, status: string) =>
     `pelorin_http_requests_total{route="${route}",status="${status}"}`;
 
@@ -58,13 +69,17 @@ describe('metrics', () => {
     expect(grew(after, 'pelorin_removal_duration_seconds_sum{status="200"}')).toBeGreaterThan(0);
   });
 
-  it('shows the line filling up and counts the 503 that a full line answers', async () => {
+  it('shows the uploads arriving apart from the line, and counts the 503 of a full line', async () => {
     const before = await scrape();
     expect(before.get('pelorin_places')).toBe(1);
     expect(before.get('pelorin_places_taken')).toBe(0);
 
-    const holder = stalledUpload(service.url);
-    await until(() => service.pool.load().reserved === 1);
+    const arriving = stalledUpload(service.url);
+    await until(async () => (await scrape()).get('pelorin_uploads_arriving') === 1);
+    expect((await scrape()).get('pelorin_places_taken')).toBe(0);
+    // The one place in line is taken by a picture being cut out, not by the upload.
+    const running = post(service.url, await large());
+    await until(() => service.pool.load().busy === 1);
     const refused = await post(service.url, await ball());
     expect(refused.status).toBe(503);
 
@@ -77,9 +92,13 @@ describe('metrics', () => {
     ).toBe(1);
     expect(during.get('pelorin_busy_answers_total{reason="stopping"}')).toBe(0);
 
-    holder.req.destroy();
+    arriving.req.destroy();
+    expect((await running).status).toBe(200);
     await until(() => service.pool.load().reserved === 0);
-    expect((await scrape()).get('pelorin_places_taken')).toBe(0);
+    const after = await scrape();
+    expect([after.get('pelorin_places_taken'), after.get('pelorin_uploads_arriving')]).toEqual([
+      0, 0,
+    ]);
   });
 
   it('reports the engine, its readiness, and the process', async () => {
@@ -94,13 +113,15 @@ describe('metrics', () => {
     ['GET', '/metrics', 'metrics', 200],
     ['HEAD', '/metrics', 'metrics', 200],
     ['POST', '/metrics', 'metrics', 405],
-    ['GET', '/readyz', 'metrics', 404],
+    ['GET', '/readyz', 'metrics', 200],
+    ['GET', '/healthz', 'metrics', 200],
+    ['POST', '/healthz', 'metrics', 404],
     ['GET', '/metrics', 'public', 404],
   ])('answers %s %s on the %s port with %d', async (method, pathname, port, status) => {
     const base = port === 'metrics' ? service.metricsUrl! : service.url;
     const response = await fetch(new URL(pathname, base), { method });
     expect(response.status).toBe(status);
-    if (status === 200) {
+    if (status === 200 && pathname === '/metrics') {
       expect(response.headers.get('content-type')).toMatch(/^text\/plain; version=0\.0\.4/);
     }
   });

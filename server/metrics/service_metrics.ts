@@ -9,8 +9,12 @@ import {
   SOURCE_PATH,
 } from '../http/service_paths';
 
-/** Why a removal was answered 503. */
-export type BusyReason = 'starting' | 'full' | 'stopping';
+/**
+ * Why a removal was turned away: 503, or 429 when one client has too many uploads arriving.
+ * "full" is the model's line, "uploads" the places of the uploads still arriving.
+ */
+export type BusyReason = 'starting' | 'full' | 'stopping' | 'uploads' | 'client';
+const BUSY_REASONS: readonly BusyReason[] = ['starting', 'full', 'stopping', 'uploads', 'client'];
 
 const KNOWN_ROUTES = new Set([
   REMOVAL_SERVICE_PATH,
@@ -31,8 +35,10 @@ export class ServiceMetrics {
   private readonly requests: Counter<'route' | 'status'>;
   private readonly removalSeconds: Histogram<'status'>;
   private readonly busyAnswers: Counter<'reason'>;
+  private readonly refusedConnections: Counter;
 
-  constructor(pool: WorkerPool) {
+  /** `arriving` tells how many uploads are still arriving. */
+  constructor(pool: WorkerPool, arriving: () => number = () => 0) {
     const registers = [this.registry];
     this.requests = new Counter({
       name: 'pelorin_http_requests_total',
@@ -49,12 +55,16 @@ export class ServiceMetrics {
     });
     this.busyAnswers = new Counter({
       name: 'pelorin_busy_answers_total',
-      help: 'Removals answered 503 with Retry-After, by reason.',
+      help: 'Removals answered 503 (429 for "client") with Retry-After, by reason.',
       labelNames: ['reason'],
       registers,
     });
-    for (const reason of ['starting', 'full', 'stopping'] as const)
-      this.busyAnswers.inc({ reason }, 0);
+    for (const reason of BUSY_REASONS) this.busyAnswers.inc({ reason }, 0);
+    this.refusedConnections = new Counter({
+      name: 'pelorin_refused_connections_total',
+      help: 'Connections closed to keep within the limits: a client over its share, or the longest idle when all were taken.',
+      registers,
+    });
 
     // What the pool is doing is read when scraped rather than kept up to date on every change.
     const fromPool = (name: string, help: string, read: () => number) =>
@@ -73,8 +83,13 @@ export class ServiceMetrics {
     );
     fromPool(
       'pelorin_places_taken',
-      'Requests holding a place in the line: uploading, waiting or being cut out.',
+      'Pictures holding a place in the line: waiting or being cut out.',
       () => pool.load().reserved,
+    );
+    fromPool(
+      'pelorin_uploads_arriving',
+      'Uploads still arriving; they hold no place in the line yet.',
+      arriving,
     );
     fromPool('pelorin_places', 'Places in the line, workers included.', () => pool.load().capacity);
     fromPool('pelorin_workers', 'Worker threads with an engine loaded.', () => pool.load().workers);
@@ -116,6 +131,10 @@ export class ServiceMetrics {
 
   countBusy(reason: BusyReason) {
     this.busyAnswers.inc({ reason });
+  }
+
+  countRefusedConnection() {
+    this.refusedConnections.inc();
   }
 
   text(): Promise<string> {

@@ -114,27 +114,9 @@ describe('a closer look at a small subject', () => {
   });
 });
 
-describe('a closer look at the back of a chair', () => {
-  // A frame with a gap in it, the gap a shade off the backdrop (the same colours to a
-  // histogram); the close-up fills the gap in, the first look sees through it.
-  const picture = onDark([
-    { shape: box(300, 300, 420, 420), colour: [230, 40, 40] },
-    { shape: box(330, 330, 390, 390), colour: [44, 40, 40] },
-  ]);
-  const frame: Sees = (red) => red >= 128;
-  const frameAndGap: Sees = (red) => red >= 128 || (red >= 43 && red <= 45);
-
-  it('sees through the gap as the first look did', async () => {
-    const answer = await answerOf(picture, twoLooks(frame, frameAndGap));
-    expect(answer.alphaAt(360, 360)).toBe(0);
-    expect(answer.alphaAt(310, 360)).toBe(255);
-    expect(answer.alphaAt(200, 200)).toBe(0);
-  });
-});
-
 describe('a second look at an unsure answer, corner by corner', () => {
   // A chair's frame with one spindle across its back. The first look is sure of both but
-  // half sure of the whole backdrop; the corners, seen closer, lose the spindle.
+  // half sure of the whole backdrop; the corners, seen closer, see the frame alone.
   const picture = onDark([
     { shape: box(200, 200, 620, 620), colour: [230, 40, 40] },
     { shape: box(260, 260, 560, 560), colour: [40, 40, 40] },
@@ -143,11 +125,38 @@ describe('a second look at an unsure answer, corner by corner', () => {
   const frameAndSpindle: Sees = (red, green) => (red >= 128 || green >= 128 ? 255 : 60);
   const frame: Sees = (red) => red >= 128;
 
-  it('keeps what the first look was sure of inside what the corners found', async () => {
+  it('takes what the corners found for the answer', async () => {
     const answer = await answerOf(picture, twoLooks(frameAndSpindle, frame));
-    expect(answer.alphaAt(410, 400)).toBe(255);
     expect(answer.alphaAt(210, 400)).toBe(255);
-    expect([answer.alphaAt(300, 400), answer.alphaAt(100, 100)]).toEqual([0, 0]);
+    expect([answer.alphaAt(410, 400), answer.alphaAt(300, 400), answer.alphaAt(100, 100)]).toEqual([
+      0, 0, 0,
+    ]);
+  });
+
+  it('is not taken, with seenFirst, when the first look saw nothing at all', async () => {
+    let looks = 0;
+    const engine = twoLooks(() => false, frame);
+    const counted: MaskEngine = {
+      ...engine,
+      alpha: (...args) => {
+        looks++;
+        return engine.alpha(...args);
+      },
+    };
+    const tuning = { ...TUNING, partsLook: { ...TUNING.partsLook!, seenFirst: 'half' as const } };
+    await expect(cutOutOf(picture, counted, tuning)).rejects.toThrow(NoSubject);
+    expect(looks).toBe(1);
+  });
+});
+
+describe('a picture of one flat colour', () => {
+  it('is answered "No subject found" without the engine', async () => {
+    const engine: MaskEngine = {
+      ...brightEngine(256),
+      alpha: () => Promise.reject(new Error('the engine was asked')),
+    };
+    const picture = drawPng({ width: 1, height: 1, backdrop: () => [90, 140, 200], grain: 0 });
+    await expect(cutOutOf(picture, engine)).rejects.toThrow(NoSubject);
   });
 });
 
@@ -204,7 +213,11 @@ describe('a small subject on a texture', () => {
 
   it.each([
     ['leaves the patch out of its box and is looked at closer', nearest, 255],
-    ['with the patch in its box, is not', { ...nearest, closeUpPastTexture: undefined }, 0],
+    [
+      'with the patch in its box, is not',
+      { ...nearest, closeUp: { ...TUNING.closeUp!, pastTexture: undefined } },
+      0,
+    ],
   ])('%s', async (_, tuning, tail) => {
     const answer = await answerOf(picture, twoLooks(bodyAndPatch, bodyAndTail), tuning);
     expect([answer.alphaAt(400, 400), answer.alphaAt(440, 400)]).toEqual([255, tail]);

@@ -4,14 +4,15 @@
 /** The stages of a cut-out, in the order they run; each ends at a checkpoint. */
 export const CUT_OUT_STAGES = [
   'decode',
-  'resize',
-  'inference',
-  'solidify',
-  'mirror',
+  'copy',
+  'look',
+  'cleanup',
+  'frame',
   'upscale',
-  'colour',
   'closeup',
   'finish',
+  'refine',
+  'colour',
   'png',
 ] as const;
 export type CutOutStage = (typeof CUT_OUT_STAGES)[number];

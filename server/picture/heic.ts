@@ -9,12 +9,14 @@ export type RgbaPixels = { data: Uint8Array; width: number; height: number };
 const DAMAGED = 'The picture could not be decoded; the file may be damaged.';
 
 // libheif-js reports its failures on the console as well as in its return values; inside
-// the worker the return values are all that is needed.
-const quietly = <T>(work: () => T): T => {
+// the worker the return values are all that is needed, and the service's log keeps one line
+// a request. Its display() decodes on a timer of its own and logs from there, so the console
+// stays quiet until `work` has settled, not only while it is called.
+const quietly = async <T>(work: () => T | Promise<T>): Promise<T> => {
   const log = console.log;
   console.log = () => {};
   try {
-    return work();
+    return await work();
   } finally {
     console.log = log;
   }
@@ -26,15 +28,18 @@ const quietly = <T>(work: () => T): T => {
  */
 export async function decodeHeic(encoded: Uint8Array): Promise<RgbaPixels> {
   const decoder = new libheif.HeifDecoder();
-  const images = quietly(() => decoder.decode(encoded));
+  const images = await quietly(() => decoder.decode(encoded));
   try {
     const image = images.find((candidate) => candidate.is_primary()) ?? images[0];
     if (!image) throw new PictureProblem(DAMAGED);
     const width = image.get_width();
     const height = image.get_height();
     const data = new Uint8ClampedArray(width * height * 4);
-    const decoded = await new Promise<boolean>((resolve) =>
-      quietly(() => image.display({ data, width, height }, (result) => resolve(result !== null))),
+    const decoded = await quietly(
+      () =>
+        new Promise<boolean>((resolve) =>
+          image.display({ data, width, height }, (result) => resolve(result !== null)),
+        ),
     );
     if (!decoded) throw new PictureProblem(DAMAGED);
     return { data: new Uint8Array(data.buffer), width, height };

@@ -1,5 +1,5 @@
 import { seededRandom } from '@pelorin/drawn-pictures';
-import { clearLikeBackground, cornerParts, isUnsure, keepFirstSure } from './parts_look';
+import { clearLikeBackground, cornerParts, isUnsure } from './parts_look';
 
 const W = 200;
 const H = 150;
@@ -50,7 +50,7 @@ describe('a second look, part by part', () => {
     const alpha = new Uint8Array(W * H);
     alpha.fill(255, 0, sure);
     alpha.fill(60, sure, sure + half);
-    expect(isUnsure(alpha, 15)).toBe(unsure);
+    expect(isUnsure(alpha, 15, { halfSureFrom: 32 })).toBe(unsure);
   });
 
   it('covers the whole picture with four corner parts that overlap', () => {
@@ -64,28 +64,5 @@ describe('a second look, part by part', () => {
     for (const r of parts) {
       expect([r.left + r.width <= 1201, r.top + r.height <= 901]).toEqual([true, true]);
     }
-  });
-
-  it('keeps what the first look was sure of inside the box of what the parts found', () => {
-    // The parts found a chair's seat and frame, 40…100 across, but lost a spindle at 70; the
-    // first look had the spindle, and a patch of texture at 150 that the parts rightly left.
-    const parts = new Uint8Array(W * H);
-    const first = new Uint8Array(W * H);
-    for (let y = 30; y < 90; y++) {
-      for (let x = 40; x < 100; x++) {
-        const frame = x < 44 || x >= 96 || y >= 80;
-        if (frame) parts[y * W + x] = 255;
-        if (frame || (x >= 69 && x < 71)) first[y * W + x] = 240;
-      }
-      for (let x = 150; x < 160; x++) first[y * W + x] = 255;
-    }
-    parts[50 * W + 70] = 40;
-    keepFirstSure(parts, first, W);
-    // The spindle back at the first look's alpha, the frame as the parts had it.
-    expect([parts[50 * W + 70], parts[60 * W + 69], parts[85 * W + 60]]).toEqual([240, 240, 255]);
-    // Outside the box: the texture the first look took for a subject stays clear.
-    expect(parts[60 * W + 155]).toBe(0);
-    // Inside the box, what the first look left clear stays as the parts had it.
-    expect(parts[50 * W + 60]).toBe(0);
   });
 });

@@ -1,5 +1,5 @@
 import { alikeness, backgroundColours, histogram } from './colour_histogram';
-import { boundsFrom, cellGrid, forEachRegion, SURE } from './regions';
+import { cellGrid, forEachRegion, SURE } from './regions';
 
 /** A part of a picture, in its pixels. */
 export type Region = { left: number; top: number; width: number; height: number };
@@ -11,31 +11,41 @@ export type Region = { left: number; top: number; width: number; height: number 
 export type PartsLook = {
   /** Each part's share of the picture's width and of its height. */
   share: number;
+  /** The alpha from which a pixel of the first look counts as half sure of being subject. */
+  halfSureFrom: number;
   /**
    * A region found in the parts whose colours are at least this alike the colours of what
    * they leave clear (the Bhattacharyya coefficient of their histograms, 1 for the same) is
    * the background's texture taken for a subject, and is cleared.
    */
   mostAlike: number;
-  /** Inside the box of what the parts found, what the first look was sure of stays. */
-  keepFirstSure: boolean;
+  /**
+   * Only when the first look saw something of a subject's least size: with 'half' half sure
+   * or sure, with 'sure' sure. A picture it saw nothing in is answered "No subject found" at
+   * once.
+   */
+  seenFirst?: 'half' | 'sure';
 };
-
-// Alpha from which a pixel counts as half sure of being subject, below a sure one's.
-const HALF_SURE = 32;
 
 /**
  * Whether the engine's answer is unsure: under `least` pixels sure of being subject, or more
- * half-sure pixels than sure ones (a subject seen as a faint shape).
+ * pixels half sure (from `halfSureFrom`) than sure ones (a subject seen as a faint shape);
+ * with `seenFirst`, only when at least `least` pixels are so (half sure or sure, or sure).
  */
-export function isUnsure(alpha: Uint8Array, least: number): boolean {
+export function isUnsure(
+  alpha: Uint8Array,
+  least: number,
+  { halfSureFrom, seenFirst }: Pick<PartsLook, 'halfSureFrom' | 'seenFirst'>,
+): boolean {
   let sure = 0;
   let half = 0;
   for (let p = 0; p < alpha.length; p++) {
     const a = alpha[p]!;
     if (a >= SURE) sure++;
-    else if (a >= HALF_SURE) half++;
+    else if (a >= halfSureFrom) half++;
   }
+  if (seenFirst === 'half' && sure + half < least) return false;
+  if (seenFirst === 'sure' && sure < least) return false;
   return sure < least || half > sure;
 }
 
@@ -76,21 +86,4 @@ export function clearLikeBackground(
     else for (let i = 0; i < region.length; i++) alpha[region[i]!] = 0;
   });
   return kept;
-}
-
-/**
- * Puts back into `parts`, the parts' answer for the whole picture (`width` wide), what the
- * first look was sure of inside the box of what the parts are sure of. Seen closer on a
- * background of their own colours, the parts can lose thin parts that the first look had (a
- * chair's spindles on brown tissue); the box keeps out what the first look took for a subject
- * elsewhere.
- */
-export function keepFirstSure(parts: Uint8Array, first: Uint8Array, width: number): void {
-  const box = boundsFrom(parts, width, SURE);
-  if (!box) return;
-  for (let y = box.top; y <= box.bottom; y++) {
-    for (let p = y * width + box.left, end = y * width + box.right; p <= end; p++) {
-      if (first[p]! >= SURE && first[p]! > parts[p]!) parts[p] = first[p]!;
-    }
-  }
 }

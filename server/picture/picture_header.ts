@@ -23,8 +23,21 @@ export type PictureHeader = {
   hevc: boolean;
 };
 
+/** How the picture is stored, as far as what its decoding costs depends on it. */
+export type PictureKind =
+  'jpeg' | 'progressive jpeg' | 'png' | 'webp' | 'gif' | 'tiff' | 'avif' | 'heic';
+
+/** The header, and what it tells of the work of decoding the picture. */
+export type PictureFacts = PictureHeader & {
+  kind: PictureKind;
+  /** Pages or frames in the file; only the first is ever decoded. */
+  frames: number;
+  /** Bytes per sample: 1, or 2 (16-bit) or 4 (floating point). */
+  sampleBytes: number;
+};
+
 /** Reads only the header: format, size and orientation, so that a bomb is never decoded. */
-export async function readPictureHeader(encoded: Uint8Array): Promise<PictureHeader> {
+export async function readPictureHeader(encoded: Uint8Array): Promise<PictureFacts> {
   let metadata: Metadata;
   try {
     metadata = await sharp(encoded, { limitInputPixels: false }).metadata();
@@ -45,5 +58,27 @@ export async function readPictureHeader(encoded: Uint8Array): Promise<PictureHea
   if (width * height > MAX_PICTURE_PIXELS) {
     throw new PictureProblem('The picture is larger than 50 megapixels.');
   }
-  return { width, height, hevc: metadata.format === 'heif' && metadata.compression === 'hevc' };
+  const hevc = metadata.format === 'heif' && metadata.compression === 'hevc';
+  return {
+    width,
+    height,
+    hevc,
+    kind: kindOf(metadata, hevc),
+    frames: metadata.pages ?? 1,
+    sampleBytes: SAMPLE_BYTES[metadata.depth ?? 'uchar'] ?? 4,
+  };
+}
+
+const SAMPLE_BYTES: Partial<Record<string, number>> = { uchar: 1, char: 1, ushort: 2, short: 2 };
+
+function kindOf(metadata: Metadata, hevc: boolean): PictureKind {
+  switch (metadata.format) {
+    case 'jpeg':
+      return metadata.isProgressive ? 'progressive jpeg' : 'jpeg';
+    case 'heif':
+      // Any other HEIF the library reads here holds AV1.
+      return hevc ? 'heic' : 'avif';
+    default:
+      return metadata.format as PictureKind;
+  }
 }

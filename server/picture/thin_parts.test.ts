@@ -8,6 +8,8 @@ const LINES: ThinParts = {
   toBorder: true,
   straight: 0.7,
   acrossAnyShape: true,
+  strokesForColours: 3,
+  stubOfJoint: 0.9,
 };
 
 type Paint = (alpha: Uint8Array) => void;

@@ -33,14 +33,14 @@ export type ThinParts = {
    * when nearly all of it is of their common colours. Unset: the colours are not looked at.
    */
   keepRareColours?: number;
+  /** How many strokes it takes for their colours to tell the background's lines. */
+  strokesForColours: number;
+  /**
+   * A stroke too short to be a line, at the border, goes with the lines when this share of
+   * it is of their common colours: a joint cut short by the subject it runs into.
+   */
+  stubOfJoint: number;
 };
-
-// The colours of one or two strokes say nothing about the background's lines: the one
-// stroke of a bird's leg has rare colours of its own.
-const STROKES_FOR_COLOURS = 3;
-// A stroke too short to be a line by itself, at the border and nearly all of the lines'
-// common colours, is a joint cut short by the subject it runs into (under a chair's seat).
-const STUB_OF_JOINT = 0.9;
 
 // Chamfer steps for a distance close to the Euclidean one, in thirds of a pixel.
 const STRAIGHT = 3;
@@ -163,8 +163,8 @@ export function clearThinParts(
     for (let i = 0; i < tail; i++) clear[queue[i]!] = 1;
   }
   if (!cleared) return 0;
-  if (byColour && cleared >= STROKES_FOR_COLOURS) {
-    byLinesColours(clear, stubs, rgb!, options.keepRareColours!);
+  if (byColour && cleared >= options.strokesForColours) {
+    byLinesColours(clear, stubs, rgb!, options.keepRareColours!, options.stubOfJoint);
   }
   // The stroke's soft edge goes with it, but nothing of the body it may touch.
   const nearCleared = chamfer(clear, width, height);
@@ -176,10 +176,17 @@ export function clearThinParts(
 }
 
 /**
- * With the colours of the strokes in `clear` counted: adds to it the stubs nearly all of their
- * common colours, then takes out of it the pixels of colours under `rare` of all its pixels.
+ * With the colours of the strokes in `clear` counted: adds to it the stubs `stubOfJoint` of
+ * their common colours, then takes out of it the pixels of colours under `rare` of all its
+ * pixels.
  */
-function byLinesColours(clear: Uint8Array, stubs: Int32Array[], rgb: Uint8Array, rare: number) {
+function byLinesColours(
+  clear: Uint8Array,
+  stubs: Int32Array[],
+  rgb: Uint8Array,
+  rare: number,
+  stubOfJoint: number,
+) {
   const counts = new Uint32Array(512);
   let total = 0;
   for (let p = 0; p < clear.length; p++) {
@@ -191,7 +198,7 @@ function byLinesColours(clear: Uint8Array, stubs: Int32Array[], rgb: Uint8Array,
   for (const stub of stubs) {
     let common = 0;
     for (const p of stub) if (counts[colourBin(rgb, p)]! >= fewest) common++;
-    if (common >= STUB_OF_JOINT * stub.length) for (const p of stub) clear[p] = 1;
+    if (common >= stubOfJoint * stub.length) for (const p of stub) clear[p] = 1;
   }
   for (let p = 0; p < clear.length; p++) {
     if (clear[p] && counts[colourBin(rgb, p)]! < fewest) clear[p] = 0;

@@ -1,57 +1,52 @@
-// Who gets a place in the model's line, in one place: a stopping, starting or full service
-// says so at once, before the upload is read.
+// Who may send a picture, in one place: a stopping, starting or full service says so at
+// once, before the upload is read, and so does a client with too many uploads arriving.
 import type { BusyReason } from '../../metrics/service_metrics';
-import { sendText } from '../answers';
+import { clientOf } from '../client_counts';
 import type { Exchange } from '../exchange';
 import type { HookResult } from '../router';
-
-// Another instance can usually take a turned-away picture at once.
-const STOPPING_RETRY_AFTER_SECONDS = 1;
-const STARTING_RETRY_AFTER_SECONDS = 5;
+import { turnAway } from '../turn_away';
 
 /**
- * Takes a place in line for the request (`exchange.reservation`) or answers 503 with a
- * Retry-After. The upload itself holds no worker while it arrives.
+ * Gives the request a place among the uploads arriving (`exchange.uploadDone` gives it
+ * back) or answers 503 or 429 with a Retry-After. The upload holds no place in the model's
+ * line while it arrives: a slow one keeps nobody else from the model.
  */
 export function admission(exchange: Exchange): HookResult {
+  const reason = takeUploadPlace(exchange);
+  if (reason) {
+    turnAway(exchange, reason);
+    return 'answered';
+  }
   const { res, service } = exchange;
-  const { life, pool } = service;
-  if (life.stopping) {
-    busy(
-      exchange,
-      'The service is stopping; try again in a moment.',
-      STOPPING_RETRY_AFTER_SECONDS,
-      'stopping',
-    );
-    return 'answered';
-  }
-  if (pool.state !== 'ready') {
-    busy(
-      exchange,
-      'The service is starting; try again in a moment.',
-      STARTING_RETRY_AFTER_SECONDS,
-      'starting',
-    );
-    return 'answered';
-  }
-  const reservation = pool.reserve();
-  if (!reservation) {
-    busy(exchange, 'The service is busy; try again in a moment.', pool.retryAfterSeconds(), 'full');
-    return 'answered';
-  }
-  exchange.reservation = reservation;
+  const { life } = service;
   // Until its answer is out, this request is work that a stopping service still owes.
   life.working++;
   res.on('close', () => {
-    if (!res.writableFinished) reservation.cancel();
+    exchange.uploadDone!();
+    if (!res.writableFinished) exchange.reservation?.cancel();
     life.working--;
     if (life.working === 0) for (const idle of life.idle.splice(0)) idle();
   });
   return 'go on';
 }
 
-function busy(exchange: Exchange, text: string, retryAfterSeconds: number, reason: BusyReason) {
-  exchange.service.metrics.countBusy(reason);
-  exchange.res.setHeader('retry-after', String(retryAfterSeconds));
-  sendText(exchange, 503, text);
+/** Sets `exchange.uploadDone`, or says why there is no place for this upload now. */
+function takeUploadPlace(exchange: Exchange): BusyReason | undefined {
+  const { req, meter, service } = exchange;
+  const { life, pool, uploads } = service;
+  if (life.stopping) return 'stopping';
+  if (pool.state !== 'ready') return 'starting';
+  const { reserved, capacity } = pool.load();
+  // Every place in the line is taken by pictures already in: an upload now would only wait.
+  if (reserved >= capacity) return 'full';
+  const length = Number(req.headers['content-length'] ?? NaN);
+  const place = uploads.take(
+    clientOf(req.socket.remoteAddress),
+    Number.isSafeInteger(length) ? length : undefined,
+    meter,
+  );
+  if (typeof place === 'string') return place;
+  exchange.uploadDone = place.release;
+  exchange.uploadStop = place.signal;
+  return undefined;
 }

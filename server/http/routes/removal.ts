@@ -1,26 +1,60 @@
 import type { JobTiming } from '../../engine/worker_messages';
 import { CUT_OUT_STAGES } from '../../picture/cut_out_stages';
+import { checkJobMemory } from '../../picture/picture_budget';
 import { readPictureHeader } from '../../picture/picture_header';
 import { sendText } from '../answers';
 import type { Exchange } from '../exchange';
 import { readImagePart } from '../image_upload';
+import { turnAway } from '../turn_away';
+
+// Too small to hold a subject the model could find: answered as the worker answers a
+// picture without one, without its time (a 1×1 picture took it four extra looks).
+const LEAST_SIDE = 32;
+const NO_SUBJECT = 'No subject found';
 
 /**
- * POST /background-remover, once admitted: reads the upload and its header, waits for the
- * model's answer and sends the PNG. What goes wrong on the way is thrown, and answered where
- * every route's errors are.
+ * POST /background-remover, once admitted: reads the upload and its header, takes a place
+ * in the model's line, waits for the answer and sends the PNG. What goes wrong on the way is
+ * thrown, and answered where every route's errors are.
  */
 export async function removal(exchange: Exchange): Promise<void> {
   const { req, res, meter, service } = exchange;
-  const reservation = exchange.reservation!;
+  const { limits } = service;
+  if (exchange.awaitingContinue) {
+    exchange.awaitingContinue = false;
+    res.writeContinue();
+  }
   const uploadStarted = performance.now();
-  const image = await readImagePart(req, meter);
+  let image: Buffer;
+  try {
+    image = await readImagePart(
+      req,
+      meter,
+      {
+        minRate: limits.uploadMinRate,
+        windowMs: limits.slowUploadWindowMs,
+        limitMs: limits.uploadMs,
+      },
+      exchange.uploadStop,
+    );
+  } finally {
+    exchange.uploadDone?.();
+  }
   const headerStarted = performance.now();
   const header = await readPictureHeader(image);
-  if (res.destroyed) {
-    reservation.cancel();
+  if (res.destroyed) return;
+  if (Math.min(header.width, header.height) < LEAST_SIDE) {
+    sendText(exchange, 422, NO_SUBJECT);
     return;
   }
+  checkJobMemory(header, service.jobMemory);
+  const reservation = service.pool.reserve();
+  if (!reservation) {
+    // The line filled up while this upload arrived.
+    turnAway(exchange, service.life.stopping ? 'stopping' : 'full');
+    return;
+  }
+  exchange.reservation = reservation;
 
   const read = { upload: headerStarted - uploadStarted, header: performance.now() - headerStarted };
   const outcome = await reservation.run(image, header);
