@@ -11,11 +11,13 @@ test.describe('dark', () => {
   }) => {
     const { page, stage } = trip;
     const { sample, progress, upload } = ui(page);
+    const dark = DARK_SEED_COLORS;
     await page.emulateMedia({ colorScheme: 'dark' });
     await page.reload();
     await atHome(page);
     await expectScheme(page, 'dark', 'Home, started');
-    const dark = DARK_SEED_COLORS;
+    // The page itself, before the app draws (public/index.html): no white flash.
+    await expect(page.locator('html')).toHaveCSS('background-color', css(dark.background));
     await expect(page.getByText('Upload an Image', { exact: false })).toHaveCSS(
       'color',
       css(dark.onSurface),

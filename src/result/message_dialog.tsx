@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { useWindowDimensions } from 'react-native';
 import { Button, Dialog, Text } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { DialogFrame, type DialogFrameProps } from './dialog_frame';
 
@@ -16,13 +17,16 @@ export function ModalDialog(props: DialogFrameProps) {
 }
 
 /** Material's dialogs are at most this wide: on a desktop one does not span the window. */
-export const MAX_DIALOG_WIDTH = 560;
-/** What a phone's dialog keeps clear of the screen's sides, as Paper's does. */
+const MAX_DIALOG_WIDTH = 560;
+/** What a phone's dialog keeps clear of the screen's sides (and of a notch), as Paper's does. */
 const SIDE_MARGIN = 26;
 
 /** A message dialog's width: the window's less its margins, up to Material's widest. */
-export const dialogWidth = (windowWidth: number) =>
-  Math.min(MAX_DIALOG_WIDTH, windowWidth - 2 * SIDE_MARGIN);
+function useDialogWidth(): number {
+  const { width } = useWindowDimensions();
+  const { left, right } = useSafeAreaInsets();
+  return Math.min(MAX_DIALOG_WIDTH, width - 2 * Math.max(SIDE_MARGIN, left, right));
+}
 
 /** A titled message with one "Ok" that closes it; a tap outside closes it too. */
 export function MessageDialog({
@@ -36,13 +40,13 @@ export function MessageDialog({
   message: string;
   onDismiss: () => void;
 }) {
-  const { width } = useWindowDimensions();
+  const width = useDialogWidth();
   return (
     <ModalDialog
       visible={visible}
       dismissable
       onDismiss={onDismiss}
-      style={{ width: dialogWidth(width), alignSelf: 'center' }}
+      style={{ width, alignSelf: 'center' }}
       label={title}
       testID={`${title.toLowerCase().replace(/\W+/g, '-')}-dialog`}
     >
