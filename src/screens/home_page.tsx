@@ -1,4 +1,4 @@
-import { memo, type ReactNode, useEffect, useRef, useState } from 'react';
+import { memo, useEffect, useRef, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -37,15 +37,8 @@ const SAMPLE_IMAGES: readonly AssetPath[] = [
  *
  * It follows the window: on a desktop the prompt and Upload stand in a large drop area, and
  * the samples are drawn twice as large; a phone on its side sets the samples beside Upload.
- * `dropArea` is drawn inside the drop area, after Upload: a hint, or an overlay of its own.
  */
-export const HomePage = memo(function HomePage({
-  navigation,
-  dropArea,
-}: {
-  navigation: HomeNavigation;
-  dropArea?: ReactNode;
-}) {
+export const HomePage = memo(function HomePage({ navigation }: { navigation: HomeNavigation }) {
   const [state] = useState<HomePageState>(() => ({ sampleImages: SAMPLE_IMAGES }));
   const { galleryPicker, assets } = useServices();
   const palette = usePalette();
@@ -91,7 +84,6 @@ export const HomePage = memo(function HomePage({
     >
       <Text style={styles.prompt}>{'Upload an Image\nto Remove the\nBackground'}</Text>
       {uploadButton()}
-      {dropArea}
     </View>
   );
   const samples = (
