@@ -26,7 +26,7 @@ import type { RootStackParamList, StackNavigation } from './shell/routes';
 import { Stack } from './shell/stack_navigator';
 
 /** The stack's own colours (its screens' background) in the scheme's. */
-function navigationTheme(scheme: Scheme): Theme {
+function stackTheme(scheme: Scheme): Theme {
   const base = scheme === 'dark' ? DarkTheme : DefaultTheme;
   const { colors } = themeFor(scheme);
   return {
@@ -40,7 +40,7 @@ function navigationTheme(scheme: Scheme): Theme {
     },
   };
 }
-const NAVIGATION_THEMES = { light: navigationTheme('light'), dark: navigationTheme('dark') };
+const NAVIGATION_THEMES = { light: stackTheme('light'), dark: stackTheme('dark') };
 
 export function MyApp({
   services: given,
@@ -50,10 +50,11 @@ export function MyApp({
   /** Called once the stack can take screens, with what pushes one. */
   onNavigationReady?: (push: StackNavigation['push']) => void;
 }) {
-  const [services] = useState(() => given ?? defaultServices());
-  const navigationRef = useNavigationContainerRef<RootStackParamList>();
   // The system's light or dark setting, followed as it changes.
   const scheme = useScheme();
+  const navigationTheme = NAVIGATION_THEMES[scheme];
+  const [services] = useState(() => given ?? defaultServices());
+  const navigationRef = useNavigationContainerRef<RootStackParamList>();
 
   useEffect(loadFonts, []);
 
@@ -67,7 +68,7 @@ export function MyApp({
               onNavigationReady?.(((...args: Parameters<typeof StackActions.push>) =>
                 navigationRef.dispatch(StackActions.push(...args))) as StackNavigation['push'])
             }
-            theme={NAVIGATION_THEMES[scheme]}
+            theme={navigationTheme}
             linking={linking}
             documentTitle={{ formatter: () => 'Pelorin' }}
           >
