@@ -15,4 +15,8 @@ config.serializer.customSerializer = withEagerCompileHintsSerializer(
   config.serializer.customSerializer,
 );
 
+// The browser's HEIC decoder (src/platform/heic_display.web.ts) is a WebAssembly module the
+// bundler ships as a file of its own, fetched only when a HEIC photo is to be shown.
+config.resolver.assetExts.push('wasm');
+
 module.exports = config;

@@ -11,7 +11,7 @@ import { atRate, type CpuRate, PHONE_CPU } from './cpu';
 import { dragInApp, dragInBaseline, type DragRun } from './drag';
 import { drawPictures, HUGE_BYTES, type Pictures } from './pictures';
 import { waitInApp, waitInBaseline } from './spinner';
-import { coldStart, scriptWeight, type StartRun } from './start';
+import { coldStart, firstLoadScripts, scriptWeight, type StartRun, wasmWeight } from './start';
 import {
   commitNow,
   describeMiss,
@@ -362,11 +362,19 @@ async function benchStart(stage: BenchStage, rate: CpuRate) {
 }
 
 async function benchWeight(stage: BenchStage) {
-  const appWeight = await scriptWeight(stage.appDist);
+  // The first load is what a visit costs; the rest comes only with a HEIC photo.
+  const appWeight = await scriptWeight(stage.appDist, await firstLoadScripts(stage, stage.origin));
+  const wholeApp = await scriptWeight(stage.appDist);
+  const wasm = await wasmWeight(stage.appDist);
   const helloWeight = await scriptWeight(stage.helloDist);
-  raw.weight = { app: appWeight, helloWorld: helloWeight };
+  raw.weight = { app: appWeight, wholeApp, wasm, helloWorld: helloWeight };
   rows.push(ratioRow('weight: JS gzipped', appWeight.gzipped, helloWeight.gzipped, kb, 1.15));
   rows.push(shownRow('weight: JS as shipped', appWeight.raw, helloWeight.raw, kb));
+  rows.push({
+    name: 'weight: loaded only for a HEIC photo (JS, WebAssembly), gzipped',
+    app: kb(wholeApp.gzipped - appWeight.gzipped + wasm.gzipped),
+    baseline: '',
+  });
 }
 
 const load = () => os.loadavg()[0]!.toFixed(1);

@@ -40,9 +40,43 @@ export async function coldStart(
   }
 }
 
-/** The export's JavaScript, raw and gzipped at level 9, as a host would serve it compressed. */
-export async function scriptWeight(distDir: string) {
-  const files = await scripts(path.join(distDir, '_expo'));
+/**
+ * The scripts a cold start of `origin` fetches until the page is quiet, by file name: the
+ * first load, without what the app fetches only when it needs it (the HEIC decoder).
+ */
+export async function firstLoadScripts(stage: BenchStage, origin: string): Promise<Set<string>> {
+  const { context, page } = await stage.newPage(1);
+  try {
+    const fetched = new Set<string>();
+    page.on('request', (request) => {
+      const { pathname } = new URL(request.url());
+      if (pathname.endsWith('.js')) fetched.add(path.basename(pathname));
+    });
+    await page.goto(origin, { waitUntil: 'networkidle' });
+    return fetched;
+  } finally {
+    await context.close();
+  }
+}
+
+/**
+ * The export's JavaScript, raw and gzipped at level 9, as a host would serve it compressed;
+ * only the scripts named in `only`, where it is given.
+ */
+export async function scriptWeight(distDir: string, only?: Set<string>) {
+  const files = (await filesEnding(path.join(distDir, '_expo'), '.js')).filter(
+    (file) => !only || only.has(path.basename(file)),
+  );
+  if (files.length === 0) throw new Error(`no JavaScript in ${distDir}`);
+  return { files: files.length, ...(await weightOf(files)) };
+}
+
+/** The export's WebAssembly modules, which it fetches only when it needs them. */
+export async function wasmWeight(distDir: string) {
+  return weightOf(await filesEnding(distDir, '.wasm'));
+}
+
+async function weightOf(files: string[]) {
   let raw = 0;
   let gzipped = 0;
   for (const file of files) {
@@ -50,17 +84,16 @@ export async function scriptWeight(distDir: string) {
     raw += bytes.length;
     gzipped += gzipSync(bytes, { level: 9 }).length;
   }
-  if (files.length === 0) throw new Error(`no JavaScript in ${distDir}`);
-  return { files: files.length, raw, gzipped };
+  return { raw, gzipped };
 }
 
-async function scripts(dir: string): Promise<string[]> {
+async function filesEnding(dir: string, ending: string): Promise<string[]> {
   const entries = await readdir(dir, { withFileTypes: true });
   const found = await Promise.all(
     entries.map(async (entry) => {
       const full = path.join(dir, entry.name);
-      if (entry.isDirectory()) return scripts(full);
-      return entry.name.endsWith('.js') ? [full] : [];
+      if (entry.isDirectory()) return filesEnding(full, ending);
+      return entry.name.endsWith(ending) ? [full] : [];
     }),
   );
   return found.flat();

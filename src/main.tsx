@@ -16,14 +16,16 @@ import { loadFonts } from './look/load_fonts';
 import { type Scheme, useScheme } from './look/scheme';
 import { themeFor } from './look/theme';
 import { defaultServices } from './platform/default_services';
-import { type PlatformServices, ServicesProvider } from './platform/services';
+import { type PlatformServices, ServicesProvider, useServices } from './platform/services';
+import { PhotoGone } from './result/photo_gone';
 import { HomePage } from './screens/home_page';
 import { ImagePelorinPage } from './screens/image_pelorin';
 import { PreImagePelorinPage } from './screens/pre_image_pelorin';
 import { linking } from './shell/linking';
-import { letGoOfPickedImage, pickedImage } from './shell/picked_images';
+import { keepPhotoForScreen } from './shell/open_picked_photo';
 import type { RootStackParamList, StackNavigation } from './shell/routes';
 import { Stack } from './shell/stack_navigator';
+import { useKeptPhoto } from './shell/use_kept_photo';
 
 /** The stack's own colours (its screens' background) in the scheme's. */
 function stackTheme(scheme: Scheme): Theme {
@@ -90,18 +92,35 @@ export function MyApp({
 }
 
 /**
- * The picked-photo screen for the photo kept under `imageKey`, which is let go when the screen
- * closes. A key whose photo is gone (the browser brought the screen back after it had closed)
- * leads back to Home: there is nothing left to show or send.
+ * The picked-photo screen for the photo kept under `imageKey`. Where the photo is gone (the
+ * address was opened in another tab, or the browser kept nothing), the screen says so and
+ * offers the picker; a photo picked there takes the screen's place.
  */
 function PickedPhotoRoute({ imageKey }: { imageKey: string }) {
   const navigation = useNavigation<StackNavigation>();
-  const [imageFile] = useState(() => pickedImage(imageKey));
+  const { galleryPicker, sessionPhotos } = useServices();
+  const { photo, keepAnswer } = useKeptPhoto(imageKey);
 
-  useEffect(() => {
-    if (!imageFile) navigation.dispatch(StackActions.popTo('HomePage'));
-    return () => letGoOfPickedImage(imageKey);
-  }, [imageFile, imageKey, navigation]);
-
-  return imageFile ? <ImagePelorinPage imageFile={imageFile} /> : null;
+  switch (photo.kind) {
+    case 'looking':
+      return null;
+    case 'found':
+      return (
+        <ImagePelorinPage imageFile={photo.image} keptAnswer={photo.answer} onAnswer={keepAnswer} />
+      );
+    case 'gone':
+      return (
+        <PhotoGone
+          onBack={() => navigation.goBack()}
+          onPickAgain={() => {
+            (async () => {
+              const image = await galleryPicker.pickImage();
+              if (!image) return;
+              const picked = keepPhotoForScreen(sessionPhotos, image);
+              navigation.replace('ImagePelorinPage', { imageKey: picked });
+            })().catch((error: unknown) => console.error(error));
+          }}
+        />
+      );
+  }
 }

@@ -8,7 +8,14 @@ import sharp from 'sharp';
 import type { AssetPath } from '../src/look/assets';
 import type { RandomSource } from '../src/net/multipart';
 import { androidHttpClient, type OpenFile } from '../src/platform/android_http';
-import type { GallerySaveResult, PickedImage, PlatformServices } from '../src/platform/services';
+import type {
+  DroppedPicture,
+  GallerySaveResult,
+  KeptPhoto,
+  PickedImage,
+  PictureDrops,
+  PlatformServices,
+} from '../src/platform/services';
 import { nodeFetch } from './node_fetch';
 
 const root = join(__dirname, '..');
@@ -36,6 +43,10 @@ export function fakeServices(options: { removalServiceUrl?: string } = {}) {
   const pictureBytes = new Map<string, Uint8Array>();
   const reads: { path: string; length: number }[] = [];
   let assetFailure: Error | null = null;
+  // As the browser's: the latest watcher takes what is dragged, dropped and pasted.
+  const dropWatchers: Parameters<PictureDrops['watch']>[0][] = [];
+  // As the browser's session store, without its storage: what was kept, by address.
+  const kept = new Map<string, KeptPhoto>();
 
   const services: PlatformServices = {
     removalServiceUrl: options.removalServiceUrl ?? 'http://127.0.0.1:9/background-remover',
@@ -81,7 +92,7 @@ export function fakeServices(options: { removalServiceUrl?: string } = {}) {
       openFile: (uri) => diskFile(uri, (length) => reads.push({ path: uri, length })),
     }),
     pictures: {
-      fromFile(image) {
+      async fromFile(image) {
         return { uri: `file://${image.uri}`, release() {} };
       },
       async fromBytes(bytes) {
@@ -113,6 +124,20 @@ export function fakeServices(options: { removalServiceUrl?: string } = {}) {
       },
     },
     secureRandom: nodeRandom,
+    pictureDrops: {
+      watch(listener) {
+        dropWatchers.push(listener);
+        return () => void dropWatchers.splice(dropWatchers.indexOf(listener), 1);
+      },
+    },
+    sessionPhotos: {
+      keep: (address, image) => void kept.set(address, { image, answer: null }),
+      keepAnswer(address, answer) {
+        const photo = kept.get(address);
+        if (photo) kept.set(address, { ...photo, answer });
+      },
+      find: async (address) => kept.get(address) ?? null,
+    },
   };
 
   return {
@@ -135,6 +160,12 @@ export function fakeServices(options: { removalServiceUrl?: string } = {}) {
     sharing,
     failDirectory: (error: Error) => (directory = () => Promise.reject(error)),
     failAssets: (error: Error) => (assetFailure = error),
+    /** Something dragged over the page (true) or away from it (false). */
+    drag: (over: boolean) => dropWatchers.at(-1)?.dragging(over),
+    /** Something dropped on the page or pasted into it, once it is known what it is. */
+    drop: (drop: DroppedPicture) => dropWatchers.at(-1)?.dropped(drop),
+    /** The photos kept for the session, by the address of their screen. */
+    kept,
   };
 }
 

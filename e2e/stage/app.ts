@@ -215,33 +215,48 @@ export async function comparisonLayers(page: Page): Promise<{ lower: string; upp
 }
 
 /**
+ * A picture as the browser decodes it for the page: its natural size, and the RGBA of each
+ * of `points` ([x, y] in pixels).
+ */
+export async function renderedPixels(page: Page, url: string, points: [number, number][]) {
+  return page.evaluate(
+    async ({ src, at }) => {
+      const image = new Image();
+      image.src = src;
+      await image.decode();
+      const canvas = document.createElement('canvas');
+      canvas.width = image.naturalWidth;
+      canvas.height = image.naturalHeight;
+      // Read back several times: the browser would warn unless told so up front.
+      const context = canvas.getContext('2d', { willReadFrequently: true });
+      if (!context) throw new Error('no 2d context');
+      context.drawImage(image, 0, 0);
+      // No named helper in here: tsx would wrap it in a __name() the page does not have.
+      return {
+        width: canvas.width,
+        height: canvas.height,
+        pixels: at.map(([x, y]) => Array.from(context.getImageData(x, y, 1, 1).data)),
+      };
+    },
+    { src: url, at: points },
+  );
+}
+
+/**
  * The alpha of a picture's corners and centre as the browser decodes it for the page,
  * with its natural size.
  */
 export async function renderedAlpha(page: Page, url: string) {
-  return page.evaluate(async (src) => {
-    const image = new Image();
-    image.src = src;
-    await image.decode();
-    const canvas = document.createElement('canvas');
-    canvas.width = image.naturalWidth;
-    canvas.height = image.naturalHeight;
-    // Read back several times: the browser would warn unless told so up front.
-    const context = canvas.getContext('2d', { willReadFrequently: true });
-    if (!context) throw new Error('no 2d context');
-    context.drawImage(image, 0, 0);
-    const w = canvas.width;
-    const h = canvas.height;
-    // No named helper in here: tsx would wrap it in a __name() the page does not have.
-    const [a, b, c, d, centre] = [
-      [0, 0],
-      [w - 1, 0],
-      [0, h - 1],
-      [w - 1, h - 1],
-      [Math.floor(w / 2), Math.floor(h / 2)],
-    ].map(([x, y]) => context.getImageData(x!, y!, 1, 1).data[3]);
-    return { width: w, height: h, corners: [a, b, c, d], centre };
-  }, url);
+  const { width: w, height: h } = await renderedPixels(page, url, []);
+  const { pixels } = await renderedPixels(page, url, [
+    [0, 0],
+    [w - 1, 0],
+    [0, h - 1],
+    [w - 1, h - 1],
+    [Math.floor(w / 2), Math.floor(h / 2)],
+  ]);
+  const [a, b, c, d, centre] = pixels.map((rgba) => rgba[3]);
+  return { width: w, height: h, corners: [a, b, c, d], centre };
 }
 
 /**

@@ -16,10 +16,11 @@ const TYPES: Record<string, string> = {
   '.ico': 'image/x-icon',
   '.ttf': 'font/ttf',
   '.css': 'text/css; charset=utf-8',
+  '.wasm': 'application/wasm',
 };
 
 /** Kinds a web host compresses; pictures are compressed already. */
-const COMPRESSED = new Set(['.html', '.js', '.json', '.ttf', '.css', '.ico']);
+const COMPRESSED = new Set(['.html', '.js', '.json', '.ttf', '.css', '.ico', '.wasm']);
 
 export type StaticServer = { origin: string; close(): Promise<void> };
 

@@ -126,3 +126,18 @@ export async function expectCutOut(cutOut: Buffer, original: Buffer): Promise<vo
     `a subject is kept (${(share * 100).toFixed(1)}% opaque)`,
   );
 }
+
+/**
+ * The one part of an upload, for a picture that reaches the service in an encoding of the
+ * browser's own (a pasted one): its filename as on the wire, and its bytes.
+ */
+export function partOf(exchange: Exchange | undefined): { filename: string; picture: Buffer } {
+  assert.ok(exchange, 'the upload reached the router');
+  expectUploadFraming(exchange);
+  const boundaryLine = exchange.body.subarray(0, exchange.body.indexOf(CRLF));
+  const headerEnd = exchange.body.indexOf(`${CRLF}${CRLF}`);
+  const header = exchange.body.subarray(0, headerEnd).toString('utf8');
+  const filename = /filename="([^"]*)"/.exec(header)?.[1] ?? '';
+  const end = exchange.body.length - (boundaryLine.length + 2 * CRLF.length + 2);
+  return { filename, picture: exchange.body.subarray(headerEnd + 4, end) };
+}

@@ -14,6 +14,8 @@ export type Palette = MD3Theme['colors'] & {
   uploadRipple: string;
   /** The ripple of a press on a control drawn on the screen's background. */
   ripple: string;
+  /** The background, nearly opaque, over a screen that something is dropped on. */
+  veil: string;
 };
 
 export const PALETTES: Record<Scheme, Palette> = {
@@ -22,12 +24,14 @@ export const PALETTES: Record<Scheme, Palette> = {
     pill: '#ffffff',
     uploadRipple: 'rgba(103, 58, 183, 0.16)',
     ripple: 'rgba(0, 0, 0, 0.12)',
+    veil: 'rgba(254, 247, 255, 0.92)',
   },
   dark: {
     ...DARK_SEED_COLORS,
     pill: DARK_SEED_COLORS.elevation.level3,
     uploadRipple: 'rgba(211, 188, 253, 0.16)',
     ripple: 'rgba(255, 255, 255, 0.12)',
+    veil: 'rgba(21, 18, 24, 0.92)',
   },
 };
 

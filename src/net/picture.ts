@@ -2,7 +2,9 @@
 // framing runs to its end (a picture cut short can still open like one), and whose header
 // gives a size the app can afford to draw. Pixels are the platform decoder's business.
 
-export type PictureFormat = 'png' | 'jpeg' | 'webp' | 'gif';
+import { formatOf, PNG_SIGNATURE, type PictureFormat } from './picture_signature';
+
+export type { PictureFormat } from './picture_signature';
 
 /** Each side at most this many pixels: the texture size phones and browsers draw reliably. */
 export const MAX_SIDE = 16_384;
@@ -84,22 +86,6 @@ export function pictureSize(bytes: Uint8Array): PictureSize | null {
   return examined.kind === 'picture' || examined.kind === 'too-large'
     ? { width: examined.width, height: examined.height }
     : null;
-}
-
-const PNG_SIGNATURE = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
-
-/** The format whose whole signature the bytes open with. */
-function formatOf(bytes: Uint8Array): PictureFormat | null {
-  const opens = (at: number, expected: readonly number[] | string) => {
-    const codes =
-      typeof expected === 'string' ? Array.from(expected, (c) => c.charCodeAt(0)) : expected;
-    return codes.every((code, i) => bytes[at + i] === code);
-  };
-  if (opens(0, PNG_SIGNATURE)) return 'png';
-  if (opens(0, [0xff, 0xd8, 0xff])) return 'jpeg';
-  if (opens(0, 'GIF87a') || opens(0, 'GIF89a')) return 'gif';
-  if (opens(0, 'RIFF') && opens(8, 'WEBP')) return 'webp';
-  return null;
 }
 
 /** A cursor-free reader that throws OUT_OF_BYTES for any read past the end. */

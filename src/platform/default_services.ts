@@ -78,6 +78,12 @@ function unregisteredServices(): Omit<PlatformServices, keyof Registrations | 'r
     pictures: (require('./pictures') as typeof import('./pictures')).createPictures(),
     assets: (require('./asset_store') as typeof import('./asset_store')).createAssetStore(),
     secureRandom: (require('./secure_random') as typeof import('./secure_random')).secureRandom,
+    pictureDrops: (
+      require('./picture_drops') as typeof import('./picture_drops')
+    ).createPictureDrops(),
+    sessionPhotos: (
+      require('./session_photos') as typeof import('./session_photos')
+    ).createSessionPhotos(),
   };
 }
 

@@ -12,7 +12,7 @@ let written = 0;
 export function createPictures(): Pictures {
   deleteResultsOfEarlierRuns();
   return {
-    fromFile(image) {
+    async fromFile(image) {
       return { uri: image.uri, release() {} };
     },
     async fromBytes(bytes) {

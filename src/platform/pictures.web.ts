@@ -1,3 +1,4 @@
+import { HEIF_HEAD_BYTES, isHeif } from '../net/picture_signature';
 import type { Pictures } from './services';
 
 /** Object URLs point at the bytes the page already holds: nothing is copied or encoded. */
@@ -17,9 +18,9 @@ export function createPictures(): Pictures {
     };
   };
   return {
-    fromFile(image) {
+    async fromFile(image) {
       if (!image.blob) throw new Error(`${image.name || 'the picture'} has no file to show`);
-      return fromBlob(image.blob);
+      return fromBlob(await shownAs(image.blob));
     },
     async fromBytes(bytes) {
       return fromBlob(bytes instanceof Blob ? bytes : new Blob([bytes as Uint8Array<ArrayBuffer>]));
@@ -48,4 +49,29 @@ export function createPictures(): Pictures {
       }
     },
   };
+}
+
+/**
+ * The picture an image view is to draw for a picked file: the file itself, unless it is a
+ * HEIC photo that this browser cannot draw (Chromium and Firefox cannot; Safari can), which
+ * is then decoded for display. Where even that fails, the file itself is shown, as before.
+ */
+async function shownAs(file: Blob): Promise<Blob> {
+  const head = new Uint8Array(await file.slice(0, HEIF_HEAD_BYTES).arrayBuffer());
+  if (!isHeif(head) || (await browserDecodes(file))) return file;
+  try {
+    const { decodedForDisplay } = await import('./heic_display.web');
+    return await decodedForDisplay(file);
+  } catch {
+    return file;
+  }
+}
+
+async function browserDecodes(file: Blob): Promise<boolean> {
+  try {
+    (await createImageBitmap(file)).close();
+    return true;
+  } catch {
+    return false;
+  }
 }

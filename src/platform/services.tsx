@@ -3,6 +3,7 @@ import { createContext, type ReactNode, useContext } from 'react';
 import type { AssetPath } from '../look/assets';
 import type { AnswerStream } from '../net/answer_body';
 import type { RandomSource } from '../net/multipart';
+import type { PictureSize } from '../net/picture';
 
 /**
  * A photo the user picked. On Android `uri` is the picked file's path as a file URI; in the
@@ -125,7 +126,11 @@ export type PictureSource = { uri: string; release(): void };
 
 /** Turns pictures into sources for image views without decoding them here. */
 export type Pictures = {
-  fromFile(image: PickedImage): PictureSource;
+  /**
+   * The picked photo as an image view draws it: the file itself, or where the platform's own
+   * decoder cannot draw its format (HEIC in most browsers), a copy decoded for display only.
+   */
+  fromFile(image: PickedImage): Promise<PictureSource>;
   fromBytes(bytes: PictureBytes): Promise<PictureSource>;
   /** Whether the platform's own decoder can draw the source; false for what it can't. */
   decodes(source: PictureSource): Promise<boolean>;
@@ -141,6 +146,45 @@ export type AssetStore = {
   readBytes(assetPath: AssetPath): Promise<PictureBytes>;
 };
 
+/** What is dropped on the page or pasted into it, once it is known whether it is a picture. */
+export type DroppedPicture =
+  | { kind: 'picture'; image: PickedImage }
+  /** Nothing that is a picture: text, a link, another kind of file. */
+  | { kind: 'not-picture' }
+  /** More than one file at once. */
+  | { kind: 'several' };
+
+/** Watches the whole page for a picture dragged over it, dropped on it or pasted into it. */
+export type PictureDrops = {
+  /**
+   * Reports drags and drops until the returned function is called. Where nothing can be
+   * dropped or pasted (Android), nothing is ever reported.
+   */
+  watch(listener: {
+    /** Something is being dragged over the page (true), or no longer is (false). */
+    dragging(over: boolean): void;
+    dropped(drop: DroppedPicture): void;
+  }): () => void;
+};
+
+/** A cut-out as it came from the service, kept with the photo it was made from. */
+export type KeptAnswer = { bytes: PictureBytes; size: PictureSize };
+
+/** A picked photo kept for the session, and its cut-out once it came. */
+export type KeptPhoto = { image: PickedImage; answer: KeptAnswer | null };
+
+/**
+ * The photos picked in this browser tab, kept under the address of the screen that shows
+ * each one, so that a reload, Back and Forward can show that screen again. Best effort: where
+ * the browser keeps nothing (Android has no reload; storage that is full or switched off),
+ * `find` resolves null and the screen asks for the photo again.
+ */
+export type SessionPhotos = {
+  keep(address: string, image: PickedImage): void;
+  keepAnswer(address: string, answer: KeptAnswer): void;
+  find(address: string): Promise<KeptPhoto | null>;
+};
+
 export type PlatformServices = {
   /** Where the removal service listens; fixed when the app is built. */
   removalServiceUrl: string;
@@ -153,6 +197,8 @@ export type PlatformServices = {
   assets: AssetStore;
   /** The system's secure random generator, which draws each request's boundary. */
   secureRandom: RandomSource;
+  pictureDrops: PictureDrops;
+  sessionPhotos: SessionPhotos;
 };
 
 const ServicesContext = createContext<PlatformServices | null>(null);

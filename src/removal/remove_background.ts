@@ -73,16 +73,12 @@ export async function removeBackground<Picture extends PickedImage | PictureByte
     switch (taken.kind) {
       case 'ready': {
         const { originalImage: original, resultImage } = taken;
-        const shown = screen.showResult({
+        showOrLetGo(screen, {
           resultBytes: outcome.bytes,
           resultSize: outcome.size,
           originalImage: original,
           resultImage,
         });
-        if (!shown) {
-          original.release();
-          resultImage.release();
-        }
         return;
       }
       case 'undecodable':
@@ -100,6 +96,13 @@ export async function removeBackground<Picture extends PickedImage | PictureByte
     views.dropUntaken();
     console.log('finally called');
   }
+}
+
+/** Shows `result` on its screen; where the screen has closed, its views are let go. */
+export function showOrLetGo(screen: Pick<RemovalScreen, 'showResult'>, result: RemovalResult) {
+  if (screen.showResult(result)) return;
+  result.originalImage.release();
+  result.resultImage.release();
 }
 
 /**

@@ -1,12 +1,13 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import type { PictureSize } from '../net/picture';
-import type { PickedImage, PictureBytes } from '../platform/services';
+import type { KeptAnswer, PickedImage, PictureBytes } from '../platform/services';
 import { useServices } from '../platform/services';
 import { createValueStore, type ReadStore } from '../value_store';
 import { afterNextFrame } from './after_next_frame';
 import { removeBackground, type RemovalOptions, type RemovalScreen } from './remove_background';
 import type { ImageView } from './result_views';
+import { showKeptResult } from './show_kept_result';
 import { createSliderStore, type SliderStore } from './slider_store';
 
 export type { ImageView } from './result_views';
@@ -62,7 +63,10 @@ const newState = (): ResultScreenState => ({
  * the screen has closed changes nothing.
  */
 export function useRemoval<Picture extends PickedImage | PictureBytes>(
-  options: RemovalOptions<Picture>,
+  options: RemovalOptions<Picture> & {
+    /** A cut-out of this picture kept from before: shown instead of a new removal. */
+    keptAnswer?: KeptAnswer | null;
+  },
 ) {
   const services = useServices();
   const [state, setState] = useState(newState);
@@ -104,7 +108,12 @@ export function useRemoval<Picture extends PickedImage | PictureBytes>(
       cancel = afterNextFrame(() => {
         started.current = true;
         picture.then(
-          (read) => removeBackground(read, services, optionsRef.current, screen),
+          async (read) => {
+            const kept = optionsRef.current.keptAnswer;
+            const options = optionsRef.current;
+            const shown = kept && (await showKeptResult(read, kept, services, options, screen));
+            if (!shown) await removeBackground(read, services, options, screen);
+          },
           // A picture that can't be read never reaches the service: the screen stays empty.
           (error: unknown) => console.error(error),
         );

@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { screen, waitFor } from '@testing-library/react-native';
+import { act, screen, waitFor } from '@testing-library/react-native';
 
 import { fakeServices } from '../../test/fake_services';
 import { startPeer } from '../../test/peer';
@@ -77,4 +77,31 @@ it('leaves Home as it was when the picker itself fails', async () => {
   expect(screen.getByRole('button', { name: 'Upload' })).toBeOnTheScreen();
   expect(screen.queryByRole('header')).not.toBeOnTheScreen();
   logged.mockRestore();
+});
+
+it('opens a picture dropped or pasted as a picked one, and says why it takes nothing else', async () => {
+  const fakes = fakeServices({ removalServiceUrl: peer.url });
+  const user = await renderApp(fakes);
+
+  act(() => fakes.drag(true));
+  expect(screen.getByText('Drop a picture to remove its background')).toBeOnTheScreen();
+  for (const [kind, reason] of [
+    ['not-picture', 'That is not a picture: drop or paste a photo.'],
+    ['several', 'That is more than one file: drop one picture at a time.'],
+  ] as const) {
+    act(() => fakes.drop({ kind }));
+    expect(screen.getByText(reason)).toBeOnTheScreen();
+  }
+  expect(screen.queryByText('Drop a picture to remove its background')).not.toBeOnTheScreen();
+  await user.press(screen.getByRole('button', { name: 'Dismiss' }));
+  expect(screen.queryByText(/^That is/)).not.toBeOnTheScreen();
+  expect(peer.received).toHaveLength(0);
+
+  const photo = { uri: join(__dirname, '../../assets/images/four.png'), name: 'four.png' };
+  act(() => fakes.drop({ kind: 'picture', image: photo }));
+  expect(await screen.findByRole('button', { name: 'Download' })).toBeOnTheScreen();
+  await waitFor(() => expect(peer.received).toHaveLength(1));
+  expect(partBody(peer.received[0]!.body).equals(samplePng('four.png'))).toBe(true);
+  // Kept for the session under its screen's address, as a picked photo is.
+  expect([...fakes.kept.values()]).toEqual([{ image: photo, answer: null }]);
 });

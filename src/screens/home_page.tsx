@@ -9,8 +9,10 @@ import { useWindowShape } from '../look/window_shape';
 import { type PickedImage, useServices } from '../platform/services';
 import { readSampleAhead } from '../removal/sample_readings';
 import { AppBarLogo } from '../shell/app_bar_logo';
-import { keepPickedImage } from '../shell/picked_images';
+import { openPickedPhoto } from '../shell/open_picked_photo';
 import type { StackNavigation } from '../shell/routes';
+import { usePictureDrops } from '../shell/use_picture_drops';
+import { DropOverlay } from '../widgets/drop_overlay';
 import { SampleButton } from '../widgets/sample_button';
 import { ThemedText as Text } from '../widgets/themed_text';
 import { DESKTOP_STRIP_HEIGHT, STRIP_HEIGHT } from '../widgets/thumbnail_size';
@@ -40,14 +42,16 @@ const SAMPLE_IMAGES: readonly AssetPath[] = [
  */
 export const HomePage = memo(function HomePage({ navigation }: { navigation: HomeNavigation }) {
   const [state] = useState<HomePageState>(() => ({ sampleImages: SAMPLE_IMAGES }));
-  const { galleryPicker, assets } = useServices();
+  const { galleryPicker, assets, sessionPhotos } = useServices();
   const palette = usePalette();
   const scheme = useScheme();
   const { desktop, short } = useWindowShape();
 
   const openPicked = (imageFile: PickedImage) => {
-    navigation.push('ImagePelorinPage', { imageKey: keepPickedImage(imageFile) });
+    openPickedPhoto(navigation, sessionPhotos, imageFile);
   };
+  // A picture dropped on the page or pasted opens as a picked one does.
+  const { drops, dismiss } = usePictureDrops(openPicked);
 
   const selectImage = async () => {
     const imageFile = await galleryPicker.pickImage();
@@ -114,6 +118,7 @@ export const HomePage = memo(function HomePage({ navigation }: { navigation: Hom
           {samples}
         </View>
       </ScrollView>
+      <DropOverlay state={drops} onDismiss={dismiss} />
     </SafeAreaView>
   );
 });
@@ -197,7 +202,6 @@ const styles = StyleSheet.create({
     paddingHorizontal: 32,
     paddingVertical: 14,
     borderRadius: 50,
-    backgroundColor: 'white',
     boxShadow: '0px 4px 12px rgba(0, 0, 0, 0.15)',
   },
   uploadLabel: { fontSize: 25 },

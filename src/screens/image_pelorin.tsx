@@ -3,7 +3,7 @@ import { useCallback, useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { type PickedImage, useServices } from '../platform/services';
+import { type KeptAnswer, type PickedImage, useServices } from '../platform/services';
 import { type ResultScreenState, useRemoval } from '../removal/use_removal';
 import { useSaveAndShare } from '../removal/use_save_and_share';
 import { BottomButton } from '../result/bottom_button';
@@ -21,19 +21,36 @@ import { GestureRoot } from '../widgets/gesture_root';
 export type ImagePelorinPageState = ResultScreenState;
 
 /**
- * The result of a photo the user picked, which the user can save into the gallery. In a
- * landscape window the labels and buttons stand beside the comparison instead of around it.
+ * The result of a photo the user picked, which the user can save into the gallery. A
+ * `keptAnswer` (the screen came back after a reload, or with Forward) is shown instead of a
+ * new removal; each new cut-out goes to `onAnswer`, to be kept with the photo. In a landscape
+ * window the labels and buttons stand beside the comparison instead of around it.
  */
-export function ImagePelorinPage({ imageFile }: { imageFile: PickedImage }) {
+export function ImagePelorinPage({
+  imageFile,
+  keptAnswer = null,
+  onAnswer,
+}: {
+  imageFile: PickedImage;
+  keptAnswer?: KeptAnswer | null;
+  onAnswer?: (answer: KeptAnswer) => void;
+}) {
   const navigation = useNavigation<StackNavigation>();
   const { galleryPicker } = useServices();
   const { state, setSliderValue, dialogs, closeDialog } = useRemoval({
     picture: async () => imageFile,
-    originalImage: async ({ pictures }) => pictures.fromFile(imageFile),
+    originalImage: ({ pictures }) => pictures.fromFile(imageFile),
     failureMessage: 'Something went wrong try again',
+    keptAnswer,
   });
-  const { resultBytes, sliderValue } = state;
+  const { resultBytes, resultSize, sliderValue } = state;
   const saving = useSaveAndShare(resultBytes);
+
+  useEffect(() => {
+    if (resultBytes && resultSize && resultBytes !== keptAnswer?.bytes) {
+      onAnswer?.({ bytes: resultBytes, size: resultSize });
+    }
+  }, [keptAnswer, onAnswer, resultBytes, resultSize]);
 
   const goBack = useCallback(() => navigation.goBack(), [navigation]);
 

@@ -5,7 +5,7 @@ import {
 } from '@react-navigation/native';
 
 import { type AssetPath, samplePaths } from '../look/assets';
-import { pickedImage } from './picked_images';
+import { photoAddress } from './picked_images';
 import type { RootStackParamList } from './routes';
 
 const SAMPLE_PREFIX = 'assets/images/';
@@ -22,8 +22,9 @@ type State = NonNullable<ReturnType<typeof stateFromPath>>;
 /**
  * The browser's history follows the stack: each result screen is an entry of its own, Back
  * pops it, and an address opens the screen it names with Home beneath. A picked photo's
- * screen can only come back while the photo is still at hand: after a reload the file is
- * gone, and its address leads to Home, as does one that names no sample.
+ * address opens its screen whether or not the photo is still at hand (the screen looks for
+ * it in what the tab kept, and asks for it again where it is gone); one that names no
+ * sample leads to Home.
  */
 export const linking: LinkingOptions<RootStackParamList> = {
   prefixes: [],
@@ -51,7 +52,7 @@ export const linking: LinkingOptions<RootStackParamList> = {
         return `/sample/${encodeURIComponent(sampleName(params.assetPath as AssetPath))}`;
       }
       if (top.name === 'ImagePelorinPage' && typeof params.imageKey === 'string') {
-        return `/photo/${encodeURIComponent(params.imageKey)}`;
+        return photoAddress(params.imageKey);
       }
     }
     return pathFromState(state, options);
@@ -69,7 +70,7 @@ function openable(route: State['routes'][number]): boolean {
     case 'HomePage':
       return true;
     case 'ImagePelorinPage':
-      return typeof params.imageKey === 'string' && pickedImage(params.imageKey) !== undefined;
+      return typeof params.imageKey === 'string' && params.imageKey !== '';
     case 'PreImagePelorinPage':
       return samplePaths.includes(params.assetPath as AssetPath);
     default:

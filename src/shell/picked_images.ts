@@ -3,7 +3,8 @@ import type { PickedImage } from '../platform/services';
 /**
  * The photos the user picked, by a key the picked-photo screen is opened with. A picked file
  * (in the browser a File) cannot travel in the navigation state, which must stay plain data
- * that the browser's history can keep; the screen gets the key and looks the file up here.
+ * that the browser's history can keep; the screen gets the key and looks the file up here,
+ * or, once it was let go (a reload, Back then Forward), in the photos kept for the session.
  */
 const picked = new Map<string, PickedImage>();
 
@@ -28,3 +29,6 @@ export function pickedImage(key: string): PickedImage | undefined {
 export function letGoOfPickedImage(key: string): void {
   picked.delete(key);
 }
+
+/** The browser's address of the screen for the photo kept under `key`. */
+export const photoAddress = (key: string) => `/photo/${encodeURIComponent(key)}`;

@@ -15,6 +15,7 @@ import { type CSSProperties, memo, type ReactNode } from 'react';
 
 import { FILL, VIEW } from '../widgets/plain_boxes.web';
 import type { RootStackParamList } from './routes';
+import { SceneShown } from './scene_shown';
 import type { StackNavigatorProps } from './stack_navigator';
 
 type State = StackNavigationState<ParamListBase>;
@@ -86,7 +87,7 @@ const StackScene = memo(function StackScene({
       aria-hidden={shown ? undefined : true}
       style={{ ...SCENE, backgroundColor: background, display: shown ? 'flex' : 'none' }}
     >
-      {descriptor.render()}
+      <SceneShown.Provider value={shown}>{descriptor.render()}</SceneShown.Provider>
     </div>
   );
 });
