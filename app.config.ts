@@ -90,6 +90,10 @@ function withAndroidRelease(serviceUrl: URL, config: ExpoConfig): ExpoConfig {
       // Write-only: the app adds its result to the gallery and never reads it back.
       ['expo-media-library', { granularPermissions: [], isAccessMediaLocationEnabled: false }],
       './plugins/with_gallery_write_permission',
+      // "Share" from another app: one picture (expo-sharing keeps the share intent and hands
+      // over its content URI; src/platform/shared_photos.ts reads it).
+      './plugins/with_one_shared_photo',
+      ['expo-sharing', { android: { enabled: true, singleShareMimeTypes: ['image/*'] } }],
       ['./plugins/with_cleartext_service_host', { serviceUrl: serviceUrl.href }],
       './plugins/with_shipped_samples',
       './plugins/with_no_backup',

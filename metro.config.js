@@ -1,6 +1,7 @@
 const { getDefaultConfig } = require('expo/metro-config');
 
 const { withEagerCompileHintsSerializer } = require('./config/compile_hints');
+const { withReleaseServiceUrlCheck } = require('./config/release_service_url');
 
 const config = getDefaultConfig(__dirname);
 
@@ -14,6 +15,8 @@ config.cacheVersion = `removal-service:${process.env.EXPO_PUBLIC_REMOVAL_SERVICE
 config.serializer.customSerializer = withEagerCompileHintsSerializer(
   config.serializer.customSerializer,
 );
+// A release bundle for phones must name the service's address (release_service_url.js).
+config.serializer.customSerializer = withReleaseServiceUrlCheck(config.serializer.customSerializer);
 
 // The browser's HEIC decoder (src/platform/heic_display.web.ts) is a WebAssembly module the
 // bundler ships as a file of its own, fetched only when a HEIC photo is to be shown.

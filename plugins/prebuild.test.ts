@@ -150,6 +150,46 @@ describe('the generated Android project', () => {
     application = manifest.applications[0] ?? {};
   });
 
+  // "Share" from another app: the launcher activity, which stays one (singleTask) so that a
+  // share while the app runs reaches it, takes one picture of any type, and nothing else.
+  it('lets other apps share one picture with the app', async () => {
+    const manifest = await readXml(appDir(result, 'main', 'AndroidManifest.xml'));
+    const root = children(manifest, 'manifest')[0] ?? {};
+    const activities = children(children(root, 'application')[0] ?? {}, 'activity');
+    const filters = activities.flatMap((activity) =>
+      children(activity, 'intent-filter').map((filter) => ({
+        activity: activity.$?.['android:name'],
+        launchMode: activity.$?.['android:launchMode'],
+        exported: activity.$?.['android:exported'],
+        actions: children(filter, 'action').map((a) => a.$?.['android:name']),
+        categories: children(filter, 'category').map((c) => c.$?.['android:name']),
+        types: children(filter, 'data').map((d) => d.$?.['android:mimeType']),
+      })),
+    );
+    const at = { activity: '.MainActivity', launchMode: 'singleTask', exported: 'true' };
+    expect(filters).toEqual([
+      {
+        ...at,
+        actions: ['android.intent.action.MAIN'],
+        categories: ['android.intent.category.LAUNCHER'],
+        types: [],
+      },
+      {
+        ...at,
+        actions: ['android.intent.action.SEND'],
+        categories: ['android.intent.category.DEFAULT'],
+        types: ['image/*'],
+      },
+    ]);
+    // expo-sharing tells the app of a share that arrives while it runs by this link.
+    const strings = children(
+      await readXml(appDir(result, 'main', 'res', 'values', 'strings.xml')),
+      'resources',
+    )[0];
+    const scheme = children(strings ?? {}, 'string').find((s) => s.$?.name === 'share_into_scheme');
+    expect(scheme?._).toBe('app.pelorin');
+  });
+
   it.each(SAMPLES)('ships %s in the APK assets byte for byte', (name) => {
     const shipped = fs.readFileSync(appDir(result, 'main', 'assets', 'assets', 'images', name));
     const original = fs.readFileSync(path.join(PROJECT_ROOT, 'assets', 'images', name));

@@ -24,6 +24,7 @@ import { PreImagePelorinPage } from './screens/pre_image_pelorin';
 import { linking } from './shell/linking';
 import { keepPhotoForScreen } from './shell/open_picked_photo';
 import type { RootStackParamList, StackNavigation } from './shell/routes';
+import { useSharedPhotos } from './shell/shared_photos';
 import { Stack } from './shell/stack_navigator';
 import { useKeptPhoto } from './shell/use_kept_photo';
 
@@ -57,6 +58,9 @@ export function MyApp({
   const navigationTheme = NAVIGATION_THEMES[scheme];
   const [services] = useState(() => given ?? defaultServices());
   const navigationRef = useNavigationContainerRef<RootStackParamList>();
+  // What pushes a screen, once the stack can take one: photos shared in open on it.
+  const [stack, setStack] = useState<Pick<StackNavigation, 'push'> | null>(null);
+  useSharedPhotos(services.sharedPhotos, services.sessionPhotos, stack);
 
   useEffect(loadFonts, []);
 
@@ -66,10 +70,12 @@ export function MyApp({
         <ServicesProvider services={services}>
           <NavigationContainer
             ref={navigationRef}
-            onReady={() =>
-              onNavigationReady?.(((...args: Parameters<typeof StackActions.push>) =>
-                navigationRef.dispatch(StackActions.push(...args))) as StackNavigation['push'])
-            }
+            onReady={() => {
+              const push = ((...args: Parameters<typeof StackActions.push>) =>
+                navigationRef.dispatch(StackActions.push(...args))) as StackNavigation['push'];
+              setStack({ push });
+              onNavigationReady?.(push);
+            }}
             theme={navigationTheme}
             linking={linking}
             documentTitle={{ formatter: () => 'Pelorin' }}

@@ -4,12 +4,16 @@ import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import { REMOVAL_SERVICE_URL_SETTING } from '../config/removal_service_url';
 import { runExpo } from './run_expo';
 import { serviceTracesIn } from './service_traces';
 
 // Hermes bytecode files start with this magic number, little-endian.
 const HERMES_MAGIC = Buffer.from('c61fbc03c103191f', 'hex');
 const BUNDLE_TIMEOUT_MS = 170_000;
+// A release is built against the address phones reach the service at; the default would
+// stop it (config/release_service_url.js).
+const SERVICE_URL = 'http://192.168.1.20:8787/background-remover';
 let out: string;
 let output: string;
 
@@ -28,7 +32,7 @@ beforeAll(async () => {
       '--assets-dest',
       join(out, 'res'),
     ],
-    { timeoutMs: BUNDLE_TIMEOUT_MS },
+    { env: { [REMOVAL_SERVICE_URL_SETTING]: SERVICE_URL }, timeoutMs: BUNDLE_TIMEOUT_MS },
   );
 }, BUNDLE_TIMEOUT_MS + 10_000);
 afterAll(() => rmSync(out, { recursive: true, force: true }));
@@ -43,6 +47,7 @@ it('compiles to Hermes bytecode with the Android platform files', () => {
   // Strings only the Android files hold, and one only the browser's does.
   expect(bytecode).toContain('this build has no image picker module');
   expect(bytecode).not.toContain('memory://documents');
+  expect(bytecode).toContain(SERVICE_URL);
   // The removal service is another program: none of its code or weights ship with the app.
   expect(serviceTracesIn(out)).toEqual([]);
 });

@@ -57,6 +57,15 @@ export const device = {
   galleryFailure: null as Error | null,
   /** Each FileHandle.readBytes call: the file's uri and how many bytes it asked for. */
   reads: [] as { uri: string; length: number }[],
+  /** Folders made with Directory.create, by uri without a trailing slash. */
+  directories: new Set<string>(),
+  /** Each time another app's content was read through its content:// uri, in order. */
+  contentReads: [] as string[],
+  /**
+   * The share intent expo-sharing keeps (SharingSingleton.intent): the picture's content uri
+   * and the type the sender gave it, with the type its provider reports where that differs.
+   */
+  shareIntent: null as { uri: string; type: string; providerType?: string } | null,
 };
 
 export function resetDevice() {
@@ -72,9 +81,17 @@ export function resetDevice() {
   device.writeGranted = false;
   device.galleryFailure = null;
   device.reads = [];
+  device.directories.clear();
+  device.contentReads = [];
+  device.shareIntent = null;
 }
 
 const apiLevel = () => Number(Platform.Version);
+/** The folders a file may be written into: the app's two, and any made since. */
+const writableFolders = () => [
+  ...[device.documentUri, `${APP_FILES}/cache/`].map(withoutTrailingSlash),
+  ...device.directories,
+];
 const withoutTrailingSlash = (uri: string) => uri.replace(/\/+$/, '');
 // The native side opens a file URI as java.io.File(URI), which decodes the path; the
 // system then folds repeated slashes and resolves "." and "..".
@@ -100,7 +117,24 @@ class Directory {
   }
 
   get exists() {
-    return [...device.files.keys()].some((uri) => uri.startsWith(this.uri));
+    return (
+      device.directories.has(withoutTrailingSlash(this.uri)) ||
+      [...device.files.keys()].some((uri) => uri.startsWith(this.uri))
+    );
+  }
+
+  /** Makes the folder, as FileSystemDirectory.create does with the options given. */
+  create({ intermediates = false, idempotent = false } = {}) {
+    const path = withoutTrailingSlash(this.uri);
+    if (this.exists) {
+      if (idempotent) return;
+      throw new Error(`Unable to create directory: it already exists`);
+    }
+    const parent = path.slice(0, path.lastIndexOf('/'));
+    if (!intermediates && !writableFolders().includes(parent)) {
+      throw new Error(`Unable to create directory: the parent does not exist`);
+    }
+    device.directories.add(path);
   }
 
   /** The files and folders directly inside, as the native listing gives them. */
@@ -191,13 +225,28 @@ class File {
   write(content: string | Uint8Array, options: { append?: boolean } = {}) {
     if (this.scheme === 'asset') throw new Error('Asset files are not writable');
     const parent = this.uri.slice(0, this.uri.lastIndexOf('/'));
-    const directories = [device.documentUri, `${APP_FILES}/cache/`].map(withoutTrailingSlash);
-    if (!directories.includes(parent)) throw new Error(`${this.uri}: no such directory`);
+    if (!writableFolders().includes(parent)) throw new Error(`${this.uri}: no such directory`);
     // The native side reads just the view's own bytes, and opens the file without append,
     // which truncates it.
     const added = typeof content === 'string' ? new TextEncoder().encode(content) : content;
     const kept = options.append ? (device.files.get(this.uri) ?? new Uint8Array()) : [];
     device.files.set(this.uri, Uint8Array.from([...kept, ...added]));
+  }
+
+  /**
+   * Copies the file, another app's content:// one included (read through its provider once,
+   * as ContentProviderFile streams it), to a file that does not exist yet in a folder that
+   * does, as FileSystemPath.copy does.
+   */
+  async copy(to: File | Directory) {
+    const bytes = device.files.get(this.uri);
+    if (this.scheme === 'content') device.contentReads.push(this.uri);
+    if (!bytes) throw new Error(`java.io.FileNotFoundException: ${this.uri}`);
+    const target = to instanceof Directory ? new File(to, this.name) : to;
+    const parent = target.uri.slice(0, target.uri.lastIndexOf('/'));
+    if (!writableFolders().includes(parent)) throw new Error('Destination does not exist');
+    if (device.files.has(target.uri)) throw new Error('Destination already exists');
+    device.files.set(target.uri, bytes.slice());
   }
 
   delete() {
@@ -334,6 +383,27 @@ export const imagePicker = {
     return choice ? { canceled: false, assets: [pickerCopy(choice)] } : null;
   },
 };
+
+/**
+ * expo-sharing's share-into side on Android (SharingModule.kt, SimpleShareIntentDataParser):
+ * the kept share intent's picture as a payload of its uri, unread, typed as its provider
+ * reports; clearing forgets the intent.
+ */
+export const sharingInto = {
+  getSharedPayloads() {
+    const intent = device.shareIntent;
+    if (!intent) return [];
+    const mimeType = intent.providerType ?? intent.type;
+    const shareType = mimeType.startsWith('image/') ? 'image' : 'file';
+    return [{ value: intent.uri, shareType, mimeType }];
+  },
+  clearSharedPayloads() {
+    device.shareIntent = null;
+  },
+};
+
+/** expo-crypto's UUIDs, which its module draws from the system's generator: version 4 ones. */
+export const crypto = { randomUUID: () => randomUUID() };
 
 const md5 = (data: string | Uint8Array) => createHash('md5').update(data).digest('hex');
 

@@ -66,6 +66,8 @@ export function fakeServices(options: { removalServiceUrl?: string } = {}) {
         released.push(image);
       },
     },
+    // No app shares a photo in unless a test plays one (src/shell/shared_photos.test.tsx).
+    sharedPhotos: { listen: () => () => {}, release() {} },
     documents: {
       directory: () => directory(),
       writeFile(path, bytes) {

@@ -24,6 +24,12 @@ export type Peer = {
   at(path: string): string;
   /** Every request so far, in the order they arrived. */
   received: Received[];
+  /**
+   * Settles once the client has closed the connection of the `index`-th request (from 0,
+   * counting each from the moment its head arrived, so one given up mid-upload counts too).
+   * The peer's own closing of connections, when a test ends, does not count.
+   */
+  hungUp(index: number): Promise<void>;
   close(): Promise<void>;
 };
 
@@ -34,7 +40,22 @@ export type Peer = {
  */
 export async function startPeer(answer: PeerAnswer): Promise<Peer> {
   const received: Received[] = [];
+  const hangUps: { settled: Promise<void>; settle(): void }[] = [];
+  const hangUp = (index: number) => {
+    for (let i = hangUps.length; i <= index; i++) {
+      let settle = () => {};
+      const settled = new Promise<void>((resolve) => (settle = resolve));
+      hangUps.push({ settled, settle });
+    }
+    return hangUps[index]!;
+  };
+  let heads = 0;
+  let closing = false;
   const server = createServer((req, res) => {
+    const { settle } = hangUp(heads++);
+    req.socket.once('close', () => {
+      if (!closing) settle();
+    });
     const chunks: Buffer[] = [];
     // A client that goes away mid-request is something tests play on purpose.
     req.on('error', () => undefined);
@@ -67,8 +88,10 @@ export async function startPeer(answer: PeerAnswer): Promise<Peer> {
     url: at(REMOVAL_SERVICE_PATH),
     at,
     received,
+    hungUp: (index) => hangUp(index).settled,
     close: () =>
       new Promise<void>((resolve) => {
+        closing = true;
         server.closeAllConnections();
         server.close(() => resolve());
       }),

@@ -17,7 +17,6 @@ import {
   ui,
 } from '../stage/app';
 import { liveObjectUrls, test, type Trip } from '../stage/journey';
-import type { Answer } from '../stage/router';
 import { answerOf, expectUpload } from '../stage/wire';
 
 // Long enough for a dialog or a screen change that should not happen to have shown up.
@@ -29,13 +28,6 @@ async function pickPhoto(trip: Trip, name: string) {
   await pick(trip.page, [file]);
   return file;
 }
-
-/** Answers that come back only after the user has gone Home. */
-const lateAnswers: { name: string; answer: Answer; ends: string }[] = [
-  { name: 'the cut-out', answer: { kind: 'forward' }, ends: 'answered 200' },
-  { name: 'a 500', answer: { kind: 'answer', status: 500, body: 'late' }, ends: 'answered 500' },
-  { name: 'a connection reset', answer: { kind: 'reset-before-answer' }, ends: 'reset' },
-];
 
 test.describe('late answers', () => {
   test('the picked photo’s progress dialog closed by a tap outside: the result still arrives', async ({
@@ -106,48 +98,48 @@ test.describe('late answers', () => {
     });
   });
 
-  for (const { name, answer, ends } of lateAnswers) {
-    test(`${name} arriving after "Back" leaves Home alone`, async ({ trip }) => {
-      const { page, stage } = trip;
-      await atHome(page);
-      const before = await homeState(page);
-      const hold = stage.router.hold();
-      const file = await pickPhoto(trip, 'left behind.png');
-      const exchange = await hold.arrived;
+  test('"Back" while the service works ends the exchange and leaves Home alone', async ({
+    trip,
+  }) => {
+    const { page, stage } = trip;
+    await atHome(page);
+    const before = await homeState(page);
+    const hold = stage.router.hold();
+    const file = await pickPhoto(trip, 'left behind.png');
+    const exchange = await hold.arrived;
 
-      await test.step('close the progress dialog and go back', async () => {
-        await shown(ui(page).progress);
-        await tapOutside(page);
-        await gone(ui(page).progress);
-        await ui(page).back.tap();
-        await atHome(page);
-      });
-      await test.step('the answer arrives at Home', async () => {
-        hold.release(answer);
-        assert.equal(await exchange.ended, ends);
-        await trip.waitForLog('finally called');
-        await page.waitForTimeout(QUIET_MS);
-        await noDialogNoSpinner(trip);
-        assert.deepEqual(await homeState(page), before, 'Home is as it was');
-        assert.equal(trip.logged('finally called'), 1);
-        assert.equal(await liveObjectUrls(page), 0, 'nothing of the closed screen is kept');
-      });
-      await test.step('and the app carries on: a sample goes through', async () => {
-        expectUpload(stage.router.uploads[0], {
-          filename: 'left behind.png',
-          picture: await readFile(file),
-          origin: stage.origin,
-        });
-        await ui(page).sample(3).tap();
-        await resultShown(page);
-        assert.equal(stage.router.uploads.length, 2);
-        expectUpload(stage.router.uploads[1], {
-          filename: 'one.png',
-          picture: await readFile(picturePath('three.png')),
-          origin: stage.origin,
-        });
-        assert.equal(trip.logged('finally called'), 2);
-      });
+    await test.step('close the progress dialog and go back', async () => {
+      await shown(ui(page).progress);
+      await tapOutside(page);
+      await gone(ui(page).progress);
+      await ui(page).back.tap();
+      await atHome(page);
     });
-  }
+    await test.step('the browser closes the connection before any answer', async () => {
+      // Still held: only the app's going back can end it.
+      assert.equal(await exchange.ended, 'reset');
+      await trip.waitForLog('finally called');
+      await page.waitForTimeout(QUIET_MS);
+      await noDialogNoSpinner(trip);
+      assert.deepEqual(await homeState(page), before, 'Home is as it was');
+      assert.equal(trip.logged('finally called'), 1);
+      assert.equal(await liveObjectUrls(page), 0, 'nothing of the closed screen is kept');
+    });
+    await test.step('and the app carries on: a sample goes through', async () => {
+      expectUpload(stage.router.uploads[0], {
+        filename: 'left behind.png',
+        picture: await readFile(file),
+        origin: stage.origin,
+      });
+      await ui(page).sample(3).tap();
+      await resultShown(page);
+      assert.equal(stage.router.uploads.length, 2);
+      expectUpload(stage.router.uploads[1], {
+        filename: 'one.png',
+        picture: await readFile(picturePath('three.png')),
+        origin: stage.origin,
+      });
+      assert.equal(trip.logged('finally called'), 2);
+    });
+  });
 });

@@ -1,4 +1,4 @@
-import { createRef, useCallback, useState } from 'react';
+import { createRef, useCallback, useMemo, useState } from 'react';
 import type { ImageSourcePropType, View } from 'react-native';
 import { useTheme } from 'react-native-paper';
 
@@ -63,7 +63,8 @@ export function ComparisonView({
   const [hovered, setHovered] = useState(false);
   const divider = useDividerInput(source, onChange);
   const { drag, step, setWidth, keyboardFocus, setKeyboardFocus, onFocus, onBlur } = divider;
-  const { zoom, zoomBy, announcement, input: zoomInput, resize } = useZoomInput();
+  const { zoom, zoomBy, announcement, settledScale, input: zoomInput, resize } = useZoomInput();
+  const [room, setRoom] = useState<Size>({ width: 0, height: 0 });
   const showKeyboardFocus = useCallback(() => setKeyboardFocus(true), [setKeyboardFocus]);
   const keys = useKeyInput({ step, zoomBy, showKeyboardFocus });
   // Made once: the parts the drawn position moves, each a view of its own.
@@ -76,9 +77,12 @@ export function ComparisonView({
     (size: Size) => {
       setWidth(size.width);
       resize(size);
+      setRoom((was) => (was.width === size.width && was.height === size.height ? was : size));
     },
     [setWidth, resize],
   );
+  // What the pictures are decoded for: the zoom they came to rest at, in the room they have.
+  const detail = useMemo(() => ({ scale: settledScale, ...room }), [settledScale, room]);
 
   // Everything the control's own view is handed stays the same from one move to the next, so
   // that a move redraws the view's position alone.
@@ -117,6 +121,7 @@ export function ComparisonView({
             clipRef={parts.clip}
             pictureRef={parts.picture}
             upperZoomRef={parts.upperZoom}
+            detail={detail}
             divider={
               <DividerLayers
                 styles={drawn.styles}

@@ -6,6 +6,7 @@ import { type ImageSourcePropType, StyleSheet, View, type ViewStyle } from 'reac
 
 import { HANDLE } from './divider_drawing';
 import { MovingView, type useDrawnPosition } from './drawn_position';
+import type { LayerDetail } from './layer_decode';
 import { LayerPicture } from './layer_picture';
 
 const HALO = HANDLE * 2;
@@ -22,7 +23,8 @@ type Part = RefObject<View | null>;
  * by as much. Moving the divider changes two transforms and nothing else: no layout, and no
  * picture loaded or decoded again. Inside, each picture sits in a view of its own that the
  * zoom scales and shifts, the same for both, under the clip: the clip stays where the divider
- * is on the screen. The divider is drawn over them.
+ * is on the screen. The divider is drawn over them. Once a zoom has come to rest (`detail`),
+ * each picture is decoded as large as the zoom shows it.
  */
 export const PictureLayers = memo(function PictureLayers({
   lower,
@@ -33,6 +35,7 @@ export const PictureLayers = memo(function PictureLayers({
   pictureRef,
   upperZoomRef,
   divider,
+  detail,
 }: {
   lower: ImageSourcePropType;
   upper: ImageSourcePropType;
@@ -43,9 +46,16 @@ export const PictureLayers = memo(function PictureLayers({
   upperZoomRef: Part;
   /** The divider's layers. */
   divider: ReactNode;
+  detail: LayerDetail;
 }) {
-  const lowerImage = useMemo(() => <LayerPicture source={lower} />, [lower]);
-  const upperImage = useMemo(() => <LayerPicture source={upper} />, [upper]);
+  const lowerImage = useMemo(
+    () => <LayerPicture source={lower} detail={detail} />,
+    [lower, detail],
+  );
+  const upperImage = useMemo(
+    () => <LayerPicture source={upper} detail={detail} />,
+    [upper, detail],
+  );
   return (
     <View style={StyleSheet.absoluteFill} pointerEvents="none">
       <MovingView

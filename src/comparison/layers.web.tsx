@@ -9,6 +9,7 @@ import type { ImageSourcePropType, View } from 'react-native';
 import { cssTransform, FILL, VIEW } from '../widgets/plain_boxes.web';
 import { HANDLE } from './divider_drawing';
 import type { useDrawnPosition } from './drawn_position';
+import type { LayerDetail } from './layer_decode';
 import { LayerPicture } from './layer_picture';
 
 const HALO = HANDLE * 2;
@@ -47,6 +48,8 @@ export const PictureLayers = memo(function PictureLayers({
   pictureRef: Part;
   upperZoomRef: Part;
   divider: ReactNode;
+  /** What Android decodes a zoomed picture for; the browser decodes each picture whole. */
+  detail?: LayerDetail;
 }) {
   const lowerImage = useMemo(() => <LayerPicture source={lower} />, [lower]);
   const upperImage = useMemo(() => <LayerPicture source={upper} />, [upper]);

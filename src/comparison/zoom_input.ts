@@ -7,15 +7,19 @@ import { centreOf, NO_ZOOM, type Size, zoomAnnouncement, zoomedAbout } from './z
 /**
  * The control's own zoom: what a key or a screen reader action does to it (`zoomBy`, a factor
  * about the centre or back to 1×), what the gestures change and tell (`input`), the level a
- * screen reader hears once it has come to rest, and the size it is held to (`resize`).
+ * screen reader hears once it has come to rest (and the level itself, `settledScale`), and
+ * the size it is held to (`resize`).
  */
 export function useZoomInput() {
   const zoom = useZoomState();
   const [announcement, setAnnouncement] = useState<{ text: string } | null>(null);
-  const announce = useCallback(
-    () => setAnnouncement({ text: zoomAnnouncement(zoom.get().scale) }),
-    [zoom],
-  );
+  // The level the pictures came to rest at, which Android decodes them for.
+  const [settledScale, setSettledScale] = useState(zoom.get().scale);
+  const announce = useCallback(() => {
+    const { scale } = zoom.get();
+    setAnnouncement({ text: zoomAnnouncement(scale) });
+    setSettledScale(scale);
+  }, [zoom]);
   const zoomBy = useCallback(
     (factor: number | 'reset') => {
       const next =
@@ -40,5 +44,5 @@ export function useZoomInput() {
     [zoom],
   );
   const input: ZoomInput = { zoom, settled: announce, reset };
-  return { zoom, zoomBy, announcement, input, resize };
+  return { zoom, zoomBy, announcement, settledScale, input, resize };
 }

@@ -13,20 +13,27 @@ export function lengthOf(header: string | null): number | null {
  * known length the buffer is made once at that size, otherwise the pieces are joined at the
  * end. Past the limit the stream is cancelled and `tooLarge` thrown. A body that stops short
  * of `expected` comes back short; one that runs past it is not the answer it said it was.
+ * Once `stop` is aborted the reading ends there and `notWhole` is thrown, even if the stream
+ * itself would never say another word.
  */
 export async function readBody(
   body: AnswerStream | null,
   expected: number | null,
   limit: number,
   messages: { tooLarge: string; notWhole: string },
+  stop?: AbortSignal,
 ): Promise<Uint8Array> {
   if (!body) return new Uint8Array(0);
   const reader = body.getReader();
   const known = expected !== null && expected <= limit ? new Uint8Array(expected) : null;
   const pieces: Uint8Array[] = [];
   let received = 0;
+  const stopped = stoppedBy(stop, () => {
+    reader.cancel(messages.notWhole).catch(() => undefined);
+    return new Refusal(messages.notWhole);
+  });
   for (;;) {
-    const next = await reader.read();
+    const next = await (stopped ? Promise.race([reader.read(), stopped]) : reader.read());
     if (next.done) break;
     const piece = next.value;
     received += piece.byteLength;
@@ -53,6 +60,18 @@ export async function readBody(
     at += piece.byteLength;
   }
   return whole;
+}
+
+/** A promise that rejects with `failure()` once `signal` is aborted; null without a signal. */
+function stoppedBy(signal: AbortSignal | undefined, failure: () => Error): Promise<never> | null {
+  if (!signal) return null;
+  const stopped = new Promise<never>((_, reject) => {
+    if (signal.aborted) reject(failure());
+    else signal.addEventListener('abort', () => reject(failure()), { once: true });
+  });
+  // Raced against each read; nobody else waits on it.
+  stopped.catch(() => undefined);
+  return stopped;
 }
 
 /** How many bytes a picture has, however the platform holds it. */

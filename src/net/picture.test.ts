@@ -6,6 +6,7 @@ import {
   examinePictureEnds,
   PICTURE_HEAD_BYTES,
   PICTURE_TAIL_BYTES,
+  pictureHeaderSize,
   pictureSize,
 } from './picture';
 
@@ -237,6 +238,43 @@ describe('examinePictureEnds', () => {
   it('leaves a PNG with something after its end chunk to the whole walk', () => {
     const png = encoded.find((e) => e.format === 'png')!.bytes;
     expect(ends(Buffer.concat([png, Buffer.from('trailing')]))).toBeNull();
+  });
+});
+
+describe('pictureHeaderSize', () => {
+  it(
+    'reads the size of every variant from its first bytes, and from every cut that holds them',
+    each(({ name, bytes }) => {
+      expect([name, pictureHeaderSize(bytes)]).toEqual([name, { width: WIDTH, height: HEIGHT }]);
+      let shortest = bytes.length;
+      while (shortest > 0 && pictureHeaderSize(bytes.subarray(0, shortest - 1))) shortest--;
+      // Cut any shorter, the bytes no longer hold the size: nothing is made up.
+      for (let length = 0; length < shortest; length++) {
+        expect([name, length, pictureHeaderSize(bytes.subarray(0, length))]).toEqual([
+          name,
+          length,
+          null,
+        ]);
+      }
+    }),
+  );
+
+  it('reads a JPEG whose frame header comes after 200 kB of metadata', async () => {
+    const jpeg = encoded.find((e) => e.name === 'baseline JPEG')!.bytes;
+    const app = (n: number) =>
+      Buffer.concat([Buffer.from([0xff, 0xe2]), u16be(65_002), Buffer.alloc(65_000, n)]);
+    const padded = Buffer.concat([jpeg.subarray(0, 2), app(1), app(2), app(3), jpeg.subarray(2)]);
+    expect(pictureHeaderSize(padded)).toEqual({ width: WIDTH, height: HEIGHT });
+    expect(pictureHeaderSize(padded.subarray(0, 150_000))).toBeNull();
+  });
+
+  it.each([
+    ['no picture', Buffer.from('<html>')],
+    ['a PNG whose first chunk is not its header', pngOf(pngChunk('IDAT', Buffer.alloc(40)))],
+    ['a PNG of no pixels', framedPng(0, 4)],
+    ['a JPEG segment of length 0', Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x00])],
+  ])('gives no size for %s', (_, bytes) => {
+    expect(pictureHeaderSize(bytes)).toBeNull();
   });
 });
 

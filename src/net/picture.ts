@@ -88,6 +88,51 @@ export function pictureSize(bytes: Uint8Array): PictureSize | null {
     : null;
 }
 
+/**
+ * Width and height from a picture's first bytes alone, for a file that is not read whole:
+ * PNG's header chunk, JPEG's first frame header (after however many metadata segments), the
+ * first chunk of a WebP, a GIF's screen. Null where those bytes do not hold it, or for
+ * another format; nothing here says the rest of the picture is whole.
+ */
+export function pictureHeaderSize(head: Uint8Array): PictureSize | null {
+  const format = formatOf(head);
+  if (!format) return null;
+  try {
+    const size = HEADERS[format](new Bytes(head));
+    return size.width > 0 && size.height > 0 ? size : null;
+  } catch (error) {
+    if (error === OUT_OF_BYTES || error === NONSENSE) return null;
+    throw error;
+  }
+}
+
+const HEADERS: Record<PictureFormat, (b: Bytes) => PictureSize> = {
+  png(b) {
+    if (b.u32be(8) !== 13 || b.ascii(12, 4) !== 'IHDR') throw NONSENSE;
+    return { width: b.u32be(16), height: b.u32be(20) };
+  },
+  jpeg(b) {
+    for (let at = 2; ;) {
+      if (b.u8(at) !== 0xff) throw NONSENSE;
+      let marker = b.u8(at + 1);
+      while (marker === 0xff) marker = b.u8(++at + 1);
+      at += 2;
+      if ((marker >= 0xd0 && marker <= 0xd7) || marker === 0x01) continue;
+      if (marker < 0xc0 || marker === 0xd9 || marker === 0xda) throw NONSENSE;
+      const length = b.u16be(at);
+      if (length < 2) throw NONSENSE;
+      if (isFrame(marker)) return { width: b.u16be(at + 5), height: b.u16be(at + 3) };
+      at += length;
+    }
+  },
+  webp(b) {
+    return webpSize(b, b.ascii(12, 4), 20, b.u32le(16));
+  },
+  gif(b) {
+    return { width: b.u16le(6), height: b.u16le(8) };
+  },
+};
+
 /** A cursor-free reader that throws OUT_OF_BYTES for any read past the end. */
 class Bytes {
   readonly view: DataView;

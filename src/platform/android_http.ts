@@ -8,7 +8,7 @@ export const MAX_PHOTO_BYTES = 40_000_000;
 /** How much of the photo is copied across from the native side at a time. */
 export const READ_CHUNK_BYTES = 1 << 20;
 
-/** The part of a fetch function this client calls; expo/fetch's and Node's both fit. */
+/** The part of expo/fetch this client calls. */
 export type FetchFunction = (
   url: string,
   init: {
@@ -23,6 +23,7 @@ export type FetchFunction = (
   status: number;
   headers: { get(name: string): string | null };
   body: AnswerStream | null;
+  arrayBuffer(): Promise<ArrayBuffer>;
 }>;
 
 /** A file opened for reading, as expo-file-system's FileHandle is. */
@@ -35,6 +36,12 @@ export type OpenFile = {
 };
 
 const megabytes = (bytes: number) => `${(bytes / 1_000_000).toFixed(1)} MB`;
+
+/** Why a photo of `size` bytes is not sent. */
+export const tooLargeToSend = (size: number) =>
+  `The photo is too large to send: ${megabytes(size)}, and the app sends at most ${
+    MAX_PHOTO_BYTES / 1_000_000
+  } MB`;
 
 /**
  * Android's HttpClient: it sends the whole body from one buffer (the head, the picture's
@@ -54,13 +61,7 @@ export function androidHttpClient(device: {
       try {
         const size = file.size;
         if (size === null) throw new Error(`${picture.uri} could not be measured`);
-        if (size > MAX_PHOTO_BYTES) {
-          throw new Refusal(
-            `The photo is too large to send: ${megabytes(size)}, and the app sends at most ${
-              MAX_PHOTO_BYTES / 1_000_000
-            } MB`,
-          );
-        }
+        if (size > MAX_PHOTO_BYTES) throw new Refusal(tooLargeToSend(size));
         // The body is made once at its final size and the file read straight into it, so
         // a large photo is held once here and once more by the native side that sends it.
         const body = new Uint8Array(head.byteLength + size + tail.byteLength);
@@ -100,6 +101,12 @@ export function androidHttpClient(device: {
         // left it counts the body's bytes as they are read.
         bodyLength: lengthOf(response.headers.get('content-length')),
         body: response.body,
+        // A body of a declared length is read whole, never as a stream: expo/fetch can leave a
+        // stream unread for ever when its body breaks off just as it is first read
+        // (startStreaming then finds the response between its error and its end, hands back
+        // nothing, and no event follows), while arrayBuffer() waits for the end that every
+        // body reaches, whole or broken off. A broken one comes back short of its length.
+        whole: async () => new Uint8Array(await response.arrayBuffer()),
       };
     },
     followsRedirects: true,

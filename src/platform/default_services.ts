@@ -74,6 +74,9 @@ function unregisteredServices(): Omit<PlatformServices, keyof Registrations | 'r
       require('./gallery_saver') as typeof import('./gallery_saver')
     ).createGallerySaver(),
     sharing: (require('./sharing') as typeof import('./sharing')).createSharing(),
+    sharedPhotos: (
+      require('./shared_photos') as typeof import('./shared_photos')
+    ).createSharedPhotos(),
     http: (require('./http') as typeof import('./http')).httpClient,
     pictures: (require('./pictures') as typeof import('./pictures')).createPictures(),
     assets: (require('./asset_store') as typeof import('./asset_store')).createAssetStore(),

@@ -1,7 +1,7 @@
 import { requireOptionalNativeModule } from 'expo';
-import { Directory, File, Paths } from 'expo-file-system';
 import * as ImagePicker from 'expo-image-picker';
 
+import { cacheCopies } from './cache_copies';
 import { lastPathSegment } from './file_name';
 import type { GalleryPicker, PickedImage } from './services';
 
@@ -17,7 +17,7 @@ export function createGalleryPicker(): GalleryPicker {
   }
   // Registration runs at start-up, before any screen could show a copy. A copy made for
   // a pick that is still pending is made later, when that pick is read.
-  deleteCopiesOfEarlierRuns();
+  pickerCopies.deleteAll();
   return {
     async pickImage() {
       return pickedImage(
@@ -33,11 +33,7 @@ export function createGalleryPicker(): GalleryPicker {
     async pendingPick() {
       return pickedImage(await ImagePicker.getPendingResultAsync());
     },
-    release(image) {
-      if (!isPickerCopy(image.uri)) return;
-      const copy = new File(image.uri);
-      if (copy.exists) copy.delete();
-    },
+    release: (image) => pickerCopies.release(image.uri),
   };
 }
 
@@ -51,25 +47,5 @@ function pickedImage(
   return { uri: asset.uri, name: lastPathSegment(asset.uri) };
 }
 
-const pickerCache = () => new Directory(Paths.cache, 'ImagePicker');
-
-/** A file directly inside the picker's cache folder, and nothing that only looks like one. */
-function isPickerCopy(uri: string): boolean {
-  const folder = pickerCache().uri.replace(/\/?$/, '/');
-  if (!uri.startsWith(folder)) return false;
-  const name = uri.slice(folder.length);
-  return /^[^/%]+$/.test(name) && name !== '.' && name !== '..';
-}
-
-function deleteCopiesOfEarlierRuns() {
-  try {
-    const folder = pickerCache();
-    if (!folder.exists) return;
-    for (const entry of folder.list()) {
-      if (entry instanceof File) entry.delete();
-    }
-  } catch (error) {
-    // Left-over copies only take space: start-up goes on.
-    console.warn(error);
-  }
-}
+/** Where expo-image-picker copies each picked photo. */
+const pickerCopies = cacheCopies('ImagePicker');

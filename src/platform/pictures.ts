@@ -1,7 +1,14 @@
 import { File, Paths } from 'expo-file-system';
 import { Image } from 'react-native';
 
+import { pictureHeaderSize } from '../net/picture';
 import type { Pictures } from './services';
+
+/**
+ * How much of a picked photo is read for its size: a JPEG's frame header comes after its
+ * metadata, which phones fill with a thumbnail, a depth map or a gain map.
+ */
+const HEADER_BYTES = 512 * 1024;
 
 let written = 0;
 
@@ -13,7 +20,7 @@ export function createPictures(): Pictures {
   deleteResultsOfEarlierRuns();
   return {
     async fromFile(image) {
-      return { uri: image.uri, release() {} };
+      return { uri: image.uri, release() {}, size: headerSizeOf(image.uri) };
     },
     async fromBytes(bytes) {
       // The asset store and the HTTP client here hand over arrays, never a Blob.
@@ -32,13 +39,17 @@ export function createPictures(): Pictures {
         release() {
           if (file.exists) file.delete();
         },
+        size: pictureHeaderSize(bytes),
       };
     },
     // An image view draws its file as soon as Fresco has it: nothing to wait for.
     async ready() {},
     async decodes(source) {
-      // getSize has Fresco, which draws the image views, decode the whole file: what it
-      // cannot decode, a view could not show.
+      // getSize has Fresco, which draws the image views, decode all of the file's pixels:
+      // what it cannot decode, a view could not show. It is a sampled decode, not a full-size
+      // bitmap: React Native sets Fresco's DownsampleMode.AUTO, under which a local picture
+      // is decoded no larger than 2048 pixels on its long side (about 16 MB at most), and
+      // getSize answers that bitmap's size, which is why the size shown comes from the header.
       try {
         await Image.getSize(source.uri);
         return true;
@@ -47,6 +58,22 @@ export function createPictures(): Pictures {
       }
     },
   };
+}
+
+/** A picture file's size from its first bytes; null when they do not tell or cannot be read. */
+function headerSizeOf(uri: string) {
+  try {
+    const handle = new File(uri).open();
+    try {
+      return pictureHeaderSize(handle.readBytes(HEADER_BYTES));
+    } finally {
+      handle.close();
+    }
+  } catch {
+    // The view itself says when a picture cannot be shown; without a size it is decoded as
+    // Fresco sees fit, never at full size.
+    return null;
+  }
 }
 
 /**

@@ -32,6 +32,21 @@ export type GalleryPicker = {
   release(image: PickedImage): void;
 };
 
+/**
+ * Photos other apps send to the app with Android's "Share" (one picture at a time); the
+ * browser has none. Each comes as a picked photo does: a file of the app's own.
+ */
+export type SharedPhotos = {
+  /**
+   * Hands `onShared` each photo shared with the app from now on: the one it was started
+   * with, once, then each one shared while it runs. `onFailure` gets the words for a share
+   * that could not be taken. Hands back what stops the listening.
+   */
+  listen(onShared: (photo: PickedImage) => void, onFailure: (why: string) => void): () => void;
+  /** Deletes the app's copy of a shared photo once its screen has closed. */
+  release(photo: PickedImage): void;
+};
+
 /** The app's private documents directory and the one synchronous whole-file write. */
 export type Documents = {
   /** The directory's path, without a trailing slash; rejects when there is none. */
@@ -111,18 +126,20 @@ export type HttpAnswer = {
   bodyLength: number | null;
   body: AnswerStream | null;
   /**
-   * The whole body as a Blob, read by the platform itself without passing through the
-   * script, where the client can; `body` is then not read. It rejects when the body breaks
-   * off, and it takes the body whatever its size, so it is for answers of a known length.
+   * The whole body, read by the platform itself in one go where the client can (the browser
+   * into a Blob that never passes through the script); `body` is then not read. A body that
+   * breaks off makes it reject, or come back short of `bodyLength`; it takes the body
+   * whatever its size, so it is for answers of a known length.
    */
-  whole?: () => Promise<Blob>;
+  whole?: () => Promise<PictureBytes>;
 };
 
 /**
  * A picture source an image view can draw: made once per picture, and released when the
- * screen that showed it goes away.
+ * screen that showed it goes away. `size` is the picture's own, in pixels, where the platform
+ * read it from the picture's header (Android decodes a zoomed picture to fit it).
  */
-export type PictureSource = { uri: string; release(): void };
+export type PictureSource = { uri: string; release(): void; size?: PictureSize | null };
 
 /** Turns pictures into sources for image views without decoding them here. */
 export type Pictures = {
@@ -189,6 +206,7 @@ export type PlatformServices = {
   /** Where the removal service listens; fixed when the app is built. */
   removalServiceUrl: string;
   galleryPicker: GalleryPicker;
+  sharedPhotos: SharedPhotos;
   documents: Documents;
   gallerySaver: GallerySaver;
   sharing: Sharing;

@@ -1,8 +1,9 @@
-// Files a killed process leaves behind (picked photos' copies, results) are deleted when
+// Files a killed process leaves behind (picked and shared photos' copies, results) are deleted when
 // the services that make them are made at start-up; nothing else in the app's storage is.
 import { device, fileSystem, resetDevice } from '../../test/device_modules';
 import { createGalleryPicker } from './gallery_picker';
 import { createPictures } from './pictures';
+import { createSharedPhotos } from './shared_photos';
 
 jest.mock(
   'expo-file-system',
@@ -45,6 +46,12 @@ it.each([
     ],
     [`${CACHE}/result-1766200000000-1.png`],
   ],
+  [
+    'the shared photos',
+    () => createSharedPhotos(),
+    [`${CACHE}/Shared/5e3b7c2a-0d4f-4e1a-9b8c-7d6e5f4a3b2c.jpg`],
+    [`${CACHE}/ImagePicker/3f0c1a52-5d7e-4d5b-9f4e-0c1d2e3f4a5b.jpg`, `${CACHE}/Shared.png`],
+  ],
 ])('%s deletes what an earlier run left, and nothing else', (_, create, stale, keptToo) => {
   const kept = [...OTHERS, ...keptToo];
   for (const uri of [...stale, ...kept]) device.files.set(uri, Uint8Array.of(1));
@@ -57,11 +64,13 @@ it.each([
 it('lets start-up go on when the cache cannot be listed', () => {
   const warned = jest.spyOn(console, 'warn').mockImplementation(() => {});
   device.files.set(`${CACHE}/ImagePicker/a.jpg`, Uint8Array.of(1));
+  device.files.set(`${CACHE}/Shared/b.jpg`, Uint8Array.of(1));
   jest.spyOn(fileSystem.Directory.prototype, 'list').mockImplementation(() => {
     throw new Error('cache gone');
   });
 
   expect(createPictures()).toHaveProperty('fromBytes');
   expect(createGalleryPicker()).toHaveProperty('pendingPick');
-  expect(warned).toHaveBeenCalledTimes(2);
+  expect(createSharedPhotos()).toHaveProperty('listen');
+  expect(warned).toHaveBeenCalledTimes(3);
 });

@@ -101,15 +101,31 @@ describe.each(['picked', 'sample'] as const)('a %s result screen', (kind) => {
     await expectErrorDialog('Could not reach the removal service: socket hang up');
   });
 
-  it('changes nothing the user sees when the answer comes after the screen was closed', async () => {
+  it.each([
+    [
+      'while the service works on it',
+      async (res: ServerResponse, held: Promise<void>) => {
+        await held;
+        answerWith(kind === 'picked' ? 200 : 500)(undefined as never, res);
+      },
+    ],
+    [
+      'while its answer arrives',
+      async (res: ServerResponse, held: Promise<void>) => {
+        res.writeHead(200, { 'content-length': String(PNG.length) });
+        res.write(PNG.subarray(0, PNG.length / 2));
+        await held;
+        res.end(PNG.subarray(PNG.length / 2));
+      },
+    ],
+  ])('ends the exchange when the screen is closed %s, and shows nothing', async (_, play) => {
     const held = gate();
-    const { user } = await open(kind, async (req, res) => {
-      await held.opened;
-      answerWith(kind === 'picked' ? 200 : 500)(req, res);
-    });
+    const { user } = await open(kind, (_req, res) => play(res, held.opened));
     await waitFor(() => expect(peer!.received).toHaveLength(1));
     await user.press(screen.getByRole('button', { name: 'Back' }));
     await screen.findByRole('button', { name: 'Upload' });
+    // The service sees the connection close: nothing more goes over the phone's network.
+    await peer!.hungUp(0);
     held.open();
     await waitFor(() => expect(finallyLines()).toHaveLength(1));
     expect(screen.getByRole('button', { name: 'Upload' })).toBeOnTheScreen();

@@ -37,6 +37,11 @@ export type RemovalResult = {
 
 /** What the removal does to its screen; each does nothing once the screen has closed. */
 export type RemovalScreen = {
+  /**
+   * Aborted when the screen goes (Back, or Android taking the app's window away): the
+   * upload or the wait for its answer then ends at once.
+   */
+  gone: AbortSignal;
   /** Opens the progress dialog. */
   showProgress(): void;
   /** Opens the Error dialog with `message`, in place of the progress dialog. */
@@ -64,7 +69,14 @@ export async function removeBackground<Picture extends PickedImage | PictureByte
   // The answer's picture is loaded while its bytes are checked.
   const views = resultViews(services.pictures, () => originalImage(services, picture));
   try {
-    const outcome = await sendForRemoval(picture, services, views.loadOriginal, views.loadAnswer);
+    const outcome = await sendForRemoval(
+      picture,
+      services,
+      views.loadOriginal,
+      views.loadAnswer,
+      screen.gone,
+    );
+    if (outcome.kind === 'abandoned') return;
     if (outcome.kind !== 'removed') {
       screen.showError(toldOf(outcome, failureMessage));
       return;
@@ -110,7 +122,7 @@ export function showOrLetGo(screen: Pick<RemovalScreen, 'showResult'>, result: R
  * them, else the screen's message (a status, or an answer that is no picture).
  */
 function toldOf(
-  outcome: Exclude<RemovalOutcome, { kind: 'removed' }>,
+  outcome: Exclude<RemovalOutcome, { kind: 'removed' | 'abandoned' }>,
   failureMessage: string,
 ): string {
   switch (outcome.kind) {

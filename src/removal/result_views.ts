@@ -6,9 +6,12 @@ import type { PictureBytes, PictureSource, Pictures } from '../platform/services
 /** A picture source that an image view draws, and how to let it go when the screen closes. */
 export type ImageView = { source: ImageSourcePropType; release(): void };
 
-/** The image view of a picture the platform made a source for. */
-const imageViewOf = ({ uri, release }: PictureSource): ImageView => ({
-  source: { uri },
+/**
+ * The image view of a picture the platform made a source for. The picture's own size, where
+ * the platform read it, goes with the source, as an image source's width and height.
+ */
+const imageViewOf = ({ uri, release, size }: PictureSource): ImageView => ({
+  source: size ? { uri, width: size.width, height: size.height } : { uri },
   release,
 });
 

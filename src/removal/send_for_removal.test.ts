@@ -9,7 +9,7 @@ import { gzipSync } from 'node:zlib';
 
 import { diskFile, nodeRandom } from '../../test/fake_services';
 import { closeDelimited, framedPng, flood } from '../../test/made_up_answers';
-import { nodeFetch } from '../../test/node_fetch';
+import { expoFetch, nodeFetch } from '../../test/node_fetch';
 import { gate, type Peer, type Received, startPeer } from '../../test/peer';
 import { bytesOf } from '../net/answer_body';
 import { multipartHead, multipartTail } from '../net/multipart';
@@ -679,6 +679,84 @@ describe.each(transports)('sendForRemoval with %s', (_, transport) => {
 
     await expect(send(photo, service.url)).resolves.toEqual(unreadableFile);
     expect(service.received).toHaveLength(0);
+  });
+
+  // The screen that asked has gone: whatever the exchange was doing, it ends there, and the
+  // service sees the connection close. Nothing sets a time limit: only the screen's going.
+  it.each<[string, Reply]>([
+    ['while the service works on it', () => {}],
+    [
+      'while its answer arrives',
+      (res) => {
+        res.writeHead(200, { 'content-length': String(CUT_OUT.length) });
+        res.write(CUT_OUT.subarray(0, CUT_OUT.length / 2));
+      },
+    ],
+  ])('ends the exchange once its screen has gone %s', async (_, reply) => {
+    const arrived = gate();
+    const service = await startService((res, path) => {
+      reply(res, path);
+      arrived.open();
+    });
+    const leaving = new AbortController();
+    const sending = sendForRemoval(
+      Uint8Array.from(PHOTO),
+      { http: client, secureRandom: nodeRandom, removalServiceUrl: service.url },
+      undefined,
+      undefined,
+      leaving.signal,
+    );
+    await arrived.opened;
+    leaving.abort();
+
+    await expect(sending).resolves.toEqual({ kind: 'abandoned' });
+    await service.hungUp(0);
+  });
+
+  it('sends nothing for a screen that has already gone', async () => {
+    const service = await startService(answer(200, CUT_OUT));
+    const leaving = new AbortController();
+    leaving.abort();
+
+    await expect(
+      sendForRemoval(
+        Uint8Array.from(PHOTO),
+        { http: client, secureRandom: nodeRandom, removalServiceUrl: service.url },
+        undefined,
+        undefined,
+        leaving.signal,
+      ),
+    ).resolves.toEqual({ kind: 'abandoned' });
+    expect(service.received).toHaveLength(0);
+  });
+});
+
+// expo/fetch on Android, its script busy while the answer comes in (test/node_fetch.ts): a
+// body that broke off is then first asked for while the native side is between its error and
+// its end, where a stream is never started and never ends. The answer must still be settled.
+describe('sendForRemoval with the Android client, its script busy as the answer comes', () => {
+  const client = androidHttpClient({
+    fetch: expoFetch({ busy: true }),
+    openFile: (uri) => diskFile(fileURLToPath(uri)),
+  });
+  const send = (url: string) =>
+    sendForRemoval(Uint8Array.from(PHOTO), {
+      http: client,
+      secureRandom: nodeRandom,
+      removalServiceUrl: url,
+    });
+
+  it.each<[string, Reply, unknown]>([
+    [
+      'a body that breaks off under its length',
+      shortOfLength(CUT_OUT.subarray(0, CUT_OUT.length / 2), CUT_OUT.length, 'destroy'),
+      told('broken', BROKE_OFF),
+    ],
+    ['a whole body', answer(200, CUT_OUT), CUT_OUT],
+  ])('settles %s', async (_, reply, outcome) => {
+    const service = await startService(reply);
+
+    expect(await taken(await send(service.url))).toEqual(outcome);
   });
 });
 

@@ -63,7 +63,13 @@ export type RemovalOutcome =
   /** No answer at all: the service could not be reached, or dropped the request unanswered. */
   | { kind: 'unreachable'; why: string }
   /** The picture could not be read to be sent; nothing reached the service. */
-  | { kind: 'unreadable'; why: string };
+  | { kind: 'unreadable'; why: string }
+  /** Its screen went first: the exchange was ended wherever it was, and nobody is told. */
+  | { kind: 'abandoned' };
+
+const ABANDONED = { kind: 'abandoned' } as const;
+/** A signal for a removal that nothing ever calls off. */
+const NEVER = new AbortController().signal;
 
 /**
  * Sends one picture to the removal service and resolves with how that ended (see
@@ -74,12 +80,30 @@ export type RemovalOutcome =
  * meanwhile; the check waits until the promise it may hand back settles, so that work is
  * under way first. What it makes of a body that then turns out to be no picture, or cut
  * short, is the caller's to let go.
+ *
+ * Once `leaving` is aborted (the screen that asked has gone) the upload, the wait or the
+ * download is ended at once, so that the connection closes and no more data goes over the
+ * phone's network for a result nobody will see; it then resolves `abandoned`. It sets no time
+ * limit of its own: a service that takes its time is waited for as long as the screen stays.
  */
 export async function sendForRemoval(
   picture: PickedImage | PictureBytes,
-  { http, secureRandom, removalServiceUrl: url }: RemovalServices,
+  services: RemovalServices,
   whileWaiting: () => void = () => {},
   whileChecking: (body: PictureBytes) => PromiseLike<unknown> | void = () => {},
+  leaving: AbortSignal = NEVER,
+): Promise<RemovalOutcome> {
+  if (leaving.aborted) return ABANDONED;
+  const outcome = await exchanged(picture, services, whileWaiting, whileChecking, leaving);
+  return leaving.aborted ? ABANDONED : outcome;
+}
+
+async function exchanged(
+  picture: PickedImage | PictureBytes,
+  { http, secureRandom, removalServiceUrl: url }: RemovalServices,
+  whileWaiting: () => void,
+  whileChecking: (body: PictureBytes) => PromiseLike<unknown> | void,
+  leaving: AbortSignal,
 ): Promise<RemovalOutcome> {
   const boundary = newBoundary(secureRandom);
   // A picked photo has a path; bytes without one are a sample's.
@@ -89,6 +113,8 @@ export async function sendForRemoval(
 
   const joined = await settled(READ, () => http.body(head, picture, tail));
   if ('why' in joined) return { kind: 'unreadable', why: joined.why };
+  // Reading a large photo takes a while: the screen may have gone meanwhile.
+  if (leaving.aborted) return ABANDONED;
   const body = joined.value;
   // Browsers forbid the app to set Content-Length and work it out from the Blob themselves,
   // exactly; their HttpClient drops this one. Elsewhere it is sent as given.
@@ -100,25 +126,58 @@ export async function sendForRemoval(
   let request: Omit<HttpRequest, 'signal'> = { method: 'POST', headers, body };
   let at = url;
   for (let redirects = 0; ; redirects++) {
-    const exchange = new AbortController();
+    const step = await exchangeOnce(http, at, request, leaving, {
+      whileWaiting: redirects === 0 ? whileWaiting : () => {},
+      whileChecking,
+    });
+    if ('outcome' in step) return step.outcome;
+    const hop = nextHop(url, at, step.location, redirects, http.followsRedirects);
+    if ('refused' in hop) return { kind: 'refused', status: step.status, reason: hop.refused };
+    at = hop.to;
+    if (REDIRECTS_TO_GET.has(step.status)) request = { method: 'GET', headers: {}, body: null };
+  }
+}
+
+/**
+ * One request and its answer: how the removal ends, or the redirect it was answered with.
+ * The exchange is ended as soon as `leaving` is aborted, wherever it is.
+ */
+async function exchangeOnce(
+  http: RemovalServices['http'],
+  at: string,
+  request: Omit<HttpRequest, 'signal'>,
+  leaving: AbortSignal,
+  {
+    whileWaiting,
+    whileChecking,
+  }: {
+    whileWaiting: () => void;
+    whileChecking: (body: PictureBytes) => PromiseLike<unknown> | void;
+  },
+): Promise<{ outcome: RemovalOutcome } | { status: number; location: string | null }> {
+  const exchange = new AbortController();
+  const end = () => exchange.abort();
+  leaving.addEventListener('abort', end, { once: true });
+  try {
     const answering = settled(REACH, () => http.fetch(at, { ...request, signal: exchange.signal }));
-    if (redirects === 0) whileWaiting();
+    whileWaiting();
     const answered = await answering;
-    if ('why' in answered) return { kind: 'unreachable', why: answered.why };
+    if ('why' in answered) return { outcome: { kind: 'unreachable', why: answered.why } };
     const answer = answered.value;
     const location = REDIRECT_STATUSES.has(answer.status) ? answer.header('location') : null;
     if (!answer.opaqueRedirect && location === null) {
-      if (answer.status === 200) return await readAnswer(answer, exchange, whileChecking);
+      if (answer.status === 200) {
+        return { outcome: await readAnswer(answer, exchange, whileChecking) };
+      }
       // Only the status matters; ending the exchange frees the connection instead of
       // downloading a body nobody reads.
       exchange.abort();
-      return { kind: 'refused', status: answer.status };
+      return { outcome: { kind: 'refused', status: answer.status } };
     }
     exchange.abort();
-    const hop = nextHop(url, at, location, redirects, http.followsRedirects);
-    if ('refused' in hop) return { kind: 'refused', status: answer.status, reason: hop.refused };
-    at = hop.to;
-    if (REDIRECTS_TO_GET.has(answer.status)) request = { method: 'GET', headers: {}, body: null };
+    return { status: answer.status, location };
+  } finally {
+    leaving.removeEventListener('abort', end);
   }
 }
 
@@ -157,7 +216,7 @@ async function readAnswer(
   exchange: AbortController,
   whileChecking: (body: PictureBytes) => PromiseLike<unknown> | void,
 ): Promise<RemovalOutcome> {
-  const read = await readWithin(answer);
+  const read = await readWithin(answer, exchange.signal);
   if ('why' in read) {
     exchange.abort();
     return { kind: 'broken', why: read.why };
@@ -191,7 +250,7 @@ async function readAnswer(
 }
 
 /** A 200 answer's body, read whole within the limit, or why it could not be. */
-function readWithin(answer: HttpAnswer) {
+function readWithin(answer: HttpAnswer, stop: AbortSignal) {
   const declared = lengthOf(answer.header('content-length'));
   if (declared !== null && declared > MAX_ANSWER_BYTES) {
     return Promise.resolve({ why: TOO_LARGE });
@@ -200,10 +259,13 @@ function readWithin(answer: HttpAnswer) {
   return settled<PictureBytes>(BROKE_OFF, () =>
     declared !== null && whole
       ? wholeBody(whole)
-      : readBody(answer.body, answer.bodyLength, MAX_ANSWER_BYTES, {
-          tooLarge: TOO_LARGE,
-          notWhole: BROKE_OFF,
-        }),
+      : readBody(
+          answer.body,
+          answer.bodyLength,
+          MAX_ANSWER_BYTES,
+          { tooLarge: TOO_LARGE, notWhole: BROKE_OFF },
+          stop,
+        ),
   );
 }
 
@@ -211,10 +273,10 @@ function readWithin(answer: HttpAnswer) {
  * A body of a known length, read whole by the platform. The length a compressed answer
  * declares counts its compressed bytes, so the size is checked again once it is in.
  */
-async function wholeBody(whole: () => Promise<Blob>): Promise<Blob> {
-  const blob = await whole();
-  if (blob.size > MAX_ANSWER_BYTES) throw new Refusal(TOO_LARGE);
-  return blob;
+async function wholeBody(whole: () => Promise<PictureBytes>): Promise<PictureBytes> {
+  const body = await whole();
+  if (sizeOf(body) > MAX_ANSWER_BYTES) throw new Refusal(TOO_LARGE);
+  return body;
 }
 
 /** What the body holds; a Blob the platform fails to read out is told in its own words. */

@@ -59,8 +59,9 @@ const newState = (): ResultScreenState => ({
 /**
  * A result screen's state, which of the removal's dialogs are open, and its removal, which
  * starts once after the screen's first frame (`removeBackground`). It returns state and
- * actions only: the screen draws the dialogs with `RemovalDialogs`. Work that finishes after
- * the screen has closed changes nothing.
+ * actions only: the screen draws the dialogs with `RemovalDialogs`. When the screen goes, its
+ * removal is called off (the connection closes, wherever the exchange was), and work that
+ * still finishes after that changes nothing.
  */
 export function useRemoval<Picture extends PickedImage | PictureBytes>(
   options: RemovalOptions<Picture> & {
@@ -79,10 +80,14 @@ export function useRemoval<Picture extends PickedImage | PictureBytes>(
 
   useEffect(() => {
     mounted.current = true;
+    // Made afresh each time the effect runs: React may run it twice in development, and only
+    // the screen's going for good aborts the removal it starts.
+    const gone = new AbortController();
     const change = (update: Partial<RemovalDialogsState>) => {
       if (mounted.current) dialogs.set({ ...dialogs.get(), ...update });
     };
     const screen: RemovalScreen = {
+      gone: gone.signal,
       showProgress: () => change({ progress: true }),
       // Replaces the progress dialog: once the work has ended, nothing should still spin.
       showError: (message) => change({ progress: false, error: true, message }),
@@ -122,6 +127,7 @@ export function useRemoval<Picture extends PickedImage | PictureBytes>(
     return () => {
       mounted.current = false;
       cancel();
+      gone.abort();
     };
   }, [dialogs, services]);
 
