@@ -1,5 +1,7 @@
 import { useState } from 'react';
+import { useWindowDimensions } from 'react-native';
 import { Button, Dialog, Text } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { DialogFrame, type DialogFrameProps } from './dialog_frame';
 
@@ -14,6 +16,18 @@ export function ModalDialog(props: DialogFrameProps) {
   return <DialogFrame {...props} />;
 }
 
+/** Material's dialogs are at most this wide: on a desktop one does not span the window. */
+const MAX_DIALOG_WIDTH = 560;
+/** What a phone's dialog keeps clear of the screen's sides (and of a notch), as Paper's does. */
+const SIDE_MARGIN = 26;
+
+/** A message dialog's width: the window's less its margins, up to Material's widest. */
+function useDialogWidth(): number {
+  const { width } = useWindowDimensions();
+  const { left, right } = useSafeAreaInsets();
+  return Math.min(MAX_DIALOG_WIDTH, width - 2 * Math.max(SIDE_MARGIN, left, right));
+}
+
 /** A titled message with one "Ok" that closes it; a tap outside closes it too. */
 export function MessageDialog({
   visible,
@@ -26,11 +40,13 @@ export function MessageDialog({
   message: string;
   onDismiss: () => void;
 }) {
+  const width = useDialogWidth();
   return (
     <ModalDialog
       visible={visible}
       dismissable
       onDismiss={onDismiss}
+      style={{ width, alignSelf: 'center' }}
       label={title}
       testID={`${title.toLowerCase().replace(/\W+/g, '-')}-dialog`}
     >
