@@ -19,7 +19,8 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     version: '1.0.0',
     orientation: 'portrait',
     platforms: ['android', 'web'],
-    userInterfaceStyle: 'light',
+    // The app follows the system's light or dark setting, on Android and in the browser.
+    userInterfaceStyle: 'automatic',
     web: {
       bundler: 'metro',
       output: 'single',
@@ -60,10 +61,11 @@ const BLOCKED_ANDROID_PERMISSIONS = [
   'android.permission.VIBRATE',
 ];
 
-// The launch screen: the logo on the theme's background (`background` in
-// src/theme_colors.ts, which the config loader cannot import; the prebuild test holds the
-// two equal).
+// The launch screen: the logo on the theme's background, light or dark as the system is set
+// (`background` of each scheme in src/look/theme_colors.ts, which the config loader cannot
+// import; the prebuild test holds them equal), with the logo drawn for a dark screen there.
 const SPLASH_BACKGROUND = '#fef7ff';
+const SPLASH_DARK_BACKGROUND = '#151218';
 // Android 12 and later show the launch icon inside a circle 192 dp across; the logo is
 // four times as wide as it is high, so at 176 dp its corners stay inside.
 const SPLASH_LOGO_WIDTH = 176;
@@ -101,6 +103,10 @@ function withAndroidRelease(serviceUrl: URL, config: ExpoConfig): ExpoConfig {
           image: './assets/images/pelorin_line_logo.png',
           imageWidth: SPLASH_LOGO_WIDTH,
           backgroundColor: SPLASH_BACKGROUND,
+          dark: {
+            image: './assets/images/dark/pelorin_line_logo.png',
+            backgroundColor: SPLASH_DARK_BACKGROUND,
+          },
         },
       ],
     ],

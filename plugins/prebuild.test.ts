@@ -2,7 +2,7 @@
 import fs from 'fs';
 import path from 'path';
 
-import { SEED_COLORS } from '../src/look/theme_colors';
+import { DARK_SEED_COLORS, SEED_COLORS } from '../src/look/theme_colors';
 import {
   children,
   networkSecurityConfigOf,
@@ -221,14 +221,20 @@ describe('the generated Android project', () => {
   });
 
   it('launches on the theme background, through the splash screen that hides on first draw', async () => {
-    const colors = children(
-      await readXml(appDir(result, 'main', 'res', 'values', 'colors.xml')),
-      'resources',
-    )[0];
-    const background = children(colors ?? {}, 'color').find(
-      (c) => c.$?.name === 'splashscreen_background',
-    );
-    expect(background?._?.toLowerCase()).toBe(SEED_COLORS.background.toLowerCase());
+    // Light, and dark where the system is set to dark ("night" resources), which it follows.
+    const named = async (folder: string, file: string, tag: string, name: string) => {
+      const xml = await readXml(appDir(result, 'main', 'res', folder, `${file}.xml`));
+      return children(children(xml, 'resources')[0] ?? {}, tag).find((c) => c.$?.name === name)?._;
+    };
+    for (const [folder, scheme] of [
+      ['values', SEED_COLORS],
+      ['values-night', DARK_SEED_COLORS],
+    ] as const) {
+      const background = await named(folder, 'colors', 'color', 'splashscreen_background');
+      expect([folder, background?.toLowerCase()]).toEqual([folder, scheme.background]);
+    }
+    const style = await named('values', 'strings', 'string', 'expo_system_ui_user_interface_style');
+    expect(style).toBe('automatic');
 
     const styles = children(
       await readXml(appDir(result, 'main', 'res', 'values', 'styles.xml')),
@@ -260,19 +266,21 @@ describe('the generated Android project', () => {
     expect(mainActivity).toMatch(/^\s*SplashScreenManager\.registerOnActivity\(this\)/m);
   });
 
-  it.each(SPLASH_DENSITIES)(
-    'draws the whole logo inside the launch icon circle at %s',
-    async (density, scale) => {
-      const icon = await visiblePixels(
-        appDir(result, 'main', 'res', `drawable-${density}`, 'splashscreen_logo.png'),
-      );
-      expect([icon.width, icon.height]).toEqual([288 * scale, 288 * scale]);
-      expect(icon.farthest).toBeLessThanOrEqual(96 * scale);
-      // It is our logo at its own proportions, not the template's placeholder.
-      const logo = await visiblePixels(LOGO);
-      expect(icon.aspect / logo.aspect).toBeCloseTo(1, 1);
-    },
-  );
+  it.each(
+    SPLASH_DENSITIES.flatMap(([density, scale]) => [
+      [`drawable-${density}`, scale],
+      [`drawable-night-${density}`, scale],
+    ]),
+  )('draws the whole logo inside the launch icon circle in %s', async (folder, scale) => {
+    const icon = await visiblePixels(
+      appDir(result, 'main', 'res', folder, 'splashscreen_logo.png'),
+    );
+    expect([icon.width, icon.height]).toEqual([288 * scale, 288 * scale]);
+    expect(icon.farthest).toBeLessThanOrEqual(96 * scale);
+    // It is our logo at its own proportions, not the template's placeholder.
+    const logo = await visiblePixels(LOGO);
+    expect(icon.aspect / logo.aspect).toBeCloseTo(1, 1);
+  });
 });
 
 describe('library manifests that Gradle merges into the release build', () => {

@@ -1,29 +1,35 @@
-import { SEED_COLOR, SEED_COLORS } from '../src/look/theme_colors';
+import { DARK_SEED_COLORS, SEED_COLOR, SEED_COLORS } from '../src/look/theme_colors';
+import { contrast, luminance } from '../test/contrast';
 import { colorsFromSeed } from './seed_colors';
 
-it('ships exactly the scheme the seed generates', () => {
+it('ships exactly the schemes the seed generates', () => {
   // On failure: `npm run theme-colors` writes them again.
   expect(SEED_COLORS).toEqual(colorsFromSeed(SEED_COLOR));
+  expect(DARK_SEED_COLORS).toEqual(colorsFromSeed(SEED_COLOR, true));
 });
 
-it('makes a light scheme whose texts stand out from what they sit on', () => {
-  const luminance = (hex: string) => {
-    const [r, g, b] = [1, 3, 5].map((i) => parseInt(hex.slice(i, i + 2), 16) / 255);
-    const lin = (c: number) => (c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4);
-    return 0.2126 * lin(r!) + 0.7152 * lin(g!) + 0.0722 * lin(b!);
-  };
-  const contrast = (a: string, b: string) => {
-    const [hi, lo] = [luminance(a), luminance(b)].sort((x, y) => y - x);
-    return (hi! + 0.05) / (lo! + 0.05);
-  };
-  const c = colorsFromSeed(SEED_COLOR);
-  expect(luminance(c.background)).toBeGreaterThan(0.8);
-  for (const [text, ground] of [
-    [c.onPrimary, c.primary],
-    [c.onSurface, c.surface],
-    [c.onBackground, c.background],
-    [c.onPrimaryContainer, c.primaryContainer],
-  ] as const) {
-    expect(contrast(text, ground)).toBeGreaterThanOrEqual(4.5);
-  }
-});
+it.each([
+  ['light', false, (l: number) => l > 0.8],
+  ['dark', true, (l: number) => l < 0.02],
+] as const)(
+  'makes a %s scheme whose texts stand out from what they sit on',
+  (_name, dark, ground) => {
+    const c = colorsFromSeed(SEED_COLOR, dark);
+    expect(ground(luminance(c.background))).toBe(true);
+    for (const [text, under] of [
+      [c.onPrimary, c.primary],
+      [c.onSurface, c.surface],
+      [c.onBackground, c.background],
+      [c.onPrimaryContainer, c.primaryContainer],
+      // Dialogs are raised surfaces; their text is onSurface.
+      [c.onSurface, c.elevation.level3],
+      [c.onSurfaceVariant, c.surfaceVariant],
+      [c.onError, c.error],
+    ] as const) {
+      expect(contrast(text, under)).toBeGreaterThanOrEqual(4.5);
+    }
+    // The divider and its handle are drawn in primary over the pictures' frame: a control's
+    // part, held to 3:1 against the screen around it.
+    expect(contrast(c.primary, c.background)).toBeGreaterThanOrEqual(3);
+  },
+);

@@ -1,5 +1,5 @@
-// Derives the app's light colour scheme from its seed colour with Material's own colour
-// library, and writes it to src/look/theme_colors.ts: `npm run theme-colors`. The app ships the
+// Derives the app's light and dark colour schemes from its seed colour with Material's own
+// colour library, and writes them to src/look/theme_colors.ts: `npm run theme-colors`. The app ships the
 // written colours rather than the library, which would be a tenth of its JavaScript;
 // seed_colors.test.ts fails whenever the two disagree.
 import { writeFileSync } from 'node:fs';
@@ -25,9 +25,9 @@ function blend(base: number, top: number, alpha: number): string {
   return `rgb(${mix.join(', ')})`;
 }
 
-/** The light Material 3 colour scheme generated from the seed, in Paper's shape. */
-export function colorsFromSeed(seed: number): MD3Theme['colors'] {
-  const scheme = new SchemeTonalSpot(Hct.fromInt(seed), false, 0);
+/** The Material 3 colour scheme generated from the seed, light or dark, in Paper's shape. */
+export function colorsFromSeed(seed: number, dark = false): MD3Theme['colors'] {
+  const scheme = new SchemeTonalSpot(Hct.fromInt(seed), dark, 0);
   const hex = (argb: number) => hexFromArgb(argb);
   // MD3 tints raised surfaces with the primary colour, more the higher they sit.
   const tint = (alpha: number) => blend(scheme.surface, scheme.primary, alpha);
@@ -87,6 +87,9 @@ export const SEED_COLOR = ${hex};
 
 /** The light Material 3 scheme that the seed generates. */
 export const SEED_COLORS: MD3Theme['colors'] = ${JSON.stringify(colorsFromSeed(seed), null, 2)};
+
+/** The dark Material 3 scheme that the same seed generates, for a system set to dark. */
+export const DARK_SEED_COLORS: MD3Theme['colors'] = ${JSON.stringify(colorsFromSeed(seed, true), null, 2)};
 `;
 }
 

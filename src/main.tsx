@@ -1,4 +1,5 @@
 import {
+  DarkTheme,
   DefaultTheme,
   NavigationContainer,
   StackActions,
@@ -12,7 +13,8 @@ import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { loadFonts } from './look/load_fonts';
-import { pelorinTheme } from './look/theme';
+import { type Scheme, useScheme } from './look/scheme';
+import { themeFor } from './look/theme';
 import { defaultServices } from './platform/default_services';
 import { type PlatformServices, ServicesProvider, useServices } from './platform/services';
 import { PhotoGone } from './result/photo_gone';
@@ -27,16 +29,22 @@ import { useSharedPhotos } from './shell/shared_photos';
 import { Stack } from './shell/stack_navigator';
 import { useKeptPhoto } from './shell/use_kept_photo';
 
-const navigationTheme: Theme = {
-  ...DefaultTheme,
-  colors: {
-    ...DefaultTheme.colors,
-    primary: pelorinTheme.colors.primary,
-    background: pelorinTheme.colors.background,
-    card: pelorinTheme.colors.surface,
-    text: pelorinTheme.colors.onSurface,
-  },
-};
+/** The stack's own colours (its screens' background) in the scheme's. */
+function stackTheme(scheme: Scheme): Theme {
+  const base = scheme === 'dark' ? DarkTheme : DefaultTheme;
+  const { colors } = themeFor(scheme);
+  return {
+    ...base,
+    colors: {
+      ...base.colors,
+      primary: colors.primary,
+      background: colors.background,
+      card: colors.surface,
+      text: colors.onSurface,
+    },
+  };
+}
+const NAVIGATION_THEMES = { light: stackTheme('light'), dark: stackTheme('dark') };
 
 export function MyApp({
   services: given,
@@ -46,6 +54,9 @@ export function MyApp({
   /** Called once the stack can take screens, with what pushes one. */
   onNavigationReady?: (push: StackNavigation['push']) => void;
 }) {
+  // The system's light or dark setting, followed as it changes.
+  const scheme = useScheme();
+  const navigationTheme = NAVIGATION_THEMES[scheme];
   const [services] = useState(() => given ?? defaultServices());
   const navigationRef = useNavigationContainerRef<RootStackParamList>();
   // What pushes a screen, once the stack can take one: photos shared in open on it.
@@ -56,7 +67,7 @@ export function MyApp({
 
   return (
     <SafeAreaProvider>
-      <PaperProvider theme={pelorinTheme}>
+      <PaperProvider theme={themeFor(scheme)}>
         <ServicesProvider services={services}>
           <NavigationContainer
             ref={navigationRef}
@@ -80,7 +91,7 @@ export function MyApp({
               </Stack.Screen>
             </Stack.Navigator>
           </NavigationContainer>
-          <StatusBar style="dark" />
+          <StatusBar style={scheme === 'dark' ? 'light' : 'dark'} />
         </ServicesProvider>
       </PaperProvider>
     </SafeAreaProvider>

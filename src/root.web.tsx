@@ -4,6 +4,7 @@ import { Image } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { backArrowSource } from './look/assets';
+import { currentScheme } from './look/scheme';
 import { loadFonts } from './look/load_fonts';
 import type { MyApp } from './main';
 import { defaultServices } from './platform/default_services';
@@ -93,7 +94,7 @@ function picturesKnown(): Promise<unknown> {
 let heldArrow: HTMLImageElement | null = null;
 function holdResultPictures() {
   if (heldArrow) return;
-  const { uri } = backArrowSource() as { uri: string };
+  const { uri } = backArrowSource(currentScheme()) as { uri: string };
   heldArrow = new window.Image();
   heldArrow.src = uri;
   heldArrow.decode().catch(() => {});

@@ -7,6 +7,8 @@ import type { Drawing } from './write';
 export const BRAND = '#673AB7';
 const BRAND_DARK = '#4527A0';
 const BRAND_LIGHT = '#9575CD';
+/** The word on a dark screen: the dark scheme's primary, which the seed makes. */
+const BRAND_PALE = '#D3BCFD';
 /** The colour to give android.adaptiveIcon.backgroundColor: the adaptive icon is white on it. */
 export const ADAPTIVE_ICON_BACKGROUND = BRAND;
 
@@ -42,7 +44,11 @@ function wordMark(colour: string): string {
     <circle cx="277" cy="32" r="6.5" fill="${colour}"/>`;
 }
 
-function lineLogo(): Drawing {
+/**
+ * The line logo, for a light screen or (`dark`) a dark one: there the leaf and the word are
+ * drawn in lighter tints of the brand, which the brand's own purple would sink into.
+ */
+function lineLogo(dark: boolean): Drawing {
   const width = 600;
   const height = 150;
   const markSize = 130;
@@ -50,16 +56,20 @@ function lineLogo(): Drawing {
   const wordLeft = 10 + markSize + gap;
   const scale = (width - wordLeft - 12) / WORD_BOX.width;
   const wordTop = (height - WORD_BOX.height * scale) / 2;
+  const [leafFrom, leafTo, word] = dark
+    ? [BRAND_LIGHT, BRAND_PALE, BRAND_PALE]
+    : [BRAND_DARK, BRAND_LIGHT, BRAND];
   const defs = `
     <linearGradient id="leafFill" x1="0" y1="1" x2="1" y2="0">
-      <stop offset="0" stop-color="${BRAND_DARK}"/>
-      <stop offset="1" stop-color="${BRAND_LIGHT}"/>
+      <stop offset="0" stop-color="${leafFrom}"/>
+      <stop offset="1" stop-color="${leafTo}"/>
     </linearGradient>`;
+  const veins = { leaf: 'url(#leafFill)', vein: dark ? BRAND_DARK : '#FFFFFF', stem: leafFrom };
   const body = `
-    <g transform="translate(10 10) scale(${markSize / 100})">${leafMark({ leaf: 'url(#leafFill)', vein: '#FFFFFF', stem: BRAND_DARK })}</g>
-    <g transform="translate(${wordLeft - WORD_BOX.x * scale} ${wordTop - WORD_BOX.y * scale}) scale(${scale})">${wordMark(BRAND)}</g>`;
+    <g transform="translate(10 10) scale(${markSize / 100})">${leafMark(veins)}</g>
+    <g transform="translate(${wordLeft - WORD_BOX.x * scale} ${wordTop - WORD_BOX.y * scale}) scale(${scale})">${wordMark(word)}</g>`;
   return {
-    file: 'images/pelorin_line_logo.png',
+    file: dark ? 'images/dark/pelorin_line_logo.png' : 'images/pelorin_line_logo.png',
     svg: svgDoc(width, height, defs, body),
     kind: 'transparent',
   };
@@ -99,7 +109,7 @@ function launcherIcons(): Drawing[] {
   ];
 }
 
-/** The line logo, the launcher icon, the adaptive icon's mark and the web favicon. */
+/** The line logo (light and dark), the launcher icon, the adaptive icon's mark, the favicon. */
 export function brandDrawings(): Drawing[] {
-  return [lineLogo(), ...launcherIcons()];
+  return [lineLogo(false), lineLogo(true), ...launcherIcons()];
 }

@@ -20,6 +20,9 @@ import {
 } from '@pelorin/drawn-pictures';
 import sharp from 'sharp';
 
+import { DARK_SEED_COLORS, SEED_COLORS } from '../../src/look/theme_colors';
+import { contrast } from '../../test/contrast';
+
 const ASSETS = path.resolve(__dirname, '..', '..', 'assets');
 
 type Rgb = [number, number, number];
@@ -53,8 +56,12 @@ function mean(colours: Rgb[]): Rgb {
 describe('pictures drawn by scripts/draw_assets', () => {
   it.each([
     ['images/pelorin_line_logo.png', 600, 150, true],
+    ['images/dark/pelorin_line_logo.png', 600, 150, true],
     ['images/upload_img.png', 120, 120, true],
+    ['images/dark/upload_img.png', 120, 120, true],
     ['images/back_image.png', 24, 24, true],
+    ['images/dark/back_image@3x.png', 72, 72, true],
+    ['images/checkerboard@2x.png', 32, 32, false],
     ['icon.png', 1024, 1024, false],
     ['adaptive-icon.png', 1024, 1024, true],
     ['favicon.png', 48, 48, true],
@@ -63,6 +70,36 @@ describe('pictures drawn by scripts/draw_assets', () => {
     expect([p.width, p.height]).toEqual([width, height]);
     const corners = [alphaAt(p, 0, 0), alphaAt(p, width - 1, height - 1)];
     expect(corners).toEqual(transparent ? [0, 0] : [255, 255]);
+  });
+
+  // The arrow and the upload symbol are controls' only marks, and the logo names the app: each
+  // drawing is for the background of its own scheme, and must stand out there (3:1 for a
+  // control's mark) and not on the other one's, or the wrong drawing could pass.
+  it.each([
+    ['back_image@3x.png', 'light'],
+    ['dark/back_image@3x.png', 'dark'],
+    ['upload_img.png', 'light'],
+    ['dark/upload_img.png', 'dark'],
+    ['pelorin_line_logo.png', 'light'],
+    ['dark/pelorin_line_logo.png', 'dark'],
+  ] as const)('images/%s stands out on the %s background', async (file, scheme) => {
+    const p = await load(`images/${file}`);
+    const ink: Rgb[] = [];
+    for (let y = 0; y < p.height; y++) {
+      for (let x = 0; x < p.width; x++) if (alphaAt(p, x, y) > 250) ink.push(pixel(p, x, y));
+    }
+    const backgrounds = { light: SEED_COLORS.background, dark: DARK_SEED_COLORS.background };
+    const own = contrast(mean(ink), backgrounds[scheme]);
+    const other = contrast(mean(ink), backgrounds[scheme === 'light' ? 'dark' : 'light']);
+    expect(own).toBeGreaterThanOrEqual(3);
+    expect(own).toBeGreaterThan(other);
+  });
+
+  it('the checkerboard tile is two squares of each shade, 8 units a side', async () => {
+    const p = await load('images/checkerboard@2x.png');
+    const at = (x: number, y: number) => distance(pixel(p, x, y), [255, 255, 255]) < 1;
+    // 16 pixels to a square at 2×: light top right and bottom left, shaded elsewhere.
+    expect([at(20, 4), at(4, 20), at(4, 4), at(20, 20)]).toEqual([true, true, false, false]);
   });
 
   it.each(['one.png', 'two.png', 'three.png', 'four.png'])(

@@ -7,13 +7,13 @@ const SCALES = [1, 2, 3];
  * bundled picture by its address alone, and the browser would always load the plain copy:
  * on a dense screen that is blurred, so the copy for the screen's density is named instead.
  * The export keeps the copies beside the plain file, under the same name with "@2x" or "@3x"
- * before the extension.
+ * before the extension. A picture drawn `zoom` times its natural size needs as many more pixels.
  */
-export function atScreenDensity(source: ImageSourcePropType): ImageSourcePropType {
+export function atScreenDensity(source: ImageSourcePropType, zoom = 1): ImageSourcePropType {
   if (typeof source !== 'object' || Array.isArray(source) || typeof source.uri !== 'string') {
     return source;
   }
-  const ratio = PixelRatio.get();
+  const ratio = PixelRatio.get() * zoom;
   const scale = SCALES.reduce((best, s) =>
     Math.abs(s - ratio) < Math.abs(best - ratio) ? s : best,
   );

@@ -5,6 +5,8 @@ import type { SliderStore } from '../removal/slider_store';
 import type { ImageView, ResultScreenState } from '../removal/use_removal';
 import { useStoredValue } from '../value_store';
 import { PlainBox, type PlainBoxStyle } from '../widgets/plain_box';
+import { backdropStore } from './backdrop';
+import { BackdropPaper } from './backdrop_paper';
 import {
   aspectRatioOf,
   comparisonHeight,
@@ -22,6 +24,7 @@ import type { SpaceSource } from './space_source';
  * drawn again when the pictures change, or the room while they show; a divider move redraws
  * only the comparison inside it, which follows the stored position by itself. Its boxes are
  * plain ones (see plain_box.tsx): they are built in the very render that shows a tap's result.
+ * Inside the frame, the backdrop chosen shows through wherever the result is clear.
  */
 type AreaProps = {
   originalImage: ImageView | null;
@@ -50,10 +53,11 @@ function FilledArea({
   space,
 }: AreaProps & { originalImage: ImageView; resultImage: ImageView }) {
   const room = useStoredValue(space);
+  const backdrop = backdropStore();
   const aspectRatio = aspectRatioOf(resultSize);
   return (
     <PlainBox style={styles.frame}>
-      <PlainBox style={styles.paper}>
+      <BackdropPaper backdrop={backdrop} padding={PAPER_PADDING}>
         <ComparisonView
           lower={resultImage.source}
           upper={originalImage.source}
@@ -62,7 +66,7 @@ function FilledArea({
           aspectRatio={aspectRatio}
           height={comparisonHeight(aspectRatio, room)}
         />
-      </PlainBox>
+      </BackdropPaper>
     </PlainBox>
   );
 }
@@ -70,13 +74,13 @@ function FilledArea({
 /** The dark colour around the comparison. */
 const DARK = '#1F1B24';
 
-const styles: Record<'empty' | 'frame' | 'paper', PlainBoxStyle> = {
-  empty: { alignSelf: 'stretch', height: 300, backgroundColor: DARK },
+const styles: Record<'empty' | 'frame', PlainBoxStyle> = {
+  // Beside the labels and buttons (a landscape window), a low window may leave it less room.
+  empty: { alignSelf: 'stretch', height: 300, flexShrink: 1, backgroundColor: DARK },
   frame: {
     alignSelf: 'stretch',
     minHeight: MIN_FRAME_HEIGHT,
     backgroundColor: DARK,
     padding: FRAME_PADDING,
   },
-  paper: { backgroundColor: 'white', padding: PAPER_PADDING },
 };

@@ -7,7 +7,10 @@ export type { Space, SpaceSource } from './space_source';
 /** What a measured view is handed, spread onto it: in the browser, a ref to its element. */
 export type MeasuredProps = { ref: RefCallback<unknown> };
 
-type Key = 'content' | 'labels' | 'bottom';
+type Key = 'content' | 'labels' | 'bottom' | 'slot';
+
+/** The comparison's own box, while a landscape window has it: measured like the others. */
+export type SlotProps = MeasuredProps;
 
 /**
  * The room a result screen leaves for its comparison area, as on Android, measured by the
@@ -15,7 +18,8 @@ type Key = 'content' | 'labels' | 'bottom';
  * the browser has laid it out, which lays the whole page out once more for each view, and
  * draws the screen again once per view: all of that while a tap waits for its result.
  * Here the sizes are read as the browser lays the page out, all in one go, and kept apart
- * from the screen's state (see `SpaceSource`). `gaps` is fixed for the screen's life.
+ * from the screen's state (see `SpaceSource`). `gaps` is fixed for the screen's life; the
+ * `slot`, the comparison's own box beside the labels and buttons, counts only while it is there.
  */
 export function useMeasuredSpace(gaps: number) {
   // Each box is let go by its ref's cleanup when it goes, which leaves the observer empty.
@@ -40,6 +44,7 @@ export function useMeasuredSpace(gaps: number) {
         return () => {
           keys.delete(node);
           observer.unobserve(node);
+          if (key === 'slot') setBoxes((b) => (b.slot ? { ...b, slot: null } : b));
         };
       };
     return {
@@ -47,6 +52,7 @@ export function useMeasuredSpace(gaps: number) {
       content: { ref: measure('content') },
       labels: { ref: measure('labels') },
       bottom: { ref: measure('bottom') },
+      slot: { ref: measure('slot') },
     };
   });
   return measured;
@@ -61,6 +67,12 @@ function sizeOf(keys: Map<Element, Key>, entry: ResizeObserverEntry): Size {
 }
 
 function withSize(boxes: Boxes, { key, width, height }: Size): Boxes {
+  if (key === 'slot') {
+    const { slot } = boxes;
+    return slot?.width === width && slot.height === height
+      ? boxes
+      : { ...boxes, slot: { width, height } };
+  }
   if (key === 'content') {
     return boxes.width === width && boxes.height === height ? boxes : { ...boxes, width, height };
   }

@@ -1,6 +1,7 @@
 import { type ReactNode, useId, useState } from 'react';
-import { StyleSheet } from 'react-native';
+import { StyleSheet, useWindowDimensions } from 'react-native';
 import { Button, Dialog, Text } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { DialogFrame, type DialogFrameProps } from './dialog_frame';
 
@@ -13,6 +14,18 @@ export function ModalDialog(props: DialogFrameProps) {
   if (props.visible && !used) setUsed(true);
   if (!used) return null;
   return <DialogFrame {...props} />;
+}
+
+/** Material's dialogs are at most this wide: on a desktop one does not span the window. */
+const MAX_DIALOG_WIDTH = 560;
+/** What a phone's dialog keeps clear of the screen's sides (and of a notch), as Paper's does. */
+const SIDE_MARGIN = 26;
+
+/** A message dialog's width: the window's less its margins, up to Material's widest. */
+function useDialogWidth(): number {
+  const { width } = useWindowDimensions();
+  const { left, right } = useSafeAreaInsets();
+  return Math.min(MAX_DIALOG_WIDTH, width - 2 * Math.max(SIDE_MARGIN, left, right));
 }
 
 /**
@@ -35,11 +48,13 @@ export function MessageDialog({
   onDismiss: () => void;
 }) {
   const id = useId();
+  const width = useDialogWidth();
   return (
     <ModalDialog
       visible={visible}
       dismissable
       onDismiss={onDismiss}
+      style={{ width, alignSelf: 'center' }}
       label={title}
       describedBy={detail ? `${id}-message ${id}-detail` : `${id}-message`}
       testID={`${title.toLowerCase().replace(/\W+/g, '-')}-dialog`}

@@ -2,20 +2,23 @@ import { memo } from 'react';
 import { Image, Pressable, StyleSheet, View } from 'react-native';
 
 import { backArrowSource, sizedTo } from '../look/assets';
+import { usePalette, useScheme } from '../look/scheme';
 import { AppBarLogo } from '../shell/app_bar_logo';
 
 /** The back arrow and the brand header at the top of both result screens. */
 export const ResultHeader = memo(function ResultHeader({ onBack }: { onBack: () => void }) {
+  const scheme = useScheme();
+  const { ripple } = usePalette();
   return (
     <View role="banner" style={styles.header}>
       <Pressable
         role="button"
         aria-label="Back"
         onPress={onBack}
-        android_ripple={{ color: 'rgba(0, 0, 0, 0.12)', borderless: true }}
+        android_ripple={{ color: ripple, borderless: true }}
         style={({ pressed }) => [styles.back, pressed && styles.pressed]}
       >
-        <Image source={backArrowSource()} style={styles.arrow} />
+        <Image source={backArrowSource(scheme)} style={styles.arrow} />
       </Pressable>
       <AppBarLogo />
     </View>

@@ -1,6 +1,7 @@
 import { type CSSProperties, memo } from 'react';
 
 import { backArrowSource, sizedTo } from '../look/assets';
+import { useScheme } from '../look/scheme';
 import { AppBarLogo } from '../shell/app_bar_logo';
 import { PRESSABLE, pressedOpacity, VIEW } from '../widgets/plain_boxes.web';
 import { PlainPicture } from '../widgets/plain_picture.web';
@@ -10,7 +11,7 @@ import { PlainPicture } from '../widgets/plain_picture.web';
  * drawn in the render that a tap on a sample waits for (see plain_boxes.web.ts).
  */
 export const ResultHeader = memo(function ResultHeader({ onBack }: { onBack: () => void }) {
-  const { uri } = backArrowSource() as { uri: string };
+  const { uri } = backArrowSource(useScheme()) as { uri: string };
   return (
     <header role="banner" className={VIEW} style={header}>
       <button

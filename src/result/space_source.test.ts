@@ -27,4 +27,19 @@ describe('the room left for the comparison, as the boxes are measured', () => {
     measured((b) => ({ ...b, labels: 10 }));
     expect(told).toHaveBeenCalledTimes(2);
   });
+
+  it('is the comparison’s own box while a landscape layout has one, and the column’s after', () => {
+    const { source, measured } = createSpaceSource(40);
+    measured((b) => ({ ...b, width: 412, height: 800, labels: 50, bottom: 60 }));
+    const told = jest.fn();
+    source.subscribe(told);
+    measured((b) => ({ ...b, slot: { width: 560, height: 330 } }));
+    expect(source.get()).toEqual({ width: 560, height: 330 });
+    // The column's boxes, measured meanwhile, do not count while the slot is there.
+    measured((b) => ({ ...b, labels: 70 }));
+    expect(told).toHaveBeenCalledTimes(1);
+    measured((b) => ({ ...b, slot: null }));
+    expect(source.get()).toEqual({ width: 412, height: 800 - 70 - 60 - 40 });
+    expect(told).toHaveBeenCalledTimes(2);
+  });
 });

@@ -1,6 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { type KeptAnswer, type PickedImage, useServices } from '../platform/services';
@@ -11,6 +11,7 @@ import { ComparisonArea } from '../result/comparison_area';
 import { useMeasuredSpace } from '../result/measured_space';
 import { RemovalAnnouncement } from '../result/removal_announcement';
 import { RemovalDialogs } from '../result/removal_dialogs';
+import { COLUMN_GAPS, ResultBody } from '../result/result_body';
 import { ResultHeader } from '../result/result_header';
 import { SavingDialogs } from '../result/saving_dialogs';
 import { ShareButton } from '../result/share_button';
@@ -21,14 +22,11 @@ import { ScreenHeading } from '../widgets/screen_heading';
 
 export type ImagePelorinPageState = ResultScreenState;
 
-/** Between the labels, the comparison and the buttons, and below the buttons. */
-const GAP = 16;
-const BOTTOM_PADDING = 24;
-
 /**
  * The result of a photo the user picked, which the user can save into the gallery. A
  * `keptAnswer` (the screen came back after a reload, or with Forward) is shown instead of a
- * new removal; each new cut-out goes to `onAnswer`, to be kept with the photo.
+ * new removal; each new cut-out goes to `onAnswer`, to be kept with the photo. In a landscape
+ * window the labels and buttons stand beside the comparison instead of around it.
  */
 export function ImagePelorinPage({
   imageFile,
@@ -61,30 +59,40 @@ export function ImagePelorinPage({
   // The picker's copy of the photo is of no use once its screen has closed.
   useEffect(() => () => galleryPicker.release(imageFile), [galleryPicker, imageFile]);
 
-  const { space, content, labels, bottom } = useMeasuredSpace(2 * GAP + BOTTOM_PADDING);
+  const measured = useMeasuredSpace(COLUMN_GAPS.scrolling);
   const onLabel = useCallback(
     (label: ViewLabel) => setSliderValue(LABEL_POSITION[label]),
     [setSliderValue],
+  );
+
+  const viewLabels = <ViewLabels sliderValue={sliderValue} onPress={onLabel} />;
+  const comparison = (
+    <ComparisonArea {...state} onSliderChange={setSliderValue} space={measured.space} />
+  );
+  const buttons = (
+    <View style={styles.buttons}>
+      <BottomButton label="Download" onPress={saving.download} />
+      {saving.canShare && <ShareButton enabled={resultBytes !== null} onPress={saving.share} />}
+    </View>
   );
 
   return (
     <GestureRoot>
       <SafeAreaView style={styles.screen}>
         <ResultHeader onBack={goBack} />
-        <ScrollView role="main" contentContainerStyle={styles.content} {...content}>
-          <ScreenHeading text="Result" />
-          <RemovalAnnouncement dialogs={dialogs} />
-          <View style={styles.labels} {...labels}>
-            <ViewLabels sliderValue={sliderValue} onPress={onLabel} />
-          </View>
-          <ComparisonArea {...state} onSliderChange={setSliderValue} space={space} />
-          <View style={styles.buttons} {...bottom}>
-            <BottomButton label="Download" onPress={saving.download} />
-            {saving.canShare && (
-              <ShareButton enabled={resultBytes !== null} onPress={saving.share} />
-            )}
-          </View>
-        </ScrollView>
+        <ResultBody
+          column="scrolling"
+          measured={measured}
+          unseen={
+            <>
+              <ScreenHeading text="Result" />
+              <RemovalAnnouncement dialogs={dialogs} />
+            </>
+          }
+          labels={viewLabels}
+          comparison={comparison}
+          buttons={buttons}
+        />
         <RemovalDialogs
           dialogs={dialogs}
           onClose={closeDialog}
@@ -99,7 +107,5 @@ export function ImagePelorinPage({
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
-  content: { alignItems: 'center', gap: GAP, paddingBottom: BOTTOM_PADDING },
-  labels: { alignSelf: 'stretch' },
   buttons: { flexDirection: 'row', alignItems: 'center', gap: 12 },
 });

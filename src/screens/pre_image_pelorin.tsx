@@ -1,6 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import { useCallback } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { AssetPath } from '../look/assets';
@@ -12,6 +12,7 @@ import { formatLogNumber } from '../result/log_number';
 import { useMeasuredSpace } from '../result/measured_space';
 import { RemovalAnnouncement } from '../result/removal_announcement';
 import { RemovalDialogs } from '../result/removal_dialogs';
+import { COLUMN_GAPS, ResultBody } from '../result/result_body';
 import { ResultHeader } from '../result/result_header';
 import { LABEL_POSITION, type ViewLabel, ViewLabels } from '../result/view_labels';
 import type { StackNavigation } from '../shell/routes';
@@ -20,7 +21,10 @@ import { ScreenHeading } from '../widgets/screen_heading';
 
 export type PreImagePelorinPageState = ResultScreenState;
 
-/** The result of a sample picture shipped with the app. */
+/**
+ * The result of a sample picture shipped with the app. In a landscape window the labels and
+ * the button stand beside the comparison instead of around it.
+ */
 export function PreImagePelorinPage({ assetPath }: { assetPath: AssetPath }) {
   const navigation = useNavigation<StackNavigation>();
   const { state, setSliderValue, dialogs, closeDialog, retry } = useRemoval({
@@ -43,25 +47,31 @@ export function PreImagePelorinPage({ assetPath }: { assetPath: AssetPath }) {
   );
 
   // Nothing scrolls here, so the comparison is held to the room the screen leaves.
-  const { space, content, labels, bottom } = useMeasuredSpace(
-    LABELS_ABOVE + LABELS_BELOW + BOTTOM_ABOVE + BOTTOM_BELOW,
+  const measured = useMeasuredSpace(COLUMN_GAPS.fixed);
+
+  const viewLabels = <ViewLabels sliderValue={sliderValue} onPress={onLabel} />;
+  const comparison = (
+    <ComparisonArea {...state} onSliderChange={setSliderValue} space={measured.space} />
   );
+  const button = <BottomButton label="Try with own image" onPress={goBack} />;
 
   return (
     <GestureRoot>
       <SafeAreaView style={styles.screen}>
         <ResultHeader onBack={goBack} />
-        <View role="main" style={styles.main} {...content}>
-          <ScreenHeading text="Sample result" />
-          <RemovalAnnouncement dialogs={dialogs} />
-          <View style={styles.labels} {...labels}>
-            <ViewLabels sliderValue={sliderValue} onPress={onLabel} />
-          </View>
-          <ComparisonArea {...state} onSliderChange={setSliderValue} space={space} />
-          <View style={styles.bottom} {...bottom}>
-            <BottomButton label="Try with own image" onPress={goBack} />
-          </View>
-        </View>
+        <ResultBody
+          column="fixed"
+          measured={measured}
+          unseen={
+            <>
+              <ScreenHeading text="Sample result" />
+              <RemovalAnnouncement dialogs={dialogs} />
+            </>
+          }
+          labels={viewLabels}
+          comparison={comparison}
+          buttons={button}
+        />
         <RemovalDialogs
           dialogs={dialogs}
           onClose={closeDialog}
@@ -73,15 +83,6 @@ export function PreImagePelorinPage({ assetPath }: { assetPath: AssetPath }) {
   );
 }
 
-const LABELS_ABOVE = 16;
-const LABELS_BELOW = 8;
-const BOTTOM_ABOVE = 16;
-/** Kept clear under the button when the comparison is held to the room there is. */
-const BOTTOM_BELOW = 16;
-
 const styles = StyleSheet.create({
   screen: { flex: 1, alignItems: 'flex-start' },
-  main: { flex: 1, alignSelf: 'stretch', alignItems: 'flex-start' },
-  labels: { marginTop: LABELS_ABOVE, marginBottom: LABELS_BELOW },
-  bottom: { alignSelf: 'stretch', marginTop: BOTTOM_ABOVE },
 });

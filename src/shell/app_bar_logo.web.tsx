@@ -1,6 +1,7 @@
 import type { CSSProperties } from 'react';
 
 import { assetSource, sizedTo } from '../look/assets';
+import { useScheme } from '../look/scheme';
 import { VIEW } from '../widgets/plain_boxes.web';
 import { PlainPicture } from '../widgets/plain_picture.web';
 
@@ -13,7 +14,7 @@ const WIDTH = 150;
  * picture measures itself again a task after it is laid out.
  */
 export function AppBarLogo() {
-  const { uri } = assetSource(LOGO) as { uri: string };
+  const { uri } = assetSource(LOGO, useScheme()) as { uri: string };
   return (
     <div className={VIEW} style={frame}>
       <PlainPicture

@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { FONT_BOLD } from '../look/fonts';
-import { SEED_COLORS } from '../look/theme_colors';
+import { usePalette } from '../look/scheme';
 import { type ReadStore, useStoredValue } from '../value_store';
 import { ThemedText as Text } from './themed_text';
 
@@ -24,6 +24,7 @@ export function DropOverlay({
 }) {
   const dragging = useStoredValue(state, (value) => value.dragging);
   const refusal = useStoredValue(state, (value) => value.refusal);
+  const palette = usePalette();
   return (
     <>
       {dragging && (
@@ -31,28 +32,37 @@ export function DropOverlay({
         <View
           role="region"
           aria-label="Drop area"
-          style={styles.area}
+          style={[styles.area, { backgroundColor: palette.veil }]}
           pointerEvents="none"
           testID="drop-area"
         >
-          <View style={styles.frame}>
-            <Text style={styles.prompt}>{DROP_PROMPT}</Text>
+          <View style={[styles.frame, { borderColor: palette.primary }]}>
+            <Text style={[styles.prompt, { color: palette.primary }]}>{DROP_PROMPT}</Text>
           </View>
         </View>
       )}
       <View style={styles.refusalRow} pointerEvents="box-none">
         {/* Present while empty too, so that a screen reader hears each new reason. */}
-        <View role="alert" style={refusal ? styles.refusal : undefined}>
+        <View
+          role="alert"
+          style={
+            refusal ? [styles.refusal, { backgroundColor: palette.inverseSurface }] : undefined
+          }
+        >
           {refusal && (
             <>
-              <Text style={styles.refusalText}>{refusal}</Text>
+              <Text style={[styles.refusalText, { color: palette.inverseOnSurface }]}>
+                {refusal}
+              </Text>
               <Pressable
                 role="button"
                 aria-label="Dismiss"
                 onPress={onDismiss}
                 style={({ pressed }) => [styles.dismiss, pressed && styles.pressed]}
               >
-                <Text style={styles.dismissLabel}>Dismiss</Text>
+                <Text style={[styles.dismissLabel, { color: palette.inversePrimary }]}>
+                  Dismiss
+                </Text>
               </Pressable>
             </>
           )}
@@ -70,7 +80,6 @@ const styles = StyleSheet.create({
     bottom: 0,
     left: 0,
     padding: 16,
-    backgroundColor: 'rgba(254, 247, 255, 0.92)',
   },
   frame: {
     flex: 1,
@@ -78,11 +87,10 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     borderWidth: 3,
     borderStyle: 'dashed',
-    borderColor: SEED_COLORS.primary,
     borderRadius: 24,
     padding: 24,
   },
-  prompt: { fontSize: 24, fontFamily: FONT_BOLD, textAlign: 'center', color: SEED_COLORS.primary },
+  prompt: { fontSize: 24, fontFamily: FONT_BOLD, textAlign: 'center' },
   refusalRow: { position: 'absolute', left: 0, right: 0, bottom: 24, alignItems: 'center' },
   refusal: {
     flexDirection: 'row',
@@ -94,10 +102,9 @@ const styles = StyleSheet.create({
     paddingLeft: 16,
     paddingRight: 8,
     borderRadius: 8,
-    backgroundColor: SEED_COLORS.inverseSurface,
   },
-  refusalText: { flexShrink: 1, fontSize: 16, color: SEED_COLORS.inverseOnSurface },
+  refusalText: { flexShrink: 1, fontSize: 16 },
   dismiss: { paddingHorizontal: 12, paddingVertical: 8, borderRadius: 20 },
   pressed: { opacity: 0.7 },
-  dismissLabel: { fontSize: 16, fontFamily: FONT_BOLD, color: SEED_COLORS.inversePrimary },
+  dismissLabel: { fontSize: 16, fontFamily: FONT_BOLD },
 });

@@ -8,6 +8,7 @@ export type PlainBoxStyle = {
   height?: number;
   minHeight?: number;
   padding?: number;
+  flexShrink?: number;
 };
 
 export type PlainBoxProps = { style: PlainBoxStyle; testID?: string; children?: ReactNode };

@@ -1,5 +1,6 @@
 import type { CSSProperties } from 'react';
 
+import { PALETTES } from '../look/scheme';
 import { THEMED_TEXT_LOOK } from './themed_text_look';
 
 /**
@@ -17,8 +18,16 @@ export const TEXT = 'pelorin-text';
  */
 export const PRESSABLE = `${VIEW} pelorin-pressable`;
 
-// react-native-web's own defaults for a view and a text.
+/**
+ * The text colour of the system's scheme, which the page follows as the system changes
+ * without a render: the browser's own elements take it from this variable.
+ */
+const ON_SURFACE = '--pelorin-on-surface';
+
+// react-native-web's own defaults for a view and a text, and the scheme's text colour.
 const RULES = `
+:root { ${ON_SURFACE}: ${PALETTES.light.onSurface}; }
+@media (prefers-color-scheme: dark) { :root { ${ON_SURFACE}: ${PALETTES.dark.onSurface}; } }
 .${VIEW} {
   align-content: flex-start; align-items: stretch; background-color: transparent;
   border: 0 solid black; box-sizing: border-box; display: flex; flex-basis: auto;
@@ -51,7 +60,11 @@ export const pressedOpacity = (opacity: number) =>
   ({ '--pressed-opacity': opacity }) as CSSProperties;
 
 /** Text as Paper's own `Text` draws it in the app's theme, for a TEXT element. */
-export const THEMED_TEXT: CSSProperties = { ...THEMED_TEXT_LOOK, direction: 'ltr' };
+export const THEMED_TEXT: CSSProperties = {
+  ...THEMED_TEXT_LOOK,
+  color: `var(${ON_SURFACE})`,
+  direction: 'ltr',
+};
 
 /** Fills its parent, as StyleSheet.absoluteFill does. */
 export const FILL: CSSProperties = { position: 'absolute', left: 0, top: 0, right: 0, bottom: 0 };

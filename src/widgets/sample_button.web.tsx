@@ -4,7 +4,7 @@ import { type AssetPath, thumbnailSource } from '../look/assets';
 import { PlainButton } from './plain_box.web';
 import { VIEW } from './plain_boxes.web';
 import { PlainPicture } from './plain_picture.web';
-import { thumbnailSize } from './thumbnail_size';
+import { STRIP_HEIGHT, thumbnailSize } from './thumbnail_size';
 
 /**
  * One picture of Home's sample strip, as on Android, of the browser's own elements. A tap on
@@ -18,12 +18,15 @@ export function SampleButton({
   assetPath,
   label,
   onPress,
+  stripHeight = STRIP_HEIGHT,
 }: {
   assetPath: AssetPath;
   label: string;
   onPress: () => void;
+  /** The strip's height, which a desktop's Home doubles. */
+  stripHeight?: number;
 }) {
-  const { uri } = thumbnailSource(assetPath) as { uri: string };
+  const { uri } = thumbnailSource(assetPath, stripHeight / STRIP_HEIGHT) as { uri: string };
   return (
     <PlainButton
       label={label}
@@ -32,7 +35,11 @@ export function SampleButton({
       className={VIEW}
       style={button}
     >
-      <PlainPicture uri={uri} fit="cover" style={{ ...thumb, ...thumbnailSize(assetPath) }} />
+      <PlainPicture
+        uri={uri}
+        fit="cover"
+        style={{ ...thumb, ...thumbnailSize(assetPath, stripHeight) }}
+      />
     </PlainButton>
   );
 }

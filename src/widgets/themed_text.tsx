@@ -1,5 +1,6 @@
 import { I18nManager, StyleSheet, Text, type TextProps } from 'react-native';
 
+import { usePalette } from '../look/scheme';
 import { THEMED_TEXT_LOOK } from './themed_text_look';
 
 /**
@@ -8,7 +9,8 @@ import { THEMED_TEXT_LOOK } from './themed_text_look';
  */
 export function ThemedText({ style, ...props }: TextProps) {
   const writingDirection = I18nManager.getConstants().isRTL ? 'rtl' : 'ltr';
-  return <Text {...props} style={[styles.text, { writingDirection }, style]} />;
+  const { onSurface: color } = usePalette();
+  return <Text {...props} style={[styles.text, { writingDirection, color }, style]} />;
 }
 
 const styles = StyleSheet.create({

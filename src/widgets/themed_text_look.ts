@@ -1,9 +1,9 @@
 import { FONT_REGULAR } from '../look/fonts';
-import { SEED_COLORS } from '../look/theme_colors';
 
 /**
  * How Paper's own `Text` draws text in the app's theme, for text drawn without Paper: one
- * look, whether a React Native style or the browser's own.
+ * look, whether a React Native style or the browser's own. Its colour is the scheme's
+ * onSurface, which each kind of text takes from the scheme in its own way.
  */
 export const THEMED_TEXT_LOOK = {
   textAlign: 'left',
@@ -11,5 +11,4 @@ export const THEMED_TEXT_LOOK = {
   letterSpacing: 0,
   fontWeight: '400',
   fontStyle: 'normal',
-  color: SEED_COLORS.onSurface,
 } as const;
