@@ -23,6 +23,7 @@ import { ImagePelorinPage } from './screens/image_pelorin';
 import { PreImagePelorinPage } from './screens/pre_image_pelorin';
 import { linking } from './shell/linking';
 import { keepPhotoForScreen } from './shell/open_picked_photo';
+import { pageTitle } from './shell/page_titles';
 import type { RootStackParamList, StackNavigation } from './shell/routes';
 import { useSharedPhotos } from './shell/shared_photos';
 import { Stack } from './shell/stack_navigator';
@@ -78,7 +79,7 @@ export function MyApp({
             }}
             theme={navigationTheme}
             linking={linking}
-            documentTitle={{ formatter: () => 'Pelorin' }}
+            documentTitle={{ formatter: (_options, route) => pageTitle(route?.name) }}
           >
             <Stack.Navigator initialRouteName="HomePage">
               <Stack.Screen name="HomePage" component={HomePage} />

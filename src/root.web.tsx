@@ -10,7 +10,9 @@ import type { MyApp } from './main';
 import { defaultServices } from './platform/default_services';
 import { ServicesProvider } from './platform/services';
 import { HomePage, type HomeNavigation } from './screens/home_page';
+import { PAGE_TITLES } from './shell/page_titles';
 import { whenNoPress } from './shell/when_no_press';
+import { focusOn, isShown } from './widgets/focus.web';
 
 type Push = HomeNavigation['push'];
 
@@ -22,6 +24,7 @@ type Push = HomeNavigation['push'];
  * button is down, so that no press is split between the two Homes; a screen the first Home
  * opens (a tap, or a photo picked after the take-over) opens on the stack as soon as it can
  * take it. An address that names another screen shows nothing until the whole app is there.
+ * The keyboard's focus stays on the control it was on, from the first Home to the whole app's.
  */
 export function Root() {
   const [services] = useState(defaultServices);
@@ -30,6 +33,8 @@ export function Root() {
 
   useEffect(() => {
     loadFonts();
+    // The whole app names each screen's page itself once it is there.
+    if (window.location.pathname === '/') document.title = PAGE_TITLES.HomePage;
     let mounted = true;
     let cancel = () => {};
     // The rest is evaluated in one long task that holds every frame back: it is asked for
@@ -42,7 +47,11 @@ export function Root() {
         await picturesKnown();
         if (!mounted) return;
         // Committed in the very task that found no press, so that none can begin between.
-        cancel = whenNoPress(() => flushSync(() => setApp(() => Loaded)));
+        cancel = whenNoPress(() => {
+          const focused = focusedControl();
+          flushSync(() => setApp(() => Loaded));
+          focusAgain(focused);
+        });
       })
       .catch((error: unknown) => console.error(error));
     return () => {
@@ -90,6 +99,24 @@ function holdResultPictures() {
   heldArrow.src = uri;
   heldArrow.decode().catch(() => {});
 }
+
+/** The control that has the keyboard's focus, as its name and place among those so named. */
+function focusedControl(): { label: string; index: number } | null {
+  const active = document.activeElement;
+  const label = active?.getAttribute('aria-label');
+  if (!active || !label) return null;
+  return { label, index: named(label).indexOf(active) };
+}
+
+/** Focuses the control of the whole app's Home that stands where the focused one stood. */
+function focusAgain(was: { label: string; index: number } | null) {
+  if (!was) return;
+  const control = named(was.label)[was.index] ?? null;
+  if (isShown(control)) focusOn(control);
+}
+
+const named = (label: string) =>
+  Array.from(document.querySelectorAll(`[aria-label="${CSS.escape(label)}"]`));
 
 const afterFrames = async (count: number) => {
   for (let i = 0; i < count; i++) await new Promise(requestAnimationFrame);

@@ -1,6 +1,7 @@
 import { render, screen, userEvent, waitFor } from '@testing-library/react-native';
 
 import { MyApp } from '../src/main';
+import type { PickedImage } from '../src/platform/services';
 import type { FakeServices } from './fake_services';
 
 /** The whole app on the fakes' device, at Home. */
@@ -11,8 +12,32 @@ export async function renderApp(fakes: FakeServices) {
   return user;
 }
 
+/**
+ * From Home, opens the picked-photo screen for `photo` or the sample screen of the `sample`th
+ * thumbnail, as the user does.
+ */
+export async function openResult(
+  fakes: FakeServices,
+  user: Awaited<ReturnType<typeof renderApp>>,
+  kind: 'picked' | 'sample',
+  { photo, sample = 3 }: { photo: PickedImage; sample?: number },
+) {
+  if (kind === 'picked') {
+    fakes.nextPick(photo);
+    await user.press(screen.getByRole('button', { name: 'Upload' }));
+  } else {
+    await user.press(screen.getByRole('button', { name: new RegExp(`^Sample image ${sample}: `) }));
+  }
+}
+
 /** How long a closing dialog may take to fade out of the tree. */
 export const CLOSED = 3000;
+
+/**
+ * The title of the Error or saved dialog, if either is on the screen: Android reads a dialog
+ * by its title, a header like each screen's own heading.
+ */
+export const dialogTitle = () => screen.queryByRole('header', { name: /^(Error|Image Saved)$/ });
 
 /** Whether the progress dialog is on the screen, fading out included. */
 export const progressShown = () => screen.queryByText('Removing background') !== null;

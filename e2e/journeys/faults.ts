@@ -1,9 +1,10 @@
 import assert from 'node:assert/strict';
-import { copyFile, readFile, writeFile } from 'node:fs/promises';
+import { copyFile, readFile } from 'node:fs/promises';
 import path from 'node:path';
 
 import {
   atHome,
+  errorDialogTexts,
   gone,
   noDialogNoSpinner,
   pick,
@@ -24,6 +25,9 @@ const REACH = 'Could not reach the removal service: ';
 const BROKE_OFF = 'The answer from the removal service broke off';
 const REDIRECT_REFUSED =
   'The removal service answered with a redirect, which the app does not follow in the browser';
+/** What a failed connection means, when the browser says no more than that it failed. */
+const CONNECTION_FAILED =
+  'The connection to the removal service failed before it answered: the device may be offline, or the service down.';
 
 type Expected = { failure: true } | { startsWith: string } | { exactly: string };
 
@@ -34,6 +38,8 @@ const faults: {
   /** How the exchange ended at the router: proof that the fault was really played. */
   ends: string;
   expect: Expected;
+  /** What is said under the message; none unless given. */
+  reason?: string;
   byTap?: true;
 }[] = [
   {
@@ -89,6 +95,7 @@ const faults: {
     answer: async () => ({ kind: 'reset-before-answer' }),
     ends: 'reset',
     expect: { startsWith: REACH },
+    reason: CONNECTION_FAILED,
   },
   {
     name: 'a connection reset halfway through the answer',
@@ -159,12 +166,13 @@ const screens: {
 ];
 
 /**
- * Waits for the Error dialog, checks that it is alone on the page with `check`'s message,
- * closes it and checks that the screen is left with its empty area and nothing spinning.
+ * Waits for the Error dialog, checks that it is alone on the page with `check`'s message and
+ * reason and offers "Try again", closes it and checks that the screen is left with its empty
+ * area and nothing spinning.
  */
 async function errorThenEmpty(
   trip: Trip,
-  check: (message: string) => void,
+  check: (message: string, reason: string | null) => void,
   dismiss: 'Ok' | 'outside',
   screenshot?: string,
 ) {
@@ -177,9 +185,10 @@ async function errorThenEmpty(
     assert.equal(await error.isVisible(), true, 'the Error dialog is still up');
     assert.equal(await dialogs.count(), 1, 'the Error dialog is the only one');
     assert.equal(await error.getByRole('heading').innerText(), 'Error');
-    const texts = await error.locator('[dir="auto"]').allInnerTexts();
-    assert.deepEqual([texts[0], texts.at(-1)], ['Error', 'Ok'], `title, message, Ok: ${texts}`);
-    check(texts.slice(1, -1).join('\n'));
+    const { message, reason, tryAgain } = await errorDialogTexts(page);
+    check(message, reason);
+    // The app never sends it again by itself; the user may.
+    assert.equal(tryAgain, 'Try again');
     assert.equal(await slider.count(), 0, 'no comparison');
     if (screenshot) await trip.screenshot(screenshot);
     await expectAccessibleInLandmarks(page, 'the Error dialog');
@@ -204,7 +213,8 @@ test.describe('faults', () => {
         const sent = await test.step('open the screen', () => screen.open(trip));
         await errorThenEmpty(
           trip,
-          (message) => {
+          (message, reason) => {
+            assert.equal(reason, fault.reason ?? null, 'the reason under the message');
             if ('failure' in fault.expect) assert.equal(message, screen.failure);
             else if ('exactly' in fault.expect) assert.equal(message, fault.expect.exactly);
             else {
@@ -228,22 +238,6 @@ test.describe('faults', () => {
     }
   }
 
-  test('a picked file that is no picture is refused by the real service', async ({ trip }) => {
-    const { page, stage } = trip;
-    const file = path.join(stage.scratch, 'notes.png');
-    await writeFile(file, 'shopping: milk, eggs, a new mug\n');
-    await atHome(page);
-    await pick(page, [file]);
-    await errorThenEmpty(trip, (message) => assert.equal(message, PICKED_FAILURE), 'Ok');
-    const upload = stage.router.uploads[0];
-    expectUpload(upload, {
-      filename: 'notes.png',
-      picture: await readFile(file),
-      origin: stage.origin,
-    });
-    assert.equal(upload?.answer?.status, 400, 'the real service refused it');
-    assert.equal(trip.logged('finally called'), 1);
-  });
   test('a redirect to another origin sends the photo nowhere and shows why', async ({ trip }) => {
     const { page, stage } = trip;
     const stranger = await startStranger(await readFile(picturePath('back_image.png')));

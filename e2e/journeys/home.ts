@@ -49,7 +49,7 @@ test.describe('home', () => {
     await test.step('the texts, with their line breaks', async () => {
       await shown(logo);
       const state = await homeState(page);
-      assert.equal(state.title, 'Pelorin');
+      assert.equal(state.title, 'Pelorin — Home');
       assert.equal(state.prompt, PROMPT);
       assert.equal(state.hint, HINT);
       await shown(upload);
@@ -59,10 +59,14 @@ test.describe('home', () => {
       const names = await samples.evaluateAll((buttons) =>
         buttons.map((b) => b.getAttribute('aria-label')),
       );
-      assert.deepEqual(
-        names,
-        [1, 2, 3, 4, 5].map((n) => `Sample image ${n}`),
-      );
+      // Named by what each shows, for those who cannot see the pictures.
+      assert.deepEqual(names, [
+        'Sample image 1: a blue mug',
+        'Sample image 2: a red sneaker',
+        'Sample image 3: a potted plant',
+        'Sample image 4: a yellow rubber duck',
+        'Sample image 5: a blue mug',
+      ]);
       for (const [index, file] of SAMPLE_PICTURES.entries()) {
         const picture = sample(index + 1).locator('img');
         const src = await picture.getAttribute('src');

@@ -39,6 +39,32 @@ async function startWithTheRestHeld(trip: Trip) {
   };
 }
 
+test('the keyboard’s focus stays on its control when the whole app takes over', async ({
+  trip,
+}) => {
+  const { page } = trip;
+  const held = await startWithTheRestHeld(trip);
+  await ui(page).sample(3).focus();
+  const before = await page.evaluate(() => document.activeElement?.getAttribute('aria-label'));
+  assert.match(before ?? '', /^Sample image 3: /);
+  await held.release();
+  await expect
+    .poll(() => held.firstHomeShown(), { message: 'the whole app took over' })
+    .toBe(false);
+  await expect
+    .poll(() =>
+      page.evaluate(() => {
+        const active = document.activeElement;
+        return active?.isConnected ? active.getAttribute('aria-label') : null;
+      }),
+    )
+    .toBe(before);
+  // It is the whole app's button now, and Enter opens its sample.
+  await page.keyboard.press('Enter');
+  await resultShown(page);
+  await expect.poll(() => new URL(page.url()).pathname).toBe('/sample/three');
+});
+
 const centre = async (page: Page, n: number) => {
   const box = await ui(page).sample(n).boundingBox();
   assert.ok(box, `Sample image ${n} is on the screen`);

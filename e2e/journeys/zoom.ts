@@ -2,66 +2,26 @@ import assert from 'node:assert/strict';
 import { mkdir } from 'node:fs/promises';
 import path from 'node:path';
 
-import type { CDPSession, Page } from '@playwright/test';
+import type { CDPSession } from '@playwright/test';
 import sharp from 'sharp';
 
-import { atHome, expectPosition, resultShown, ROOT, ui } from '../stage/app';
+import { expectPosition, ROOT, ui } from '../stage/app';
 import { expect, POLL, test, type Trip } from '../stage/journey';
 import { SCREENSHOTS } from '../stage/stage';
+import {
+  at,
+  expectAnnounced,
+  expectZoom,
+  openSample,
+  type Point,
+  sliderBox,
+  watchWheels,
+  type Zoom,
+  zoomOf,
+} from '../stage/zoomed';
 
 /** Set to write the README's picture of a zoomed edge into docs/ as well. */
 const DOCS_SHOTS = 'PELORIN_DOCS_SHOTS';
-
-type Zoom = { scale: number; x: number; y: number };
-type Point = { x: number; y: number };
-
-/** The zoom both pictures are drawn with, read from the page as the browser applies it. */
-async function zoomOf(page: Page): Promise<Zoom> {
-  const transform = await page
-    .getByTestId('comparison-zoom')
-    .evaluate((node) => (node as HTMLElement).style.transform);
-  const number = (name: string) => {
-    const found = new RegExp(`${name}\\((-?[\\d.e+-]+)(px)?\\)`).exec(transform);
-    assert.ok(found, `the zoom's transform has ${name}: ${transform}`);
-    return Number(found[1]);
-  };
-  return { scale: number('scale'), x: number('translateX'), y: number('translateY') };
-}
-
-/** Waits until the pictures are drawn at `expected`: to half a percent, and half a pixel. */
-async function expectZoom(page: Page, expected: Zoom) {
-  await expect
-    .poll(() => zoomOf(page), {
-      ...POLL,
-      message: `the pictures zoomed to ${JSON.stringify(expected)}`,
-    })
-    .toEqual({
-      scale: expect.closeTo(expected.scale, 2),
-      x: expect.closeTo(expected.x, 0),
-      y: expect.closeTo(expected.y, 0),
-    });
-}
-
-/** Waits until the screen reader has been told `text`. */
-async function expectAnnounced(page: Page, text: string) {
-  const region = page.getByTestId('comparison-announcement');
-  assert.equal(await region.getAttribute('aria-live'), 'polite');
-  await expect
-    .poll(() => region.innerText(), { ...POLL, message: `the announcement "${text}"` })
-    .toBe(text);
-}
-
-async function sliderBox(page: Page) {
-  const box = await ui(page).slider.boundingBox();
-  assert.ok(box, 'the comparison has a box');
-  return box;
-}
-
-/** A point of the comparison, as fractions of its width and height, on the page. */
-async function at(page: Page, fx: number, fy = 0.5): Promise<Point> {
-  const box = await sliderBox(page);
-  return { x: box.x + box.width * fx, y: box.y + box.height * fy };
-}
 
 /** Real touch input through the browser's own pipeline, one or more fingers at a time. */
 async function fingers(trip: Trip) {
@@ -126,20 +86,12 @@ function expectedPinch(
   };
 }
 
-async function openSample(trip: Trip) {
-  const { page } = trip;
-  await atHome(page);
-  await ui(page).sample(2).tap();
-  await resultShown(page);
-  await expectPosition(page, 52);
-}
-
 test.describe('zoom', () => {
   test('two fingers zoom and pan both pictures under a divider that stays, one finger still moves it, a double tap goes back', async ({
     trip,
   }) => {
     const { page } = trip;
-    await openSample(trip);
+    await openSample(page);
     const box = await sliderBox(page);
     const handle = await page.getByTestId('comparison-handle').boundingBox();
     const requestsBefore = trip.requests.length;
@@ -216,7 +168,7 @@ test.describe('zoom', () => {
     trip,
   }) => {
     const { page } = trip;
-    await openSample(trip);
+    await openSample(page);
     const { slider } = ui(page);
     const box = await sliderBox(page);
 
@@ -269,10 +221,14 @@ test.describe('zoom', () => {
       assert.equal(await page.evaluate(() => window.visualViewport?.scale ?? 1), 1);
     });
 
-    await test.step('a wheel without Ctrl leaves the zoom alone', async () => {
+    await test.step('back at 1×, a wheel without Ctrl leaves the zoom alone', async () => {
+      await slider.focus();
+      await page.keyboard.press('0');
+      await expectZoom(page, { scale: 1, x: 0, y: 0 });
       const before = await zoomOf(page);
-      await page.mouse.wheel(0, 100);
-      await page.waitForTimeout(200);
+      const wheels = await watchWheels(page);
+      const { kept } = await wheels.next(() => page.mouse.wheel(0, 100));
+      assert.equal(kept, false, 'the wheel is left to the page');
       assert.deepEqual(await zoomOf(page), before);
     });
   });

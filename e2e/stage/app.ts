@@ -34,13 +34,14 @@ export function ui(page: Page) {
     // same text as its alt; the box comes first, and ARIA makes what is inside it presentational.
     logo: page.getByRole('img', { name: 'Pelorin', exact: true }).first(),
     upload: button('Upload'),
-    sample: (n: number) => button(`Sample image ${n}`),
-    samples: page.getByRole('button', { name: /^Sample image \d+$/ }),
+    // Each sample is named by its place in the strip and by what it shows.
+    sample: (n: number) => page.getByRole('button', { name: new RegExp(`^Sample image ${n}: `) }),
+    samples: page.getByRole('button', { name: /^Sample image \d+: / }),
     back: button('Back'),
-    // The view labels are tabs: a screen reader hears which side is selected.
-    labels: page.getByRole('tablist'),
-    original: page.getByRole('tab', { name: 'Original', exact: true }),
-    removed: page.getByRole('tab', { name: 'Removed Background', exact: true }),
+    // The view labels are toggle buttons: a screen reader hears which side is on.
+    labels: page.getByRole('group', { name: 'View', exact: true }),
+    original: button('Original'),
+    removed: button('Removed Background'),
     download: button('Download'),
     tryOwn: button('Try with own image'),
     slider: page.getByRole('slider', { name: 'Comparison', exact: true }),
@@ -50,6 +51,7 @@ export function ui(page: Page) {
     progress: dialog('Removing background'),
     spinners: page.getByRole('progressbar'),
     error: dialog('Error'),
+    tryAgain: dialog('Error').getByRole('button', { name: /^Try again/ }),
     saved: dialog('Image Saved'),
     ok: (name: string) => dialog(name).getByRole('button', { name: 'Ok', exact: true }),
   };
@@ -84,7 +86,9 @@ export async function atHome(page: Page): Promise<void> {
 /** Opens the file chooser with "Upload" and picks `files` (none: the user cancels). */
 export async function pick(page: Page, files: string[]): Promise<void> {
   const chooser = page.waitForEvent('filechooser');
-  await ui(page).upload.tap();
+  // A finger on a phone, the mouse on a desktop.
+  const touch = await page.evaluate(() => navigator.maxTouchPoints > 0);
+  await (touch ? ui(page).upload.tap() : ui(page).upload.click());
   const fileChooser = await chooser;
   assert.equal(fileChooser.isMultiple(), false, 'the chooser offers one file');
   assert.equal(await fileChooser.element().getAttribute('accept'), 'image/*');
@@ -115,12 +119,12 @@ export async function sliderValue(page: Page): Promise<number> {
   return Number(await ui(page).slider.getAttribute('aria-valuenow'));
 }
 
-/** Which labels read as selected, e.g. { original: true, removed: false }. */
+/** Which labels read as on (pressed), e.g. { original: 'true', removed: 'false' }. */
 export async function selectedLabels(page: Page) {
   const { original, removed } = ui(page);
   return {
-    original: await original.getAttribute('aria-selected'),
-    removed: await removed.getAttribute('aria-selected'),
+    original: await original.getAttribute('aria-pressed'),
+    removed: await removed.getAttribute('aria-pressed'),
   };
 }
 
@@ -274,6 +278,20 @@ export async function homeState(page: Page) {
     ),
     title: await page.title(),
   };
+}
+
+/**
+ * What the open Error dialog says: its message, the reason under it (null for none) and its
+ * "Try again" button's text (null when there is none), as drawn in that order before "Ok".
+ */
+export async function errorDialogTexts(page: Page) {
+  const { error } = ui(page);
+  const texts = await error.locator('[dir="auto"]').allInnerTexts();
+  assert.deepEqual([texts[0], texts.at(-1)], ['Error', 'Ok'], `title first, Ok last: ${texts}`);
+  const between = texts.slice(1, -1);
+  const tryAgain = between.at(-1)?.startsWith('Try again') ? between.pop()! : null;
+  assert.ok(between.length === 1 || between.length === 2, `a message, a reason: ${between}`);
+  return { message: between[0]!, reason: between[1] ?? null, tryAgain };
 }
 
 /** The page holds nothing that spins and no dialog at all. */

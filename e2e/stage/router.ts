@@ -204,7 +204,11 @@ export class Router {
 
   private cors(exchange: Exchange): Record<string, string> {
     return exchange.headers.origin === this.appOrigin
-      ? { 'access-control-allow-origin': this.appOrigin, vary: 'origin' }
+      ? {
+          'access-control-allow-origin': this.appOrigin,
+          'access-control-expose-headers': 'retry-after',
+          vary: 'origin',
+        }
       : {};
   }
 

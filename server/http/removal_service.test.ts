@@ -722,10 +722,15 @@ describe('web origins', () => {
     expect(response.headers.get('vary')?.toLowerCase()).toContain('origin');
   });
 
-  it('lets the app read the reason for a 400', async () => {
+  it('lets the app read the reason for a 400, and a Retry-After', async () => {
     const response = await upload(Buffer.from('nope'), { origin: APP_ORIGIN });
     expect(response.status).toBe(400);
     expect(response.headers.get('access-control-allow-origin')).toBe(APP_ORIGIN);
+    expect(response.headers.get('content-type')).toBe('text/plain; charset=utf-8');
+    expect(await response.text()).toBe(
+      'The file is not a picture (JPEG, PNG, WebP, GIF, TIFF, AVIF or HEIC).',
+    );
+    expect(response.headers.get('access-control-expose-headers')).toBe('retry-after');
   });
 
   it.each<[string, number, string | null]>([

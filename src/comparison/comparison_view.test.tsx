@@ -44,6 +44,7 @@ function Owner({
 type GestureEvent = {
   state?: State;
   x?: number;
+  y?: number;
   translationX?: number;
   translationY?: number;
   numberOfPointers?: number;
@@ -181,6 +182,11 @@ it.each([
   ['ArrowLeft', 0.52, 0.47],
   ['ArrowRight', 0.98, 1],
   ['ArrowLeft', 0.02, 0],
+  ['PageUp', 0.52, 0.62],
+  ['PageDown', 0.52, 0.42],
+  ['PageUp', 0.95, 1],
+  ['Home', 0.52, 0],
+  ['End', 0.52, 1],
 ])('%s from %p moves to %p', (key, from, to) => {
   const c = setUp(from);
   c.key(key);
@@ -221,6 +227,15 @@ it('offers the screen reader steps of the arrow keys', () => {
   fireEvent(c.slider, 'accessibilityAction', { nativeEvent: { actionName: 'decrement' } });
   expect(c.reported).toEqual([0.55, 0.5]);
   expect(c.slider.props).toMatchObject({ 'aria-valuemin': 0, 'aria-valuemax': 100 });
+});
+
+it.each([
+  [0.52, '52 % original'],
+  [0, '0 % original'],
+  [0.99, '99 % original'],
+])('tells a screen reader the position %p in words: %p', (value, text) => {
+  const c = setUp(value);
+  expect(c.slider).toHaveAccessibilityValue({ now: Math.round(value * 100), text });
 });
 
 it('shows the halo for keyboard focus and hover, not for a touch', async () => {
@@ -295,20 +310,29 @@ describe('zoom', () => {
     expect(zoomOf()).toEqual({ scale: 8, translateX: 700, translateY: -350 });
   });
 
-  it('goes back to 1× on a double tap', async () => {
+  it('zooms to 2× about a double tap at 1×, and goes back to 1× on the next', async () => {
     setUp();
+    const doubleTap = async (x: number, y: number) => {
+      play('comparison-double-tap', [
+        { state: State.BEGAN, x, y },
+        { state: State.ACTIVE, x, y },
+        { state: State.END, x, y },
+      ]);
+      await frame();
+    };
+    await doubleTap(150, 50);
+    // The point tapped stays put: shifted by (1 - 2) × (150 - 100).
+    expect(zoomOf()).toEqual({ scale: 2, translateX: -50, translateY: 0 });
+    await doubleTap(150, 50);
+    expect(zoomOf()).toEqual({ scale: 1, translateX: 0, translateY: 0 });
+    // Zoomed in by other means, it goes back to 1× too.
     await pinch([
       { scale: 1, focalX: 100, focalY: 50 },
       { scale: 4, focalX: 100, focalY: 50 },
     ]);
-    play('comparison-double-tap', [
-      { state: State.BEGAN },
-      { state: State.ACTIVE },
-      { state: State.END },
-    ]);
-    await frame();
+    await doubleTap(20, 20);
     expect(zoomOf()).toEqual({ scale: 1, translateX: 0, translateY: 0 });
-    expect(spoken).toEqual(['Zoom 400%', 'Zoom 100%']);
+    expect(spoken).toEqual(['Zoom 200%', 'Zoom 100%', 'Zoom 400%', 'Zoom 100%']);
   });
 
   it.each<[string, string[], Zoomed, string[]]>([

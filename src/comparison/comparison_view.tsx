@@ -2,8 +2,9 @@ import { createRef, useCallback, useMemo, useState } from 'react';
 import type { ImageSourcePropType, View } from 'react-native';
 import { useTheme } from 'react-native-paper';
 
+import { LiveText } from '../widgets/live_text';
 import { ControlHost } from './control_host';
-import { drawnAt } from './divider_drawing';
+import { drawnAt, valueInWords } from './divider_drawing';
 import { useDividerInput } from './divider_input';
 import {
   type Parts,
@@ -14,7 +15,6 @@ import {
 import { useGestures } from './gestures';
 import { ACCESSIBILITY_ACTIONS, useKeyInput } from './key_input';
 import { DividerLayers, PictureLayers } from './layers';
-import { LiveText } from './live_text';
 import type { Size } from './zoom';
 import { useZoomInput } from './zoom_input';
 
@@ -42,14 +42,15 @@ type Props = {
 };
 
 /**
- * A before/after comparison: two stacked pictures and a vertical divider that a touch,
- * a drag or the arrow keys move. It draws the position it is given and keeps none of its
- * own, so nothing moves until the owner stores the reported value.
+ * A before/after comparison: two stacked pictures and a vertical divider that a touch, a
+ * drag or the keys (arrows, Page Up, Page Down, Home, End) move. It draws the position it is
+ * given and keeps none of its own, so nothing moves until the owner stores the reported value.
  *
  * Two fingers, Ctrl with the wheel (a trackpad pinch) or the `+`, `-` and `0` keys zoom
- * both pictures together from 1× to 8×, and a double tap goes back to 1×. The zoom is the
- * control's own: the divider stays where it is on the screen while the pictures move under
- * it.
+ * both pictures together from 1× to 8×; a double tap zooms to 2× where it lands, or back to
+ * 1×. Zoomed in, the mouse's wheel and a drag with its middle button or with Space held pan
+ * them. The zoom is the control's own: the divider stays where it is on the screen while the
+ * pictures move under it.
  */
 export function ComparisonView({
   lower,
@@ -62,11 +63,11 @@ export function ComparisonView({
   const { colors } = useTheme();
   const [hovered, setHovered] = useState(false);
   const divider = useDividerInput(source, onChange);
-  const { drag, step, setWidth, keyboardFocus, setKeyboardFocus, onFocus, onBlur } = divider;
+  const { drag, step, jump, setWidth, keyboardFocus, setKeyboardFocus, onFocus, onBlur } = divider;
   const { zoom, zoomBy, announcement, settledScale, input: zoomInput, resize } = useZoomInput();
   const [room, setRoom] = useState<Size>({ width: 0, height: 0 });
   const showKeyboardFocus = useCallback(() => setKeyboardFocus(true), [setKeyboardFocus]);
-  const keys = useKeyInput({ step, zoomBy, showKeyboardFocus });
+  const keys = useKeyInput({ step, jump, zoomBy, showKeyboardFocus });
   // Made once: the parts the drawn position moves, each a view of its own.
   const [parts] = useState(newParts);
   const gestures = useGestures(drag, zoomInput, parts.control);
@@ -103,6 +104,7 @@ export function ComparisonView({
           aspectRatio={aspectRatio}
           height={height}
           valueNow={drawn.valueNow}
+          valueText={valueInWords(drawn.valueNow)}
           actions={ACCESSIBILITY_ACTIONS}
           onAccessibilityAction={keys.onAccessibilityAction}
           onFocus={onFocus}
@@ -134,7 +136,7 @@ export function ComparisonView({
           />
         </ControlHost>,
       )}
-      <LiveText announcement={announcement} />
+      <LiveText announcement={announcement} testID="comparison-announcement" />
     </>
   );
 }

@@ -7,6 +7,8 @@ export type ControlHostProps = {
   aspectRatio: number;
   height: number | undefined;
   valueNow: number;
+  /** The position in words, e.g. "52 % original": how much of the width shows the original. */
+  valueText: string;
   actions: readonly { name: string; label: string }[];
   onAccessibilityAction: (event: AccessibilityActionEvent) => void;
   onFocus: () => void;
@@ -26,6 +28,7 @@ export function ControlHost({
   aspectRatio,
   height,
   valueNow,
+  valueText,
   actions,
   onAccessibilityAction,
   onFocus,
@@ -52,6 +55,7 @@ export function ControlHost({
       aria-valuemin={0}
       aria-valuemax={100}
       aria-valuenow={valueNow}
+      aria-valuetext={valueText}
       accessibilityActions={actions}
       onAccessibilityAction={onAccessibilityAction}
       focusable

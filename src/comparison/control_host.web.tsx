@@ -15,6 +15,7 @@ export function ControlHost({
   aspectRatio,
   height,
   valueNow,
+  valueText,
   onFocus,
   onBlur,
   onKeyDown,
@@ -35,6 +36,7 @@ export function ControlHost({
       aria-valuemin={0}
       aria-valuemax={100}
       aria-valuenow={valueNow}
+      aria-valuetext={valueText}
       tabIndex={0}
       onFocus={onFocus}
       onBlur={onBlur}

@@ -21,6 +21,9 @@ const valueNow = (position: number) => {
   return Math.round(position * 100);
 };
 
+/** The position as a screen reader says it, from its whole percentage: "52 % original". */
+export const valueInWords = (valueNow: number) => `${valueNow} % original`;
+
 /**
  * Where the handle's centre stands, in pixels from the left edge: on the divider, but never so
  * near an edge that the control would cut the handle off. Null while the width is unknown.

@@ -5,6 +5,8 @@ import type { Drag } from './gestures';
 
 /** How far one arrow key press or one screen reader step moves the divider. */
 export const KEY_STEP = 0.05;
+/** How far Page Up and Page Down move it. */
+export const PAGE_STEP = 0.1;
 
 const clampPosition = (value: number) => Math.min(1, Math.max(0, value));
 
@@ -13,9 +15,9 @@ const stepFrom = (value: number, step: number) => Math.round((value + step) * 1e
 
 /**
  * What moves the divider: a finger or the mouse (`drag`, in units from the control's left
- * edge, turned into a position by the width `setWidth` last gave) and a step
- * of a key or a screen reader (`step`). Each reports a position, held to 0 to 1, only when it
- * differs from the one the owner keeps. It also tells whether the control has the keyboard's
+ * edge, turned into a position by the width `setWidth` last gave), a step of a key or a
+ * screen reader (`step`), and a key's jump to an end (`jump`). Each reports a position, held
+ * to 0 to 1, only when it differs from the one the owner keeps. It also tells whether the control has the keyboard's
  * focus, for the halo: a focus that comes with a press is the pointer's, not the keyboard's.
  */
 export function useDividerInput(source: PositionSource, onChange: (value: number) => void) {
@@ -65,6 +67,7 @@ export function useDividerInput(source: PositionSource, onChange: (value: number
     (by: number) => report(stepFrom(latest.current.source.get(), by)),
     [report],
   );
+  const jump = useCallback((to: number) => report(to), [report]);
   const setWidth = useCallback((laidOut: number) => {
     width.current = laidOut;
   }, []);
@@ -72,5 +75,5 @@ export function useDividerInput(source: PositionSource, onChange: (value: number
   const onBlur = useCallback(() => setKeyboardFocus(false), []);
 
   const drag: Drag = { start, move, end, cancel };
-  return { drag, step, setWidth, keyboardFocus, setKeyboardFocus, onFocus, onBlur };
+  return { drag, step, jump, setWidth, keyboardFocus, setKeyboardFocus, onFocus, onBlur };
 }

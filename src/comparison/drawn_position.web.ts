@@ -2,7 +2,7 @@ import { type RefObject, useLayoutEffect, useRef, useState } from 'react';
 import { View } from 'react-native';
 
 import { createValueStore } from '../value_store';
-import { handleOffset } from './divider_drawing';
+import { handleOffset, valueInWords } from './divider_drawing';
 import type { DrawnAt, Parts, PositionSource, ZoomState } from './drawn_position';
 import { NO_ZOOM, type Size, type Zoom, zoomTransform } from './zoom';
 
@@ -81,7 +81,10 @@ export function useDrawnPosition(
         write(part, transform, (node) => (node.style.transform = transform));
       }
       const valueNow = String(drawn.valueNow);
-      write(control, valueNow, (node) => node.setAttribute('aria-valuenow', valueNow));
+      write(control, valueNow, (node) => {
+        node.setAttribute('aria-valuenow', valueNow);
+        node.setAttribute('aria-valuetext', valueInWords(drawn.valueNow));
+      });
     };
     draw();
     // A new size comes with a zoom held to it, and the handle is placed in pixels of the width.

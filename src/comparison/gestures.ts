@@ -21,13 +21,13 @@ export type Drag = {
   cancel(): void;
 };
 
-/** What a pinch, a wheel or a double tap changes, and what it tells the control. */
+/** What a pinch, a wheel, a pan or a double tap changes, and what it tells the control. */
 export type ZoomInput = {
   zoom: ZoomState;
   /** A pinch or a wheel has come to rest: the new level is announced. */
   settled(): void;
-  /** A double tap: back to 1×. */
-  reset(): void;
+  /** A double tap at `at`: 2× about it from 1×, else back to 1×. */
+  doubleTapped(at: Point): void;
 };
 
 type PinchStart = { zoom: Zoom; focal: Point };
@@ -38,11 +38,12 @@ type PinchStart = { zoom: Zoom; focal: Point };
  * the ScrollView would take it (gesture handler's root cancels the ScrollView's touch once
  * the pan is active), and keeps it however it drifts; one that sets off mostly up or down
  * fails the pan, and the page scrolls. Two fingers pinch the pictures on the UI thread,
- * without a round trip through JavaScript; a double tap goes back to 1×.
+ * without a round trip through JavaScript; a double tap zooms to 2× about where it landed,
+ * or back to 1×.
  */
 export function useGestures(
   { start, move, end, cancel }: Drag,
-  { zoom: zoomState, settled, reset }: ZoomInput,
+  { zoom: zoomState, settled, doubleTapped }: ZoomInput,
   _controlRef: RefObject<View | null>,
 ) {
   const zoom = zoomState as SharedZoom;
@@ -111,11 +112,11 @@ export function useGestures(
       .numberOfTaps(2)
       .maxDelay(DOUBLE_TAP_MS)
       .maxDistance(DOUBLE_TAP_DISTANCE)
-      .onEnd((_event, success) => {
-        if (success) scheduleOnRN(reset);
+      .onEnd((event, success) => {
+        if (success) scheduleOnRN(doubleTapped, { x: event.x, y: event.y });
       });
     return Gesture.Simultaneous(divider, pinch, doubleTap);
-  }, [zoom, touching, pinchStart, start, move, end, cancel, settled, reset]);
+  }, [zoom, touching, pinchStart, start, move, end, cancel, settled, doubleTapped]);
 
   const wrap = useMemo(
     () =>

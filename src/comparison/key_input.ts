@@ -1,14 +1,31 @@
 import { useCallback } from 'react';
 import type { AccessibilityActionEvent } from 'react-native';
 
-import { KEY_STEP } from './divider_input';
+import { KEY_STEP, PAGE_STEP } from './divider_input';
 import { KEY_ZOOM_FACTOR } from './zoom';
 
-/** One arrow key press or screen reader step from `value`; 0 for keys that do not move it. */
-function stepFor(key: string): number {
-  if (key === 'ArrowRight') return KEY_STEP;
-  if (key === 'ArrowLeft') return -KEY_STEP;
-  return 0;
+/**
+ * What a key does to the divider: a step (the arrows across, Page Up and Page Down), a jump
+ * to an end (Home: the cut-out alone, End: the original alone), or nothing. Up and down
+ * move nothing.
+ */
+function moveFor(key: string): { by: number } | { to: number } | null {
+  switch (key) {
+    case 'ArrowRight':
+      return { by: KEY_STEP };
+    case 'ArrowLeft':
+      return { by: -KEY_STEP };
+    case 'PageUp':
+      return { by: PAGE_STEP };
+    case 'PageDown':
+      return { by: -PAGE_STEP };
+    case 'Home':
+      return { to: 0 };
+    case 'End':
+      return { to: 1 };
+    default:
+      return null;
+  }
 }
 
 /**
@@ -32,16 +49,18 @@ export const ACCESSIBILITY_ACTIONS = [
 ];
 
 /**
- * The arrow keys and `+`, `-`, `0` on the focused control, and the screen reader's actions:
- * each moves the divider by a step or zooms. A key the control takes shows the keyboard's
- * focus; any other is left to the page.
+ * The arrow, Page Up, Page Down, Home and End keys and `+`, `-`, `0` on the focused control,
+ * and the screen reader's actions: each moves the divider or zooms. A key the control takes
+ * shows the keyboard's focus; any other is left to the page.
  */
 export function useKeyInput({
   step,
+  jump,
   zoomBy,
   showKeyboardFocus,
 }: {
   step: (by: number) => void;
+  jump: (to: number) => void;
   zoomBy: (factor: number | 'reset') => void;
   showKeyboardFocus: () => void;
 }) {
@@ -55,13 +74,14 @@ export function useKeyInput({
         zoomBy(zoomed);
         return;
       }
-      const by = stepFor(key);
-      if (by === 0) return;
+      const move = moveFor(key);
+      if (!move) return;
       event.preventDefault?.();
       showKeyboardFocus();
-      step(by);
+      if ('by' in move) step(move.by);
+      else jump(move.to);
     },
-    [step, zoomBy, showKeyboardFocus],
+    [step, jump, zoomBy, showKeyboardFocus],
   );
   const onAccessibilityAction = useCallback(
     (event: AccessibilityActionEvent) => {

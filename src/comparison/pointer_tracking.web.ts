@@ -1,6 +1,6 @@
 import type { Drag, ZoomInput } from './gestures';
 import { isDoubleTap, TOUCH_SLOP, touchIntent } from './touch_intent';
-import { pinchedZoom, type Point } from './zoom';
+import { pannedZoom, pinchedZoom, type Point } from './zoom';
 
 /** The part of a browser's pointer event that the control reads. */
 export type Pointer = {
@@ -17,9 +17,13 @@ export type Pointer = {
 /**
  * What the pointers on the control are doing: nothing; one finger whose intent is not yet
  * known (`touch`); the divider following a finger or the mouse (`drag`); the page scrolling
- * past (`page`); two fingers zooming (`pinch`); or fingers left over from a pinch (`after`).
+ * past (`page`); two fingers zooming (`pinch`); fingers left over from a pinch (`after`); or
+ * the zoomed pictures following the mouse, its middle button or Space held (`pan`).
  */
-type Mode = 'idle' | 'touch' | 'drag' | 'page' | 'pinch' | 'after';
+type Mode = 'idle' | 'touch' | 'drag' | 'page' | 'pinch' | 'after' | 'pan';
+
+/** The mouse's middle button, as a pointer event numbers it. */
+const MIDDLE_BUTTON = 1;
 
 type Pinch = { zoom: ReturnType<ZoomInput['zoom']['get']>; distance: number; centre: Point };
 
@@ -44,6 +48,10 @@ export class PointerTracking {
   private travel = 0;
   private pinch: Pinch | null = null;
   private lastTap: { time: number; x: number; y: number } | null = null;
+  /** Where the mouse that pans the pictures last was. */
+  private panFrom: Point = { x: 0, y: 0 };
+  /** Whether Space is held, which makes a press with the mouse's main button a pan. */
+  spaceHeld = false;
 
   private latest: { drag: Drag; zoom: ZoomInput };
 
@@ -72,7 +80,10 @@ export class PointerTracking {
   }
 
   down(event: Pointer): void {
-    if (event.pointerType === 'mouse' && event.button !== 0) return;
+    const mouse = event.pointerType === 'mouse';
+    const pans =
+      mouse && (event.button === MIDDLE_BUTTON || (event.button === 0 && this.spaceHeld));
+    if (mouse && event.button !== 0 && !pans) return;
     const control = event.currentTarget as HTMLElement;
     control.setPointerCapture?.(event.pointerId);
     // No mouse events follow the pointer's: they would be handled a second time by
@@ -85,7 +96,12 @@ export class PointerTracking {
     this.fingers.set(event.pointerId, at);
     const count = this.fingers.size;
     const { drag, zoom } = this.latest;
-    if (count === 1) {
+    if (pans && count === 1) {
+      // The divider stays where it is; only the pictures move under it.
+      this.mode = 'pan';
+      this.panFrom = at;
+      control.focus?.({ preventScroll: true });
+    } else if (count === 1) {
       // A mouse cannot scroll the page by dragging, so its press is the divider's at once.
       this.mode = event.pointerType === 'mouse' ? 'drag' : 'touch';
       this.touchedAt = at;
@@ -128,6 +144,14 @@ export class PointerTracking {
       case 'pinch':
         this.pinched();
         return;
+      case 'pan': {
+        const { zoom: state } = this.latest.zoom;
+        state.set(
+          pannedZoom(state.get(), at.x - this.panFrom.x, at.y - this.panFrom.y, state.size()),
+        );
+        this.panFrom = at;
+        return;
+      }
       default:
     }
   }
@@ -148,6 +172,7 @@ export class PointerTracking {
       return;
     }
     this.mode = 'idle';
+    if (was === 'pan') return;
     if (was === 'touch' && cancelled) {
       // The page took the finger: it was a scroll, not a touch on the divider.
       drag.cancel();
@@ -180,7 +205,7 @@ export class PointerTracking {
     const time = event.timeStamp;
     if (isDoubleTap(this.lastTap, time, at.x, at.y)) {
       this.lastTap = null;
-      this.latest.zoom.reset();
+      this.latest.zoom.doubleTapped(at);
     } else {
       this.lastTap = { time, ...at };
     }

@@ -17,6 +17,8 @@ export const NO_ZOOM: Zoom = { scale: 1, x: 0, y: 0 };
 
 /** How much one `+` or `-` press zooms in or out. */
 export const KEY_ZOOM_FACTOR = 2;
+/** Where a double tap at 1× zooms to, about the tapped point. */
+export const DOUBLE_TAP_ZOOM = 2;
 
 /** A point in the control, in units from its top left corner. */
 export type Point = { x: number; y: number };
@@ -58,6 +60,24 @@ export function pinchedZoom(start: Zoom, factor: number, from: Point, to: Point,
 export function zoomedAbout(zoom: Zoom, factor: number, at: Point, size: Size): Zoom {
   'worklet';
   return pinchedZoom(zoom, factor, at, at, size);
+}
+
+/** The pictures moved by (dx, dy) units, no further than keeps the control covered. */
+export function pannedZoom(zoom: Zoom, dx: number, dy: number, size: Size): Zoom {
+  'worklet';
+  return clampZoom({ scale: zoom.scale, x: zoom.x + dx, y: zoom.y + dy }, size);
+}
+
+/** Whether the pictures are zoomed in at all, beyond a rounding's worth. */
+export function isZoomedIn(zoom: Zoom): boolean {
+  'worklet';
+  return zoom.scale > MIN_ZOOM + 1e-3;
+}
+
+/** What a double tap at `at` does: back to 1× when zoomed in, else 2× about that point. */
+export function doubleTappedZoom(zoom: Zoom, at: Point, size: Size): Zoom {
+  'worklet';
+  return isZoomedIn(zoom) ? NO_ZOOM : zoomedAbout(zoom, DOUBLE_TAP_ZOOM, at, size);
 }
 
 /** The centre of a control of `size`. */

@@ -2,7 +2,15 @@ import { useCallback, useState } from 'react';
 
 import { useZoomState } from './drawn_position';
 import type { ZoomInput } from './gestures';
-import { centreOf, NO_ZOOM, type Size, zoomAnnouncement, zoomedAbout } from './zoom';
+import {
+  centreOf,
+  doubleTappedZoom,
+  NO_ZOOM,
+  type Point,
+  type Size,
+  zoomAnnouncement,
+  zoomedAbout,
+} from './zoom';
 
 /**
  * The control's own zoom: what a key or a screen reader action does to it (`zoomBy`, a factor
@@ -31,7 +39,13 @@ export function useZoomInput() {
     },
     [zoom, announce],
   );
-  const reset = useCallback(() => zoomBy('reset'), [zoomBy]);
+  const doubleTapped = useCallback(
+    (at: Point) => {
+      zoom.set(doubleTappedZoom(zoom.get(), at, zoom.size()));
+      announce();
+    },
+    [zoom, announce],
+  );
   const resize = useCallback(
     (size: Size) => {
       const { width: before, height: tall } = zoom.size();
@@ -43,6 +57,6 @@ export function useZoomInput() {
     },
     [zoom],
   );
-  const input: ZoomInput = { zoom, settled: announce, reset };
+  const input: ZoomInput = { zoom, settled: announce, doubleTapped };
   return { zoom, zoomBy, announcement, settledScale, input, resize };
 }

@@ -83,3 +83,23 @@ export function sizeOf(picture: Uint8Array | Blob): number {
 export async function bytesOf(picture: Uint8Array | Blob): Promise<Uint8Array> {
   return ArrayBuffer.isView(picture) ? picture : new Uint8Array(await picture.arrayBuffer());
 }
+
+/**
+ * The first `limit` bytes of a body, or all of it when it is shorter; the rest is never read,
+ * and the stream is cancelled once the limit is reached.
+ */
+export async function readAtMost(body: AnswerStream | null, limit: number): Promise<Uint8Array> {
+  if (!body) return new Uint8Array(0);
+  const reader = body.getReader();
+  const read = new Uint8Array(limit);
+  let received = 0;
+  while (received < limit) {
+    const next = await reader.read();
+    if (next.done) return read.subarray(0, received);
+    const piece = next.value.subarray(0, limit - received);
+    read.set(piece, received);
+    received += piece.byteLength;
+  }
+  await reader.cancel().catch(() => undefined);
+  return read;
+}

@@ -1,9 +1,13 @@
 import { type AnswerStream, lengthOf } from '../net/answer_body';
 import { Refusal } from '../net/refusal';
+import { MAX_UPLOAD_BYTES, TOO_LARGE_TO_SEND } from '../net/upload_check';
 import type { HttpClient } from './services';
 
-/** The most a picked photo may weigh: its whole upload is held in memory while it is sent. */
-export const MAX_PHOTO_BYTES = 40_000_000;
+/**
+ * The most a picked photo may weigh: the most the service takes. Its whole upload is held in
+ * memory while it is sent, so a larger one is refused before any of it is read.
+ */
+export const MAX_PHOTO_BYTES = MAX_UPLOAD_BYTES;
 
 /** How much of the photo is copied across from the native side at a time. */
 export const READ_CHUNK_BYTES = 1 << 20;
@@ -35,14 +39,6 @@ export type OpenFile = {
   close(): void;
 };
 
-const megabytes = (bytes: number) => `${(bytes / 1_000_000).toFixed(1)} MB`;
-
-/** Why a photo of `size` bytes is not sent. */
-export const tooLargeToSend = (size: number) =>
-  `The photo is too large to send: ${megabytes(size)}, and the app sends at most ${
-    MAX_PHOTO_BYTES / 1_000_000
-  } MB`;
-
 /**
  * Android's HttpClient: it sends the whole body from one buffer (the head, the picture's
  * bytes and the tail), as expo/fetch hands OkHttp one byte array anyway. The device's fetch
@@ -61,7 +57,7 @@ export function androidHttpClient(device: {
       try {
         const size = file.size;
         if (size === null) throw new Error(`${picture.uri} could not be measured`);
-        if (size > MAX_PHOTO_BYTES) throw new Refusal(tooLargeToSend(size));
+        if (size > MAX_PHOTO_BYTES) throw new Refusal(TOO_LARGE_TO_SEND);
         // The body is made once at its final size and the file read straight into it, so
         // a large photo is held once here and once more by the native side that sends it.
         const body = new Uint8Array(head.byteLength + size + tail.byteLength);

@@ -3,6 +3,7 @@ import { nodeRandom } from '../../test/fake_services';
 import { startPeer } from '../../test/peer';
 import { partBody } from '../../test/render_app';
 import { sendForRemoval } from '../removal/send_for_removal';
+import { MAX_UPLOAD_BYTES } from '../net/upload_check';
 import { httpClient } from './http';
 import type { PickedImage } from './services';
 
@@ -28,6 +29,13 @@ jest.mock('expo/fetch', () => {
 
 const PICKED = 'file:///data/user/0/app.pelorin/cache/ImagePicker/photo.jpg';
 
+/** A photo of `size` bytes that opens as a JPEG, its bytes after the signature `fill`'s. */
+function jpegOf(size: number, fill: (i: number) => number = () => 0): Uint8Array {
+  const photo = Uint8Array.from({ length: size }, (_, i) => fill(i));
+  photo.set([0xff, 0xd8, 0xff]);
+  return photo;
+}
+
 let peer: Awaited<ReturnType<typeof startPeer>>;
 beforeEach(async () => {
   resetDevice();
@@ -45,7 +53,7 @@ const send = (photo: PickedImage) =>
 
 describe('the Android HTTP client', () => {
   it('reads a picked photo in pieces straight into one body of its exact size', async () => {
-    const photo = Uint8Array.from({ length: 3 * 2 ** 20 + 5 }, (_, i) => (i * 31) % 251);
+    const photo = jpegOf(3 * 2 ** 20 + 5, (i) => (i * 31) % 251);
     device.files.set(PICKED, photo);
 
     await send({ uri: PICKED, name: 'photo.jpg' });
@@ -60,11 +68,12 @@ describe('the Android HTTP client', () => {
     expect(request && partBody(request.body).equals(Buffer.from(photo))).toBe(true);
   });
 
+  // The most the service takes: a larger photo would only be sent to be refused.
   it.each([
-    [40_000_000, 'is sent'],
-    [40_000_001, 'is refused unread'],
+    [MAX_UPLOAD_BYTES, 'is sent'],
+    [MAX_UPLOAD_BYTES + 1, 'is refused unread'],
   ])('takes a photo of %i bytes: it %s', async (size, what) => {
-    device.files.set(PICKED, new Uint8Array(size));
+    device.files.set(PICKED, jpegOf(size));
 
     const sending = send({ uri: PICKED, name: 'photo.jpg' });
 
@@ -73,8 +82,8 @@ describe('the Android HTTP client', () => {
       expect(peer.received).toHaveLength(1);
     } else {
       await expect(sending).resolves.toEqual({
-        kind: 'unreadable',
-        why: 'The photo is too large to send: 40.0 MB, and the app sends at most 40 MB',
+        kind: 'unsendable',
+        why: 'The picture is larger than 25 MB.',
       });
       expect(device.reads).toHaveLength(0);
       expect(peer.received).toHaveLength(0);

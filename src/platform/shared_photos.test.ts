@@ -1,6 +1,7 @@
 import { AppState, type AppStateStatus, type EmitterSubscription, Linking } from 'react-native';
 
 import { device, resetDevice } from '../../test/device_modules';
+import { MAX_UPLOAD_BYTES } from '../net/upload_check';
 import type { PickedImage } from './services';
 import { createSharedPhotos } from './shared_photos';
 
@@ -132,10 +133,10 @@ it.each<[string, { uri: string; type: string; providerType?: string }, Uint8Arra
     /^Could not read the shared picture: java.io.FileNotFoundException/,
   ],
   [
-    'a picture over 40 MB',
+    'a picture over 25 MB, more than the service takes',
     { uri: SHARED, type: 'image/jpeg' },
-    new Uint8Array(40_000_001),
-    /^The photo is too large to send: 40.0 MB, and the app sends at most 40 MB$/,
+    new Uint8Array(MAX_UPLOAD_BYTES + 1),
+    /^The picture is larger than 25 MB\.$/,
   ],
 ])('says why it cannot take %s, and keeps no copy', async (_, intent, bytes, why) => {
   if (bytes) device.files.set(intent.uri, bytes);

@@ -5,7 +5,8 @@ import { clearSharedPayloads, getSharedPayloads, type SharePayload } from 'expo-
 import { AppState, Linking } from 'react-native';
 
 import { errorMessage } from '../error_message';
-import { MAX_PHOTO_BYTES, tooLargeToSend } from './android_http';
+import { TOO_LARGE_TO_SEND } from '../net/upload_check';
+import { MAX_PHOTO_BYTES } from './android_http';
 import { cacheCopies } from './cache_copies';
 import type { PickedImage, SharedPhotos } from './services';
 
@@ -96,9 +97,8 @@ async function copyIn({ value, mimeType = '' }: SharePayload): Promise<PickedIma
   }
   // The upload sends no more than this; a copy over it is of no use.
   if (copy.size > MAX_PHOTO_BYTES) {
-    const size = copy.size;
     copy.delete();
-    throw new Error(tooLargeToSend(size));
+    throw new Error(TOO_LARGE_TO_SEND);
   }
   return { uri: copy.uri, name };
 }

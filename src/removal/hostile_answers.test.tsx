@@ -8,7 +8,8 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { fakeServices, type FakeServices } from '../../test/fake_services';
 import { closeDelimited, flood, framedPng } from '../../test/made_up_answers';
 import { type Received, startPeer } from '../../test/peer';
-import { CLOSED, findResult, partBody, renderApp } from '../../test/render_app';
+import { MAX_UPLOAD_BYTES } from '../net/upload_check';
+import { CLOSED, findResult, partBody, renderApp, dialogTitle } from '../../test/render_app';
 
 // Answers a broken or hostile service might give, played by a real loopback peer to the
 // Android client, whose fetch answers as expo/fetch does (a body that broke off arrives as if
@@ -68,7 +69,7 @@ async function expectErrorAndNothingSaved(fakes: FakeServices, message: string) 
   );
   fireEvent.press(screen.getByRole('button', { name: 'Download' }));
   await new Promise((resolve) => setTimeout(resolve, 50));
-  expect(screen.queryByRole('header')).not.toBeOnTheScreen();
+  expect(dialogTitle()).not.toBeOnTheScreen();
   expect(screen.queryByRole('slider')).not.toBeOnTheScreen();
   expect(screen.getByTestId('comparison-empty')).toBeOnTheScreen();
   expect(fakes.files.size).toBe(0);
@@ -153,21 +154,21 @@ describe('a picked photo', () => {
     return { uri: path, name: 'big.jpg' };
   }
 
-  it('above 40 MB is refused before a byte of it is read or sent', async () => {
+  it('above 25 MB is refused before a byte of it is read or sent, with no "Try again"', async () => {
     const service = await peer(answer(200, CUT_OUT));
 
-    const fakes = await pick(service.url, photoOf(52_400_000));
+    const fakes = await pick(service.url, photoOf(MAX_UPLOAD_BYTES + 1));
 
-    await expectErrorAndNothingSaved(
-      fakes,
-      'The photo is too large to send: 52.4 MB, and the app sends at most 40 MB',
-    );
+    // The same words the service itself would have answered with.
+    expect(await screen.findByText('The picture is larger than 25 MB.')).toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: /^Try again/ })).not.toBeOnTheScreen();
+    await expectErrorAndNothingSaved(fakes, FAILURE);
     expect(fakes.reads).toHaveLength(0);
     expect(service.received).toHaveLength(0);
   });
 
-  it('of 40 MB is read in pieces of at most 1 MiB and sent whole', async () => {
-    const photo = photoOf(40_000_000);
+  it('of 25 MB is read in pieces of at most 1 MiB and sent whole', async () => {
+    const photo = photoOf(MAX_UPLOAD_BYTES);
     const service = await peer(answer(200, CUT_OUT));
 
     const fakes = await pick(service.url, photo);
@@ -175,7 +176,7 @@ describe('a picked photo', () => {
     expect(await findResult()).toBeOnTheScreen();
     const asked = fakes.reads.map((read) => read.length);
     expect(Math.max(...asked)).toBe(1 << 20);
-    expect(asked.reduce((sum, length) => sum + length, 0)).toBe(40_000_000);
+    expect(asked.reduce((sum, length) => sum + length, 0)).toBe(MAX_UPLOAD_BYTES);
     const [request] = service.received;
     expect(request && partBody(request.body).equals(readFileSync(photo.uri))).toBe(true);
   });

@@ -6,7 +6,15 @@ import type { ServerResponse } from 'node:http';
 
 import { fakeServices } from '../../test/fake_services';
 import { gate, type Received, startPeer } from '../../test/peer';
-import { CLOSED, findResult, partBody, progressShown, renderApp } from '../../test/render_app';
+import {
+  CLOSED,
+  findResult,
+  partBody,
+  progressShown,
+  renderApp,
+  dialogTitle,
+  openResult,
+} from '../../test/render_app';
 
 const PNG = readFileSync(join(__dirname, '../../assets/images/back_image.png'));
 const photo = join(__dirname, '../../assets/images/three.png');
@@ -40,12 +48,7 @@ async function open(kind: 'picked' | 'sample', answer: Answer) {
   peer = await startPeer(answer);
   const fakes = fakeServices({ removalServiceUrl: peer.url });
   const user = await renderApp(fakes);
-  if (kind === 'picked') {
-    fakes.nextPick({ uri: photo, name: 'three.png' });
-    await user.press(screen.getByRole('button', { name: 'Upload' }));
-  } else {
-    await user.press(screen.getByRole('button', { name: 'Sample image 3' }));
-  }
+  await openResult(fakes, user, kind, { photo: { uri: photo, name: 'three.png' } });
   return { fakes, user };
 }
 
@@ -69,7 +72,7 @@ describe.each(['picked', 'sample'] as const)('a %s result screen', (kind) => {
   it('shows the comparison once the cut-out arrives, with the progress dialog gone', async () => {
     await open(kind, answerWith(200));
     expect(await findResult()).toBeOnTheScreen();
-    expect(screen.getByRole('tab', { name: 'Original', selected: true })).toBeOnTheScreen();
+    expect(screen.getByRole('togglebutton', { name: 'Original' })).toBeOnTheScreen();
     expect(finallyLines()).toHaveLength(1);
     expect(peer!.received).toHaveLength(1);
   });
@@ -129,7 +132,7 @@ describe.each(['picked', 'sample'] as const)('a %s result screen', (kind) => {
     held.open();
     await waitFor(() => expect(finallyLines()).toHaveLength(1));
     expect(screen.getByRole('button', { name: 'Upload' })).toBeOnTheScreen();
-    expect(screen.queryByRole('header')).not.toBeOnTheScreen();
+    expect(dialogTitle()).not.toBeOnTheScreen();
   });
 });
 
@@ -167,10 +170,10 @@ it('sends nothing and shows nothing when a sample picture cannot be read', async
   fakes.failAssets(failure);
   const errors = jest.spyOn(console, 'error').mockImplementation(() => {});
   const user = await renderApp(fakes);
-  await user.press(screen.getByRole('button', { name: 'Sample image 2' }));
+  await user.press(screen.getByRole('button', { name: /^Sample image 2: / }));
   await waitFor(() => expect(errors).toHaveBeenCalledWith(failure));
   expect(progressShown()).toBe(false);
-  expect(screen.queryByRole('header')).not.toBeOnTheScreen();
+  expect(dialogTitle()).not.toBeOnTheScreen();
   expect(screen.getByTestId('comparison-empty')).toBeOnTheScreen();
   expect(finallyLines()).toHaveLength(0);
   expect(peer.received).toHaveLength(0);
@@ -178,9 +181,9 @@ it('sends nothing and shows nothing when a sample picture cannot be read', async
 
 it('logs the position before a tap on "Removed Background" on the sample screen only', async () => {
   const { user } = await open('sample', () => {});
-  await user.press(screen.getByRole('tab', { name: 'Removed Background' }));
-  await user.press(screen.getByRole('tab', { name: 'Removed Background' }));
-  await user.press(screen.getByRole('tab', { name: 'Original' }));
+  await user.press(screen.getByRole('togglebutton', { name: 'Removed Background' }));
+  await user.press(screen.getByRole('togglebutton', { name: 'Removed Background' }));
+  await user.press(screen.getByRole('togglebutton', { name: 'Original' }));
   expect(logLines).toEqual(['Removed background clicked: 0.52', 'Removed background clicked: 0.0']);
 });
 
@@ -209,7 +212,7 @@ it('begins reading a sample with the tap, before its screen is built', async () 
     return read(path);
   });
   const user = await renderApp(fakes);
-  await user.press(screen.getByRole('button', { name: 'Sample image 3' }));
+  await user.press(screen.getByRole('button', { name: /^Sample image 3: / }));
   await findResult();
 
   expect(screenBuilt).toEqual([false]);
@@ -222,7 +225,7 @@ it('reads a sample once, and shows as the original the very bytes it sent', asyn
   const reads = jest.spyOn(fakes.services.assets, 'readBytes');
   const views = jest.spyOn(fakes.services.pictures, 'fromBytes');
   const user = await renderApp(fakes);
-  await user.press(screen.getByRole('button', { name: 'Sample image 4' }));
+  await user.press(screen.getByRole('button', { name: /^Sample image 4: / }));
   await findResult();
 
   expect(reads).toHaveBeenCalledTimes(1);

@@ -6,8 +6,9 @@ import type {
   PictureSource,
   PlatformServices,
 } from '../platform/services';
+import { failedWith, failureOf, type RemovalFailure } from './removal_failure';
 import { type ImageView, resultViews } from './result_views';
-import { type RemovalOutcome, sendForRemoval } from './send_for_removal';
+import { sendForRemoval } from './send_for_removal';
 
 /** How a result screen's removal is set up: what it sends, what it shows, what it says. */
 export type RemovalOptions<Picture extends PickedImage | PictureBytes> = {
@@ -44,8 +45,8 @@ export type RemovalScreen = {
   gone: AbortSignal;
   /** Opens the progress dialog. */
   showProgress(): void;
-  /** Opens the Error dialog with `message`, in place of the progress dialog. */
-  showError(message: string): void;
+  /** Opens the Error dialog for `failure`, in place of the progress dialog. */
+  showError(failure: RemovalFailure): void;
   /**
    * Shows the result and closes the progress dialog, in one rebuild. False once the screen
    * has closed: the views are then the removal's to let go.
@@ -78,7 +79,7 @@ export async function removeBackground<Picture extends PickedImage | PictureByte
     );
     if (outcome.kind === 'abandoned') return;
     if (outcome.kind !== 'removed') {
-      screen.showError(toldOf(outcome, failureMessage));
+      screen.showError(failureOf(outcome, failureMessage, Date.now()));
       return;
     }
     const taken = await views.take(outcome.bytes);
@@ -95,15 +96,15 @@ export async function removeBackground<Picture extends PickedImage | PictureByte
       }
       case 'undecodable':
         // A broken picture would be shown, and later saved.
-        screen.showError(failureMessage);
+        screen.showError(failedWith(failureMessage));
         return;
       case 'failed':
-        screen.showError(taken.why);
+        screen.showError(failedWith(taken.why));
     }
   } catch (error) {
     // Nothing above is meant to throw; should anything still do, the user hears of it
     // instead of waiting on the progress dialog for ever.
-    screen.showError(errorMessage(error));
+    screen.showError(failedWith(errorMessage(error)));
   } finally {
     views.dropUntaken();
     console.log('finally called');
@@ -115,24 +116,4 @@ export function showOrLetGo(screen: Pick<RemovalScreen, 'showResult'>, result: R
   if (screen.showResult(result)) return;
   result.originalImage.release();
   result.resultImage.release();
-}
-
-/**
- * What the user reads when the service gave no picture: the app's own words where it has
- * them, else the screen's message (a status, or an answer that is no picture).
- */
-function toldOf(
-  outcome: Exclude<RemovalOutcome, { kind: 'removed' | 'abandoned' }>,
-  failureMessage: string,
-): string {
-  switch (outcome.kind) {
-    case 'refused':
-      return outcome.reason ?? failureMessage;
-    case 'not-picture':
-      return failureMessage;
-    case 'broken':
-    case 'unreachable':
-    case 'unreadable':
-      return outcome.why;
-  }
 }

@@ -16,7 +16,8 @@ import { multipartHead, multipartTail } from '../net/multipart';
 import { androidHttpClient, type FetchFunction } from '../platform/android_http';
 import { httpClient as browserClient } from '../platform/http.web';
 import type { HttpClient, PickedImage, PictureBytes } from '../platform/services';
-import { type RemovalOutcome, sendForRemoval } from './send_for_removal';
+import { MAX_UPLOAD_BYTES } from '../net/upload_check';
+import { REASON_WAIT_MS, type RemovalOutcome, sendForRemoval } from './send_for_removal';
 
 // The service's side of the wire is a real HTTP server on a loopback port, and the app's side
 // is each platform's HttpClient: the browser's driven by Node's own fetch, Android's by a
@@ -166,10 +167,10 @@ const transports: [string, Transport][] = [
       // The body of the asset's response, as Response.blob() hands it over.
       sample: (bytes) => new Blob([new Uint8Array(bytes)], { type: 'image/png' }),
       bare: (url, bytes) => fetch(url, { method: 'POST', body: new Blob([new Uint8Array(bytes)]) }),
-      // A browser cannot tell this apart from a failed upload either.
+      // Found as its first bytes are read for the check, before anything is sent.
       unreadableFile: told(
-        'unreachable',
-        /^Could not reach the removal service: fetch failed \(The blob could not be read\)$/,
+        'unreadable',
+        /^Could not read the picture: The blob could not be read$/,
       ),
       // A browser fails such a body itself.
       cutUnderLength: /^The answer from the removal service broke off: terminated \(.+\)$/,
@@ -451,6 +452,115 @@ describe.each(transports)('sendForRemoval with %s', (_, transport) => {
     });
     expect(connectionClosed).toBeDefined();
     await connectionClosed;
+  });
+
+  const TEXT = { 'content-type': 'text/plain; charset=utf-8' };
+  it.each<[string, Reply, object]>([
+    [
+      'a 400 with the service’s reason',
+      answer(400, 'The picture is larger than 25 MB.', TEXT),
+      { status: 400, said: 'The picture is larger than 25 MB.' },
+    ],
+    [
+      'a 422 for a picture with no subject',
+      answer(422, 'No subject found', TEXT),
+      { status: 422, said: 'No subject found' },
+    ],
+    [
+      'a busy 503 with its wait',
+      answer(503, 'The service is busy; try again in a moment.', { ...TEXT, 'retry-after': '3' }),
+      { status: 503, said: 'The service is busy; try again in a moment.', retryAfterMs: 3000 },
+    ],
+    [
+      'a 429 with a wait and no reason',
+      answer(429, '', { 'retry-after': '2' }),
+      { status: 429, retryAfterMs: 2000 },
+    ],
+    [
+      'a 500, whose Retry-After is not a busy service’s',
+      answer(500, 'The service failed unexpectedly.', { ...TEXT, 'retry-after': '3' }),
+      { status: 500, said: 'The service failed unexpectedly.' },
+    ],
+    [
+      'a 502 from a proxy, as a web page',
+      answer(502, '<html><body>Bad gateway</body></html>', { 'content-type': 'text/html' }),
+      { status: 502 },
+    ],
+  ])('hands back %s as the service said it', async (_, reply, refusal) => {
+    const service = await startService(reply);
+
+    await expect(send(Uint8Array.from(PHOTO), service.url)).resolves.toStrictEqual({
+      kind: 'refused',
+      ...refusal,
+    });
+  });
+
+  it('reads no more of a refusal than its reason’s line, and lets the connection go', async () => {
+    let connectionClosed: Promise<unknown> | undefined;
+    const service = await startService((res) => {
+      const socket = res.socket;
+      // The app lets go while the rest is still being written: a reset, as it should be.
+      socket?.on('error', () => {});
+      if (socket) connectionClosed = new Promise((closed) => socket.once('close', closed));
+      res.writeHead(400, { ...TEXT, 'content-length': '10000000' });
+      res.write(`Far too much. ${'x'.repeat(100_000)}`);
+    });
+
+    const result = await send(Uint8Array.from(PHOTO), service.url);
+
+    expect(result).toEqual({
+      kind: 'refused',
+      status: 400,
+      said: expect.stringMatching(/^Far too much\. x+…$/),
+    });
+    expect(result.kind === 'refused' && result.said?.length).toBe(200);
+    await connectionClosed;
+  });
+
+  it('gives up the reason of a refusal whose body does not come, not the refusal', async () => {
+    const service = await startService((res) => {
+      res.writeHead(503, { ...TEXT, 'retry-after': '1' });
+      res.flushHeaders();
+    });
+    const started = Date.now();
+
+    await expect(send(Uint8Array.from(PHOTO), service.url)).resolves.toStrictEqual({
+      kind: 'refused',
+      status: 503,
+      retryAfterMs: 1000,
+    });
+    expect(Date.now() - started).toBeGreaterThanOrEqual(REASON_WAIT_MS - 50);
+  });
+
+  it.each([
+    [
+      'a file that is no picture',
+      Buffer.from('shopping: milk, eggs, a new mug\n'),
+      'The file is not a picture (JPEG, PNG, WebP, GIF, TIFF, AVIF or HEIC).',
+    ],
+    [
+      'a photo larger than the service takes',
+      Buffer.concat([PHOTO, Buffer.alloc(MAX_UPLOAD_BYTES + 1 - PHOTO.length)]),
+      'The picture is larger than 25 MB.',
+    ],
+  ])('sends nothing of %s, and says why in the service’s words', async (_, bytes, why) => {
+    const service = await startService(answer(200, CUT_OUT));
+    const path = join(folder, `refused-${++files}.bin`);
+    writeFileSync(path, bytes);
+
+    await expect(send(await pick(path, 'photo.jpg'), service.url)).resolves.toEqual({
+      kind: 'unsendable',
+      why,
+    });
+    expect(service.received).toHaveLength(0);
+  });
+
+  it('sends a sample whatever its bytes: the app’s own pictures are not checked', async () => {
+    const service = await startService(answer(200, CUT_OUT));
+
+    await send(sample(Uint8Array.from(Buffer.from('not a picture'))), service.url);
+
+    expect(service.received).toHaveLength(1);
   });
 
   it.each([

@@ -1,5 +1,5 @@
 import { errorMessage } from '../error_message';
-import { bytesOf, lengthOf, readBody, sizeOf } from '../net/answer_body';
+import { bytesOf, lengthOf, readAtMost, readBody, sizeOf } from '../net/answer_body';
 import { contentTypeFor, multipartHead, multipartTail, newBoundary } from '../net/multipart';
 import {
   type Examined,
@@ -10,6 +10,9 @@ import {
   type PictureSize,
 } from '../net/picture';
 import { Refusal } from '../net/refusal';
+import { retryAfterMs } from '../net/retry_after';
+import { MAX_REASON_BYTES, serviceReason } from '../net/service_reason';
+import { UPLOAD_HEAD_BYTES, uploadRefusal } from '../net/upload_check';
 import type {
   HttpAnswer,
   HttpRequest,
@@ -30,6 +33,13 @@ const MAX_ANSWER_BYTES = 64_000_000;
 const MAX_REDIRECTS = 5;
 
 const REDIRECT_STATUSES = new Set([301, 302, 303, 307, 308]);
+/** The statuses whose Retry-After says when the service will take the picture again. */
+const BUSY_STATUSES = new Set([429, 503]);
+/**
+ * How long a refusal's reason is waited for. It is a line of text that comes with the status;
+ * a body that does not come costs the reason, not the user's time.
+ */
+export const REASON_WAIT_MS = 2000;
 // As fetch does: these turn a POST into a GET without a body; 307 and 308 keep both.
 const REDIRECTS_TO_GET = new Set([301, 302, 303]);
 
@@ -52,10 +62,11 @@ export type RemovalOutcome =
   /** A whole picture of a size the app can draw, as the platform holds it, and its size. */
   | { kind: 'removed'; bytes: PictureBytes; size: PictureSize }
   /**
-   * Any answer but a 200, whose body is not read; `reason` where the app turned a redirect
-   * down itself (elsewhere, too many, or one the browser hides).
+   * Any answer but a 200; `reason` where the app turned a redirect down itself (elsewhere,
+   * too many, or one the browser hides). `said` is the service's own reason, from a short
+   * plain-text body, and `retryAfterMs` how long a busy service asked to be left alone.
    */
-  | { kind: 'refused'; status: number; reason?: string }
+  | { kind: 'refused'; status: number; reason?: string; said?: string; retryAfterMs?: number }
   /** A 200 whose body is no picture at all: empty, an error page. */
   | { kind: 'not-picture' }
   /** A 200 the app would not take: cut short, too large to hold, or too large to draw. */
@@ -64,6 +75,11 @@ export type RemovalOutcome =
   | { kind: 'unreachable'; why: string }
   /** The picture could not be read to be sent; nothing reached the service. */
   | { kind: 'unreadable'; why: string }
+  /**
+   * A picked photo the service would refuse, seen from its bytes (too large, or no picture):
+   * nothing was sent, and sending it again would end the same way.
+   */
+  | { kind: 'unsendable'; why: string }
   /** Its screen went first: the exchange was ended wherever it was, and nobody is told. */
   | { kind: 'abandoned' };
 
@@ -112,10 +128,18 @@ async function exchanged(
   const tail = multipartTail(boundary);
 
   const joined = await settled(READ, () => http.body(head, picture, tail));
-  if ('why' in joined) return { kind: 'unreadable', why: joined.why };
+  if ('why' in joined) {
+    return { kind: joined.refused ? 'unsendable' : 'unreadable', why: joined.why };
+  }
   // Reading a large photo takes a while: the screen may have gone meanwhile.
   if (leaving.aborted) return ABANDONED;
   const body = joined.value;
+  // The samples are the app's own pictures; a picked file is checked before any of it goes.
+  if ('uri' in picture) {
+    const refused = await settled(READ, () => refusalOf(body, head.byteLength, tail.byteLength));
+    if ('why' in refused) return { kind: 'unreadable', why: refused.why };
+    if (refused.value !== null) return { kind: 'unsendable', why: refused.value };
+  }
   // Browsers forbid the app to set Content-Length and work it out from the Blob themselves,
   // exactly; their HttpClient drops this one. Elsewhere it is sent as given.
   const headers = {
@@ -169,10 +193,7 @@ async function exchangeOnce(
       if (answer.status === 200) {
         return { outcome: await readAnswer(answer, exchange, whileChecking) };
       }
-      // Only the status matters; ending the exchange frees the connection instead of
-      // downloading a body nobody reads.
-      exchange.abort();
-      return { outcome: { kind: 'refused', status: answer.status } };
+      return { outcome: await refusal(answer, exchange) };
     }
     exchange.abort();
     return { status: answer.status, location };
@@ -208,6 +229,65 @@ function nextHop(
     };
   }
   return { to: to.href };
+}
+
+/** Why the service would refuse the picture between the body's `head` and `tail` bytes. */
+async function refusalOf(body: PictureBytes, head: number, tail: number) {
+  const size = sizeOf(body) - head - tail;
+  const start = Math.min(UPLOAD_HEAD_BYTES, size);
+  const first = ArrayBuffer.isView(body)
+    ? body.subarray(head, head + start)
+    : await bytesOf(body.slice(head, head + start));
+  return uploadRefusal(first, size);
+}
+
+/**
+ * An answer other than a 200: its status, the service's plain-text reason where it gives
+ * one, and how long it asked to be left alone. Nothing more of the body is read than the
+ * reason's line, and the exchange ends once that is in, freeing the connection.
+ */
+async function refusal(answer: HttpAnswer, exchange: AbortController): Promise<RemovalOutcome> {
+  const { status } = answer;
+  const wait = BUSY_STATUSES.has(status)
+    ? retryAfterMs(answer.header('retry-after'), Date.now())
+    : null;
+  const said = await reasonOf(answer);
+  exchange.abort();
+  return {
+    kind: 'refused',
+    status,
+    ...(said !== null && { said }),
+    ...(wait !== null && { retryAfterMs: wait }),
+  };
+}
+
+/**
+ * The reason a refusal's body gives, if it is plain text that arrives in good time. A short
+ * body of a declared length is read whole, as the platform reads it (expo/fetch can leave a
+ * stream unread for ever); whatever the client does, the wait ends after `REASON_WAIT_MS`.
+ */
+async function reasonOf(answer: HttpAnswer): Promise<string | null> {
+  if (!/^text\/plain\s*(;|$)/i.test(answer.header('content-type') ?? '')) return null;
+  const declared = lengthOf(answer.header('content-length'));
+  const reading =
+    declared !== null && declared <= MAX_REASON_BYTES && answer.whole
+      ? answer.whole().then(bytesOf)
+      : readAtMost(answer.body, MAX_REASON_BYTES);
+  // Once the exchange is ended below, a read still under way fails; nobody waits for it.
+  reading.catch(() => {});
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<null>((resolve) => {
+    timer = setTimeout(() => resolve(null), REASON_WAIT_MS);
+  });
+  try {
+    const bytes = await Promise.race([reading, late]);
+    return bytes === null ? null : serviceReason(new TextDecoder().decode(bytes));
+  } catch {
+    // A body that broke off: the status still tells the failure.
+    return null;
+  } finally {
+    clearTimeout(timer);
+  }
 }
 
 /** A 200 answer: read within the limit, then taken only if it is a whole picture. */
@@ -304,11 +384,11 @@ async function examineHeld(blob: Blob): Promise<Examined> {
 async function settled<T>(
   what: string,
   step: () => Promise<T>,
-): Promise<{ value: T } | { why: string }> {
+): Promise<{ value: T } | { why: string; refused?: true }> {
   try {
     return { value: await step() };
   } catch (error) {
-    if (error instanceof Refusal) return { why: error.message };
+    if (error instanceof Refusal) return { why: error.message, refused: true };
     return { why: `${what}: ${describeFailure(error)}` };
   }
 }

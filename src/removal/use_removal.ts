@@ -3,14 +3,21 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import type { PictureSize } from '../net/picture';
 import type { KeptAnswer, PickedImage, PictureBytes } from '../platform/services';
 import { useServices } from '../platform/services';
-import { createValueStore, type ReadStore } from '../value_store';
+import { createValueStore, type ReadStore, type ValueStore } from '../value_store';
 import { afterNextFrame } from './after_next_frame';
-import { removeBackground, type RemovalOptions, type RemovalScreen } from './remove_background';
+import {
+  removeBackground,
+  type RemovalOptions,
+  type RemovalResult,
+  type RemovalScreen,
+} from './remove_background';
+import { NO_FAILURE, type RemovalFailure } from './removal_failure';
 import type { ImageView } from './result_views';
 import { showKeptResult } from './show_kept_result';
 import { createSliderStore, type SliderStore } from './slider_store';
 
 export type { ImageView } from './result_views';
+export type { RemovalFailure } from './removal_failure';
 
 /**
  * What a result screen shows. A change of the result redraws the screen; the divider
@@ -29,13 +36,21 @@ export type ResultScreenState = {
 /** Where the divider stands when a result screen opens. */
 export const INITIAL_SLIDER_VALUE = 0.52;
 
-/** Which of the removal's dialogs are open. */
+/** What the screen says of its removal: which dialogs are open, and what is announced. */
 export type RemovalDialogsState = {
   progress: boolean;
   error: boolean;
-  /** The error's message outlives its dialog, so that the text does not vanish as it fades. */
-  message: string;
+  /** The failure outlives its dialog, so that the text does not vanish as it fades. */
+  failure: RemovalFailure;
+  /**
+   * What a screen reader is told of the removal's end ("Cut-out ready", or the failure); a
+   * new object for each telling, so that the same words said twice are heard twice.
+   */
+  announcement: { text: string } | null;
 };
+
+/** What a screen reader hears once the cut-out is shown. */
+export const CUT_OUT_READY = 'Cut-out ready';
 
 export type RemovalDialog = 'progress' | 'error';
 
@@ -46,7 +61,17 @@ export type RemovalDialog = 'progress' | 'error';
  */
 export type OpenDialogs = ReadStore<RemovalDialogsState>;
 
-const NO_DIALOGS: RemovalDialogsState = { progress: false, error: false, message: '' };
+const NO_DIALOGS: RemovalDialogsState = {
+  progress: false,
+  error: false,
+  failure: NO_FAILURE,
+  announcement: null,
+};
+
+/** A failure as a screen reader says it: the message, then the reason as a sentence of its own. */
+const toldOf = ({ message, reason }: RemovalFailure) => ({
+  text: reason ? `${/[.!?]$/.test(message) ? message : `${message}.`} ${reason}` : message,
+});
 
 const newState = (): ResultScreenState => ({
   resultBytes: null,
@@ -77,29 +102,21 @@ export function useRemoval<Picture extends PickedImage | PictureBytes>(
   const reading = useRef<Promise<Picture> | null>(null);
   const views = useRef<ImageView[]>([]);
   const optionsRef = useRef(options);
+  /** The screen the removal draws on, while it is mounted, for a removal the user asks again. */
+  const screenRef = useRef<RemovalScreen | null>(null);
+  /** Whether a removal is under way: one at a time. */
+  const running = useRef(false);
 
   useEffect(() => {
     mounted.current = true;
     // Made afresh each time the effect runs: React may run it twice in development, and only
     // the screen's going for good aborts the removal it starts.
     const gone = new AbortController();
-    const change = (update: Partial<RemovalDialogsState>) => {
-      if (mounted.current) dialogs.set({ ...dialogs.get(), ...update });
-    };
-    const screen: RemovalScreen = {
-      gone: gone.signal,
-      showProgress: () => change({ progress: true }),
-      // Replaces the progress dialog: once the work has ended, nothing should still spin.
-      showError: (message) => change({ progress: false, error: true, message }),
-      showResult(result) {
-        if (!mounted.current) return false;
-        views.current.push(result.originalImage, result.resultImage);
-        setState((s) => ({ ...s, ...result }));
-        // Closes the progress dialog only: if the user already dismissed it, nothing else goes.
-        change({ progress: false });
-        return true;
-      },
-    };
+    const screen = removalScreen(gone.signal, dialogs, mounted, (result) => {
+      views.current.push(result.originalImage, result.resultImage);
+      setState((s) => ({ ...s, ...result }));
+    });
+    screenRef.current = screen;
     // React may run this effect twice in development; the removal runs once per screen.
     let cancel = () => {};
     if (!started.current) {
@@ -112,20 +129,17 @@ export function useRemoval<Picture extends PickedImage | PictureBytes>(
       const picture = reading.current;
       cancel = afterNextFrame(() => {
         started.current = true;
-        picture.then(
-          async (read) => {
-            const kept = optionsRef.current.keptAnswer;
-            const options = optionsRef.current;
-            const shown = kept && (await showKeptResult(read, kept, services, options, screen));
-            if (!shown) await removeBackground(read, services, options, screen);
-          },
-          // A picture that can't be read never reaches the service: the screen stays empty.
-          (error: unknown) => console.error(error),
-        );
+        runRemoval(picture, running, async (read) => {
+          const kept = optionsRef.current.keptAnswer;
+          const options = optionsRef.current;
+          const shown = kept && (await showKeptResult(read, kept, services, options, screen));
+          if (!shown) await removeBackground(read, services, options, screen);
+        });
       });
     }
     return () => {
       mounted.current = false;
+      screenRef.current = null;
       cancel();
       gone.abort();
     };
@@ -144,6 +158,68 @@ export function useRemoval<Picture extends PickedImage | PictureBytes>(
     },
     [dialogs],
   );
+  // "Try again": the same picture, sent again, once the Error dialog's wait (if any) is over.
+  // The app never does this by itself.
+  const retry = useCallback(() => {
+    const screen = screenRef.current;
+    const picture = reading.current;
+    if (!screen || !picture || running.current || !retryable(dialogs.get(), Date.now())) return;
+    dialogs.set({ ...dialogs.get(), error: false });
+    runRemoval(picture, running, (read) =>
+      removeBackground(read, services, optionsRef.current, screen),
+    );
+  }, [dialogs, services]);
+
   const readOnly: OpenDialogs = dialogs;
-  return { state, setSliderValue: state.sliderValue.set, dialogs: readOnly, closeDialog };
+  return { state, setSliderValue: state.sliderValue.set, dialogs: readOnly, closeDialog, retry };
+}
+
+/**
+ * What a removal does to its screen: the dialogs and announcements through their store, the
+ * result through `show`. Nothing changes once the screen is no longer `mounted`.
+ */
+function removalScreen(
+  gone: AbortSignal,
+  dialogs: ValueStore<RemovalDialogsState>,
+  mounted: { current: boolean },
+  show: (result: RemovalResult) => void,
+): RemovalScreen {
+  const change = (update: Partial<RemovalDialogsState>) => {
+    if (mounted.current) dialogs.set({ ...dialogs.get(), ...update });
+  };
+  return {
+    gone,
+    showProgress: () => change({ progress: true, announcement: null }),
+    // Replaces the progress dialog: once the work has ended, nothing should still spin.
+    showError: (failure) =>
+      change({ progress: false, error: true, failure, announcement: toldOf(failure) }),
+    showResult(result) {
+      if (!mounted.current) return false;
+      show(result);
+      // Closes the progress dialog only: if the user already dismissed it, nothing else goes.
+      change({ progress: false, announcement: { text: CUT_OUT_READY } });
+      return true;
+    },
+  };
+}
+
+/** Runs `removal` once the picture has been read; `running` says while it is under way. */
+function runRemoval<Picture>(
+  picture: Promise<Picture>,
+  running: { current: boolean },
+  removal: (read: Picture) => Promise<void>,
+) {
+  running.current = true;
+  picture
+    .then(
+      removal,
+      // A picture that can't be read never reaches the service: the screen stays empty.
+      (error: unknown) => console.error(error),
+    )
+    .finally(() => (running.current = false));
+}
+
+/** Whether the Error dialog's "Try again" may send the picture again at `now`. */
+function retryable({ error, failure }: RemovalDialogsState, now: number): boolean {
+  return error && failure.canRetry && (failure.retryAt === null || now >= failure.retryAt);
 }

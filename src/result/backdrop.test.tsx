@@ -33,7 +33,7 @@ const checkerboard = () => screen.queryByTestId('checkerboard');
 it('shows the backdrop chosen behind the cut-out, and each result screen after opens with it', async () => {
   const fakes = fakeServices({ removalServiceUrl: peer.url });
   const user = await renderApp(fakes);
-  await user.press(screen.getByRole('button', { name: 'Sample image 2' }));
+  await user.press(screen.getByRole('button', { name: /^Sample image 2: / }));
   await findResult();
 
   expect(screen.getByText('Backdrop')).toBeOnTheScreen();

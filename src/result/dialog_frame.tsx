@@ -9,6 +9,8 @@ export type DialogFrameProps = {
   onDismiss: () => void;
   /** The dialog's accessible name. */
   label: string;
+  /** The id of the text that says what the dialog is about, read with its name. */
+  describedBy?: string;
   testID?: string;
   style?: object;
   children: ReactNode;

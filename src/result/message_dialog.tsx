@@ -1,5 +1,5 @@
-import { useState } from 'react';
-import { useWindowDimensions } from 'react-native';
+import { type ReactNode, useId, useState } from 'react';
+import { StyleSheet, useWindowDimensions } from 'react-native';
 import { Button, Dialog, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -28,18 +28,26 @@ function useDialogWidth(): number {
   return Math.min(MAX_DIALOG_WIDTH, width - 2 * Math.max(SIDE_MARGIN, left, right));
 }
 
-/** A titled message with one "Ok" that closes it; a tap outside closes it too. */
+/**
+ * A titled message with one "Ok" that closes it; a tap outside closes it too. `detail` is
+ * said under the message, and `actions` stand before "Ok".
+ */
 export function MessageDialog({
   visible,
   title,
   message,
+  detail = null,
+  actions,
   onDismiss,
 }: {
   visible: boolean;
   title: string;
   message: string;
+  detail?: string | null;
+  actions?: ReactNode;
   onDismiss: () => void;
 }) {
+  const id = useId();
   const width = useDialogWidth();
   return (
     <ModalDialog
@@ -48,15 +56,28 @@ export function MessageDialog({
       onDismiss={onDismiss}
       style={{ width, alignSelf: 'center' }}
       label={title}
+      describedBy={detail ? `${id}-message ${id}-detail` : `${id}-message`}
       testID={`${title.toLowerCase().replace(/\W+/g, '-')}-dialog`}
     >
       <Dialog.Title>{title}</Dialog.Title>
       <Dialog.Content>
-        <Text variant="bodyMedium">{message}</Text>
+        <Text variant="bodyMedium" nativeID={`${id}-message`}>
+          {message}
+        </Text>
+        {detail ? (
+          <Text variant="bodyMedium" nativeID={`${id}-detail`} style={styles.detail}>
+            {detail}
+          </Text>
+        ) : null}
       </Dialog.Content>
       <Dialog.Actions>
+        {actions}
         <Button onPress={onDismiss}>Ok</Button>
       </Dialog.Actions>
     </ModalDialog>
   );
 }
+
+const styles = StyleSheet.create({
+  detail: { marginTop: 12 },
+});

@@ -5,37 +5,53 @@ import type { OpenDialogs, RemovalDialog } from '../removal/use_removal';
 import { useHeldValue } from '../value_store';
 import { MessageDialog, ModalDialog } from './message_dialog';
 import { ProgressBody } from './progress_body';
+import { RetryButton } from './retry_button';
 
 /**
  * A result screen's removal dialogs, the progress and the Error dialog, drawn from which of
  * them `useRemoval` has open. It is drawn again only when a dialog opens or closes, and then
  * alone: the screen under it stays as it is, and a dialog opens on the way from a tap to its
- * result.
+ * result. The Error dialog says why under its message where it knows, and offers "Try again"
+ * where sending the picture again may help, once a busy service's wait is over.
  */
 export const RemovalDialogs = memo(function RemovalDialogs({
   dialogs: held,
   onClose,
+  onRetry,
   progressDismissable,
 }: {
   dialogs: OpenDialogs;
   onClose: (dialog: RemovalDialog) => void;
+  /** Sends the same picture again. */
+  onRetry: () => void;
   /** Whether a tap outside the progress dialog closes it. */
   progressDismissable: boolean;
 }) {
-  const dialogs = useHeldValue(held);
+  const { progress, error, failure } = useHeldValue(held);
   const closeProgress = useCallback(() => onClose('progress'), [onClose]);
   const closeError = useCallback(() => onClose('error'), [onClose]);
   return (
     <>
       <ProgressDialog
-        visible={dialogs.progress}
+        visible={progress}
         dismissable={progressDismissable}
         onDismiss={closeProgress}
       />
       <MessageDialog
-        visible={dialogs.error}
+        visible={error}
         title="Error"
-        message={dialogs.message}
+        message={failure.message}
+        detail={failure.reason}
+        actions={
+          failure.canRetry ? (
+            // A new wait starts its count afresh.
+            <RetryButton
+              key={failure.retryAt ?? 'now'}
+              readyAt={failure.retryAt}
+              onPress={onRetry}
+            />
+          ) : null
+        }
         onDismiss={closeError}
       />
     </>

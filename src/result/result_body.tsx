@@ -32,6 +32,8 @@ type Props = {
   column: ResultColumn;
   /** The screen's measures, made with its column's `COLUMN_GAPS`. */
   measured: ReturnType<typeof useMeasuredSpace>;
+  /** Put first in the screen's main part, for screen readers only: its heading, its announcements. */
+  unseen: ReactNode;
   labels: ReactNode;
   comparison: ReactNode;
   buttons: ReactNode;
@@ -43,11 +45,12 @@ type Props = {
  * comparison in a box of its own at the left, as large as the window leaves it, with the rest
  * in a column at its right that scrolls if the window is too low for it.
  */
-export function ResultBody({ column, measured, labels, comparison, buttons }: Props) {
+export function ResultBody({ column, measured, unseen, labels, comparison, buttons }: Props) {
   const { landscape } = useWindowShape();
   if (landscape) {
     return (
       <View role="main" style={styles.beside}>
+        {unseen}
         <View style={styles.slot} {...measured.slot}>
           {comparison}
         </View>
@@ -63,6 +66,7 @@ export function ResultBody({ column, measured, labels, comparison, buttons }: Pr
   }
   const inColumn = (
     <>
+      {unseen}
       <View style={LOOKS[column].labels} {...measured.labels}>
         {labels}
       </View>

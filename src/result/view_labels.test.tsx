@@ -4,16 +4,20 @@ import { act, render, screen, userEvent } from '@testing-library/react-native';
 import { createSliderStore } from '../removal/slider_store';
 import { LABEL_POSITION, ViewLabels } from './view_labels';
 
+const toggle = (name: string) => screen.getByRole('togglebutton', { name });
+// TalkBack reads a toggle button's state from `checked`, which RNTL leaves to checkboxes.
+const isOn = (name: string) => toggle(name).props.accessibilityState?.checked;
+
 it.each([
   [0.52, 'Original'],
   [0.5, null],
   [0.49, 'Removed Background'],
   [0.99, 'Original'],
   [0, 'Removed Background'],
-])('at %p the selected tab is %p', (value, active) => {
+])('at %p the toggle that is on is %p', (value, active) => {
   render(<ViewLabels sliderValue={createSliderStore(value)} onPress={() => {}} />);
   for (const name of ['Original', 'Removed Background']) {
-    expect(screen.getByRole('tab', { name, selected: name === active })).toBeOnTheScreen();
+    expect(isOn(name)).toBe(name === active);
   }
 });
 
@@ -30,12 +34,12 @@ it('moves the highlight on a tap, even when the value is already there', async (
     />,
   );
   const user = userEvent.setup();
-  await user.press(screen.getByRole('tab', { name: 'Removed Background' }));
-  expect(screen.getByRole('tab', { name: 'Removed Background' })).toBeSelected();
-  expect(screen.getByRole('tab', { name: 'Original' })).not.toBeSelected();
-  await user.press(screen.getByRole('tab', { name: 'Removed Background' }));
-  await user.press(screen.getByRole('tab', { name: 'Original' }));
-  expect(screen.getByRole('tab', { name: 'Original' })).toBeSelected();
+  await user.press(toggle('Removed Background'));
+  expect(isOn('Removed Background')).toBe(true);
+  expect(isOn('Original')).toBe(false);
+  await user.press(toggle('Removed Background'));
+  await user.press(toggle('Original'));
+  expect(isOn('Original')).toBe(true);
   expect(taps).toEqual(['Removed Background', 'Removed Background', 'Original']);
 });
 
@@ -54,8 +58,8 @@ it('follows a divider moved from elsewhere, redrawing only when the side in view
   expect(drawn).toBe(0);
   act(() => store.set(0.3));
   expect(drawn).toBe(1);
-  expect(screen.getByRole('tab', { name: 'Removed Background' })).toBeSelected();
+  expect(isOn('Removed Background')).toBe(true);
   act(() => store.set(0.5));
-  expect(screen.getByRole('tab', { name: 'Original' })).not.toBeSelected();
-  expect(screen.getByRole('tab', { name: 'Removed Background' })).not.toBeSelected();
+  expect(isOn('Original')).toBe(false);
+  expect(isOn('Removed Background')).toBe(false);
 });

@@ -11,9 +11,10 @@ export { activeLabel, LABEL_POSITION, type ViewLabel } from './view_label';
 
 /**
  * The two labels that jump the divider to either end and show which side is in view. They
- * are tabs: a screen reader says which one is selected, on Android (a "tab", selected) and
- * in the browser (role tab with aria-selected) alike. They are drawn again only when the
- * side in view changes, not on every move of the divider.
+ * are toggle buttons, each on while its side is in view and both off at the very middle: a
+ * screen reader says which one is on, on Android (a toggle button, checked) and in the
+ * browser (a button, pressed) alike. They are drawn again only when the side in view
+ * changes, not on every move of the divider.
  */
 export const ViewLabels = memo(function ViewLabels({
   sliderValue,
@@ -24,7 +25,7 @@ export const ViewLabels = memo(function ViewLabels({
 }) {
   const active = useSliderValue(sliderValue, activeLabel);
   return (
-    <View role="tablist" aria-label="View" style={styles.row}>
+    <View role="group" aria-label="View" style={styles.row}>
       <Label label="Original" active={active === 'Original'} onPress={onPress} />
       <Label
         label="Removed Background"
@@ -46,9 +47,9 @@ function Label({
 }) {
   return (
     <Pressable
-      role="tab"
+      accessibilityRole="togglebutton"
       aria-label={label}
-      aria-selected={active}
+      accessibilityState={{ checked: active }}
       onPress={() => onPress(label)}
       android_ripple={{ color: 'rgba(0, 0, 0, 0.12)' }}
       style={({ pressed }) => [styles.label, pressed && styles.pressed]}

@@ -9,9 +9,9 @@ import { activeLabel, BAR_WIDTH, type ViewLabel } from './view_label';
 export { activeLabel, LABEL_POSITION, type ViewLabel } from './view_label';
 
 /**
- * The two view labels, as on Android (tabs, drawn again only when the side in view changes),
- * of the browser's own elements: they are drawn in the render that a tap on a sample waits
- * for (see plain_boxes.web.ts).
+ * The two view labels, as on Android (toggle buttons, drawn again only when the side in view
+ * changes), of the browser's own elements: they are drawn in the render that a tap on a
+ * sample waits for (see plain_boxes.web.ts). A button takes Enter and Space by itself.
  */
 export const ViewLabels = memo(function ViewLabels({
   sliderValue,
@@ -22,7 +22,7 @@ export const ViewLabels = memo(function ViewLabels({
 }) {
   const active = useSliderValue(sliderValue, activeLabel);
   return (
-    <div role="tablist" aria-label="View" className={VIEW} style={row}>
+    <div role="group" aria-label="View" className={VIEW} style={row}>
       <Label label="Original" active={active === 'Original'} onPress={onPress} />
       <Label
         label="Removed Background"
@@ -43,18 +43,13 @@ function Label({
   onPress: (label: ViewLabel) => void;
 }) {
   return (
-    <div
-      role="tab"
+    <button
+      type="button"
       aria-label={label}
-      aria-selected={active}
-      tabIndex={0}
+      aria-pressed={active}
       className={PRESSABLE}
-      style={tab}
+      style={toggle}
       onClick={() => onPress(label)}
-      onKeyUp={(event) => {
-        // As react-native-web's pressable takes a key press on an element that is no button.
-        if (event.key === 'Enter') onPress(label);
-      }}
     >
       <div dir="auto" className={TEXT} style={active ? activeText : text}>
         {label}
@@ -67,7 +62,7 @@ function Label({
           backgroundColor: active ? ACCENT_YELLOW : 'white',
         }}
       />
-    </div>
+    </button>
   );
 }
 
@@ -78,7 +73,7 @@ const row: CSSProperties = {
   paddingLeft: 16,
   paddingRight: 16,
 };
-const tab: CSSProperties = { paddingTop: 8, paddingBottom: 8, gap: 4, ...pressedOpacity(0.7) };
+const toggle: CSSProperties = { paddingTop: 8, paddingBottom: 8, gap: 4, ...pressedOpacity(0.7) };
 const text: CSSProperties = { ...THEMED_TEXT, fontSize: 16 };
 const activeText: CSSProperties = { ...text, fontFamily: FONT_BOLD };
 const bar: CSSProperties = { height: 5, borderRadius: 2 };

@@ -28,17 +28,29 @@ afterEach(async () => {
   consoleLog.mockRestore();
 });
 
-it('offers five samples, the first again at the end, each opening its own result screen', async () => {
+it('offers five samples named by what they show, the first again at the end, each opening its own result screen', async () => {
   const fakes = fakeServices({ removalServiceUrl: peer.url });
   const user = await renderApp(fakes);
-  expect(screen.getAllByRole('button', { name: /^Sample image \d$/ })).toHaveLength(5);
+  expect(
+    screen.getByRole('header', { name: 'Upload an Image\nto Remove the\nBackground' }),
+  ).toBeOnTheScreen();
+  expect(screen.getAllByRole('button', { name: /^Sample image \d: / })).toHaveLength(5);
+  for (const name of [
+    'Sample image 1: a blue mug',
+    'Sample image 2: a red sneaker',
+    'Sample image 3: a potted plant',
+    'Sample image 4: a yellow rubber duck',
+    'Sample image 5: a blue mug',
+  ]) {
+    expect(screen.getByRole('button', { name })).toBeOnTheScreen();
+  }
 
   for (const [index, name] of [
     [1, 'one.png'],
     [2, 'two.png'],
     [5, 'one.png'],
   ] as const) {
-    await user.press(screen.getByRole('button', { name: `Sample image ${index}` }));
+    await user.press(screen.getByRole('button', { name: new RegExp(`^Sample image ${index}: `) }));
     await waitFor(() => expect(peer.received).toHaveLength(index === 5 ? 3 : index));
     const request = peer.received.at(-1)!;
     expect(partBody(request.body).equals(samplePng(name))).toBe(true);
@@ -75,7 +87,7 @@ it('leaves Home as it was when the picker itself fails', async () => {
     ),
   );
   expect(screen.getByRole('button', { name: 'Upload' })).toBeOnTheScreen();
-  expect(screen.queryByRole('header')).not.toBeOnTheScreen();
+  expect(screen.queryByRole('header', { name: 'Error' })).not.toBeOnTheScreen();
   logged.mockRestore();
 });
 

@@ -22,6 +22,18 @@ export type HomeNavigation = Pick<StackNavigation, 'push'>;
 
 export type HomePageState = { readonly sampleImages: readonly AssetPath[] };
 
+/** What each sample shows, which its button is named by. */
+const SAMPLE_SUBJECTS: Readonly<Partial<Record<AssetPath, string>>> = {
+  'assets/images/one.png': 'a blue mug',
+  'assets/images/two.png': 'a red sneaker',
+  'assets/images/three.png': 'a potted plant',
+  'assets/images/four.png': 'a yellow rubber duck',
+};
+
+/** A sample's name: its place in the strip, then what it shows. */
+const sampleLabel = (assetPath: AssetPath, index: number) =>
+  `Sample image ${index + 1}: ${SAMPLE_SUBJECTS[assetPath] ?? 'a picture'}`;
+
 /** The first picture is offered again at the end of the strip. */
 const SAMPLE_IMAGES: readonly AssetPath[] = [
   'assets/images/one.png',
@@ -86,7 +98,9 @@ export const HomePage = memo(function HomePage({ navigation }: { navigation: Hom
       style={[short && styles.half, desktop && [styles.dropArea, { borderColor: palette.outline }]]}
       testID="home-drop-area"
     >
-      <Text style={styles.prompt}>{'Upload an Image\nto Remove the\nBackground'}</Text>
+      <Text accessibilityRole="header" style={styles.prompt}>
+        {'Upload an Image\nto Remove the\nBackground'}
+      </Text>
       {uploadButton()}
     </View>
   );
@@ -163,7 +177,7 @@ function SampleStrip({
         <View key={index} style={[styles.item, { height: stripHeight }]}>
           <SampleButton
             assetPath={assetPath}
-            label={`Sample image ${index + 1}`}
+            label={sampleLabel(assetPath, index)}
             stripHeight={stripHeight}
             onPress={() => onPress(assetPath)}
           />

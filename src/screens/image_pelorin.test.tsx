@@ -5,7 +5,7 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { fakeServices, type FakeServices } from '../../test/fake_services';
 import { gate, startPeer } from '../../test/peer';
-import { CLOSED, findResult, renderApp } from '../../test/render_app';
+import { CLOSED, findResult, renderApp, dialogTitle } from '../../test/render_app';
 
 const image = (name: string) => readFileSync(join(__dirname, '../../assets/images', name));
 const photo = { uri: join(__dirname, '../../assets/images/four.png'), name: 'four.png' };
@@ -107,7 +107,7 @@ it('does nothing on "Download" before there is a result', async () => {
   download();
   expect(fakes.files.size).toBe(0);
   expect(fakes.saves).toHaveLength(0);
-  expect(screen.queryByRole('header')).not.toBeOnTheScreen();
+  expect(dialogTitle()).not.toBeOnTheScreen();
 });
 
 it('ignores "Download" while a save runs, and saves again once it has ended', async () => {
@@ -163,7 +163,7 @@ describe('Share', () => {
       type: 'image/png',
     });
     // Turning back from the share sheet is no failure.
-    expect(screen.queryByRole('header')).not.toBeOnTheScreen();
+    expect(dialogTitle()).not.toBeOnTheScreen();
 
     // What the share left on the device goes once the screen has closed.
     expect(fakes.sharing.released).toBe(0);

@@ -9,6 +9,7 @@ import { useSaveAndShare } from '../removal/use_save_and_share';
 import { BottomButton } from '../result/bottom_button';
 import { ComparisonArea } from '../result/comparison_area';
 import { useMeasuredSpace } from '../result/measured_space';
+import { RemovalAnnouncement } from '../result/removal_announcement';
 import { RemovalDialogs } from '../result/removal_dialogs';
 import { COLUMN_GAPS, ResultBody } from '../result/result_body';
 import { ResultHeader } from '../result/result_header';
@@ -17,6 +18,7 @@ import { ShareButton } from '../result/share_button';
 import { LABEL_POSITION, type ViewLabel, ViewLabels } from '../result/view_labels';
 import type { StackNavigation } from '../shell/routes';
 import { GestureRoot } from '../widgets/gesture_root';
+import { ScreenHeading } from '../widgets/screen_heading';
 
 export type ImagePelorinPageState = ResultScreenState;
 
@@ -37,7 +39,7 @@ export function ImagePelorinPage({
 }) {
   const navigation = useNavigation<StackNavigation>();
   const { galleryPicker } = useServices();
-  const { state, setSliderValue, dialogs, closeDialog } = useRemoval({
+  const { state, setSliderValue, dialogs, closeDialog, retry } = useRemoval({
     picture: async () => imageFile,
     originalImage: ({ pictures }) => pictures.fromFile(imageFile),
     failureMessage: 'Something went wrong try again',
@@ -81,11 +83,22 @@ export function ImagePelorinPage({
         <ResultBody
           column="scrolling"
           measured={measured}
+          unseen={
+            <>
+              <ScreenHeading text="Result" />
+              <RemovalAnnouncement dialogs={dialogs} />
+            </>
+          }
           labels={viewLabels}
           comparison={comparison}
           buttons={buttons}
         />
-        <RemovalDialogs dialogs={dialogs} onClose={closeDialog} progressDismissable />
+        <RemovalDialogs
+          dialogs={dialogs}
+          onClose={closeDialog}
+          onRetry={retry}
+          progressDismissable
+        />
         <SavingDialogs dialogs={saving.dialogs} onClose={saving.closeDialog} />
       </SafeAreaView>
     </GestureRoot>

@@ -10,12 +10,14 @@ import { BottomButton } from '../result/bottom_button';
 import { ComparisonArea } from '../result/comparison_area';
 import { formatLogNumber } from '../result/log_number';
 import { useMeasuredSpace } from '../result/measured_space';
+import { RemovalAnnouncement } from '../result/removal_announcement';
 import { RemovalDialogs } from '../result/removal_dialogs';
 import { COLUMN_GAPS, ResultBody } from '../result/result_body';
 import { ResultHeader } from '../result/result_header';
 import { LABEL_POSITION, type ViewLabel, ViewLabels } from '../result/view_labels';
 import type { StackNavigation } from '../shell/routes';
 import { GestureRoot } from '../widgets/gesture_root';
+import { ScreenHeading } from '../widgets/screen_heading';
 
 export type PreImagePelorinPageState = ResultScreenState;
 
@@ -25,7 +27,7 @@ export type PreImagePelorinPageState = ResultScreenState;
  */
 export function PreImagePelorinPage({ assetPath }: { assetPath: AssetPath }) {
   const navigation = useNavigation<StackNavigation>();
-  const { state, setSliderValue, dialogs, closeDialog } = useRemoval({
+  const { state, setSliderValue, dialogs, closeDialog, retry } = useRemoval({
     picture: ({ assets }) => sampleReading(assets, assetPath),
     // The bytes just sent, not the asset again: the sample is read once per screen.
     originalImage: ({ pictures }, sent) => pictures.fromBytes(sent),
@@ -60,11 +62,22 @@ export function PreImagePelorinPage({ assetPath }: { assetPath: AssetPath }) {
         <ResultBody
           column="fixed"
           measured={measured}
+          unseen={
+            <>
+              <ScreenHeading text="Sample result" />
+              <RemovalAnnouncement dialogs={dialogs} />
+            </>
+          }
           labels={viewLabels}
           comparison={comparison}
           buttons={button}
         />
-        <RemovalDialogs dialogs={dialogs} onClose={closeDialog} progressDismissable={false} />
+        <RemovalDialogs
+          dialogs={dialogs}
+          onClose={closeDialog}
+          onRetry={retry}
+          progressDismissable={false}
+        />
       </SafeAreaView>
     </GestureRoot>
   );

@@ -11,8 +11,9 @@ import {
   useNavigationBuilder,
   useTheme,
 } from '@react-navigation/native';
-import { type CSSProperties, memo, type ReactNode } from 'react';
+import { type CSSProperties, memo, type ReactNode, useLayoutEffect, useRef } from 'react';
 
+import { giveFocusBack } from '../widgets/focus.web';
 import { FILL, VIEW } from '../widgets/plain_boxes.web';
 import type { RootStackParamList } from './routes';
 import { SceneShown } from './scene_shown';
@@ -70,7 +71,9 @@ function PlainStackNavigator(props: PlainStackProps) {
 
 /**
  * One screen of the stack, filling it. A hidden screen is out of the layout and out of the
- * accessibility tree; its element is the same as before, so React passes it by.
+ * accessibility tree; its element is the same as before, so React passes it by. A screen
+ * shown again gives the keyboard's focus back to what last had it there, such as the button
+ * that opened the screen now closed.
  */
 const StackScene = memo(function StackScene({
   descriptor,
@@ -81,9 +84,16 @@ const StackScene = memo(function StackScene({
   shown: boolean;
   background: string;
 }) {
+  const lastFocused = useRef<Element | null>(null);
+  const wasShown = useRef(shown);
+  useLayoutEffect(() => {
+    if (shown && !wasShown.current) giveFocusBack(lastFocused.current);
+    wasShown.current = shown;
+  }, [shown]);
   return (
     <div
       className={VIEW}
+      onFocus={(event) => (lastFocused.current = event.target)}
       aria-hidden={shown ? undefined : true}
       style={{ ...SCENE, backgroundColor: background, display: shown ? 'flex' : 'none' }}
     >

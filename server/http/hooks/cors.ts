@@ -21,5 +21,8 @@ export function cors(exchange: Exchange): HookResult {
     return 'answered';
   }
   res.setHeader('access-control-allow-origin', origin);
+  // A busy service's Retry-After is for the app to honour, and a browser hides from the page
+  // every header but a few unless told.
+  res.setHeader('access-control-expose-headers', 'retry-after');
   return 'go on';
 }
